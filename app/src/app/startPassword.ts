@@ -1,0 +1,13 @@
+// At launch: when a start password is set on the server, the lock screen comes first.
+import { getStorage } from '@/platform/storage'
+import { relaunchPage } from '@/platform/nav'
+import { apis, onRequest } from '@/utils/apis'
+import { StorageKeys } from './storageKeys'
+
+export const LOCK_PAGE = '/pages/startPwd/startPwd'
+
+export async function checkStartPassword(): Promise<void> {
+  if (getStorage(StorageKeys.loginTokenUser) === '') return
+  const setting = await onRequest(apis.getSetting, 'GET')
+  if (typeof setting?.pwd === 'string' && setting.pwd !== '') await relaunchPage(LOCK_PAGE)
+}

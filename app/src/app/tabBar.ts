@@ -1,0 +1,12 @@
+// The bottom tab bar: two tabs and the raised middle button between them.
+export interface TabItem {
+  route: string
+  text: string
+  icon: string
+  activeIcon: string
+}
+
+export const tabItems: readonly [TabItem, TabItem] = [
+  { route: 'pages/index/index', text: '记账', icon: 'notes-o', activeIcon: 'notes' },
+  { route: 'pages/my/my', text: '我', icon: 'user-o', activeIcon: 'user' },
+]

@@ -1,0 +1,23 @@
+// Boot: load storage, mount the shell, run the app's launch and first show, open the entry screen.
+import { createApp } from 'vue'
+import 'vant/es/style/base.css'
+import './styles/global.css'
+import Shell from './app/Shell.vue'
+import { initStorage } from './platform/storage'
+import { registerRoutes, relaunchPage } from './platform/nav'
+import { buildRouteDefs } from './app/routes'
+import { ENTRY_ROUTE } from './app/routeList'
+import { launch, show } from './app/app'
+import { watchAppState } from './app/lifecycle'
+
+async function boot(): Promise<void> {
+  await initStorage()
+  registerRoutes(buildRouteDefs())
+  createApp(Shell).mount('#app')
+  launch()
+  show()
+  watchAppState()
+  await relaunchPage(`/${ENTRY_ROUTE}`)
+}
+
+void boot()

@@ -1,0 +1,148 @@
+// Dialogs as functions, over Vant. One loading indicator for the whole app.
+import { reactive, markRaw } from 'vue'
+import {
+  showToast,
+  showLoadingToast,
+  showDialog,
+  showConfirmDialog,
+  allowMultipleToast,
+  type ToastWrapperInstance,
+} from 'vant'
+import 'vant/es/toast/style/index.mjs'
+import 'vant/es/dialog/style/index.mjs'
+
+allowMultipleToast(true)
+
+export type ToastIcon = 'none' | 'success' | 'error'
+
+export interface ToastOptions {
+  icon?: ToastIcon
+  /** Milliseconds; 1500 unless given. */
+  duration?: number
+  /** Blocks touches on the page while the toast shows. */
+  mask?: boolean
+}
+
+let lastToast: ToastWrapperInstance | null = null
+let loading: ToastWrapperInstance | null = null
+
+/** Shows a short message. An empty text shows nothing. */
+export function toast(text: string, options: ToastOptions = {}): void {
+  lastToast?.close()
+  lastToast = null
+  if (!text) return
+  const icon = options.icon ?? 'none'
+  lastToast = showToast({
+    message: text,
+    type: icon === 'success' ? 'success' : icon === 'error' ? 'fail' : 'text',
+    duration: options.duration ?? 1500,
+    forbidClick: options.mask ?? false,
+    wordBreak: 'break-word',
+    className: 'vellora-toast',
+  })
+}
+
+/** The phone's own short toast, near the bottom of the screen. */
+export function nativeToast(text: string): void {
+  if (!text) return
+  showToast({ message: text, position: 'bottom', duration: 2000, className: 'vellora-native-toast' })
+}
+
+export function showLoading(title = '', options: { mask?: boolean } = {}): void {
+  loading?.close()
+  loading = showLoadingToast({
+    message: title,
+    forbidClick: options.mask ?? true,
+    duration: 0,
+    className: 'vellora-loading',
+  })
+}
+
+export function hideLoading(): void {
+  loading?.close()
+  loading = null
+}
+
+export function isLoadingShown(): boolean {
+  return loading !== null
+}
+
+export interface ModalOptions {
+  title?: string
+  content?: string
+  showCancel?: boolean
+  confirmText?: string
+  cancelText?: string
+  confirmColor?: string
+  cancelColor?: string
+}
+
+export interface ModalResult {
+  confirm: boolean
+  cancel: boolean
+}
+
+/** A dialog with confirm and (unless told otherwise) cancel; resolves with the choice. */
+export async function modal(options: ModalOptions): Promise<ModalResult> {
+  const common = {
+    title: options.title,
+    message: options.content,
+    confirmButtonText: options.confirmText ?? '确定',
+    confirmButtonColor: options.confirmColor ?? '#07c160',
+    className: 'vellora-modal',
+  }
+  try {
+    if (options.showCancel === false) {
+      await showDialog(common)
+    } else {
+      await showConfirmDialog({
+        ...common,
+        cancelButtonText: options.cancelText ?? '取消',
+        cancelButtonColor: options.cancelColor ?? '#333333',
+      })
+    }
+    return { confirm: true, cancel: false }
+  } catch {
+    return { confirm: false, cancel: true }
+  }
+}
+
+export interface ActionSheetOptions {
+  /** A grey line above the items. */
+  tip?: string
+  /** Text colour per item, by index. */
+  colors?: (string | undefined)[]
+}
+
+interface ActionSheetState {
+  show: boolean
+  items: { name: string; color?: string }[]
+  tip: string
+  resolve: ((index: number) => void) | null
+}
+
+/** State of the one action sheet, drawn by the app shell. */
+export const actionSheetState = reactive<ActionSheetState>({ show: false, items: [], tip: '', resolve: null })
+
+/** Shows the items; resolves with the tapped index. A dismissed sheet never resolves. */
+export function actionSheet(items: string[], options: ActionSheetOptions = {}): Promise<number> {
+  return new Promise((resolve) => {
+    actionSheetState.items = items.map((name, i) => ({ name, color: options.colors?.[i] }))
+    actionSheetState.tip = options.tip ?? ''
+    actionSheetState.resolve = markRaw(resolve)
+    actionSheetState.show = true
+  })
+}
+
+/** Called by the sheet's view. */
+export function chooseActionSheetItem(index: number): void {
+  const resolve = actionSheetState.resolve
+  actionSheetState.show = false
+  actionSheetState.resolve = null
+  resolve?.(index)
+}
+
+export function dismissActionSheet(): void {
+  actionSheetState.show = false
+  actionSheetState.resolve = null
+}

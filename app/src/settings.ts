@@ -1,0 +1,52 @@
+// Every operator setting of the client, read from the build's environment (config/dev.env and
+// the variables of the build). Empty addresses fall back to the page's own origin, which is right
+// whenever the reference server serves the client itself.
+
+function text(value: unknown): string {
+  return typeof value === 'string' ? value.trim() : ''
+}
+
+function origin(): string {
+  return typeof location !== 'undefined' && location.origin && location.origin !== 'null'
+    ? location.origin
+    : 'http://127.0.0.1:8080'
+}
+
+function withoutTrailingSlash(url: string): string {
+  return url.replace(/\/+$/, '')
+}
+
+function withTrailingSlash(url: string): string {
+  return url.endsWith('/') ? url : `${url}/`
+}
+
+const env = import.meta.env
+
+export const settings = {
+  /** The server API: scheme, host and the path "/account", without a trailing slash. */
+  apiBase: withoutTrailingSlash(text(env.VITE_API_BASE) || `${origin()}/account`),
+  /** The asset server, ending in "/": pictures, agreement pages, uploaded images. */
+  assetBase: withTrailingSlash(text(env.VITE_ASSET_BASE) || `${origin()}/files/`),
+  /** The server's common web page; its views are picked by the part after "#". */
+  h5Base: withTrailingSlash(text(env.VITE_H5_BASE) || `${origin()}/h5/`),
+  /** The object-storage bucket that receives picture uploads. */
+  uploadImageUrl: text(env.VITE_UPLOAD_IMAGE_URL) || `${origin()}/oss`,
+  OSSAccessKeyId: text(env.VITE_OSS_ACCESS_KEY_ID),
+  AccessKeySecret: text(env.VITE_OSS_ACCESS_KEY_SECRET),
+  /** Validity of an upload signature, in seconds. */
+  timeout: Number(text(env.VITE_OSS_TIMEOUT)) || 87600,
+  /** The fixed 12-character text inside every request signature. */
+  signText: text(env.VITE_SIGN_TEXT),
+  /** The fixed 13-character text inside the signature of a code request. */
+  codeSignText: text(env.VITE_CODE_SIGN_TEXT),
+  companyName: text(env.VITE_COMPANY_NAME) || 'Vellora',
+  channel: text(env.VITE_CHANNEL) || 'web',
+  /** "ios" or "android" to force the platform family; empty reads it from the user agent. */
+  platformOverride: text(env.VITE_PLATFORM),
+  iosAppStoreId: text(env.VITE_IOS_APP_STORE_ID),
+  androidPackage: text(env.VITE_ANDROID_PACKAGE) || 'app.vellora.books',
+  appVersion: typeof __APP_VERSION__ === 'string' ? __APP_VERSION__ : '1.0.0',
+  appVersionCode: typeof __APP_VERSION_CODE__ === 'number' ? __APP_VERSION_CODE__ : 100,
+}
+
+export type Settings = typeof settings

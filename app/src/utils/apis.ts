@@ -1,0 +1,150 @@
+// The one way to the server: the endpoint table and onRequest.
+import { endpointPaths, envelopeConstants, findOpenEndpointName, ReplyCode, type EndpointKey, type ReplyOf } from '@vellora/protocol'
+import { settings } from '@/settings'
+import { getStorage, isEmptyValue, setStorage } from '@/platform/storage'
+import { getSystemInfo } from '@/platform/system'
+import { getNetworkType } from '@/platform/network'
+import { getPushClientId } from '@/platform/push'
+import { getChannel, getVersionInfo } from '@/platform/runtime'
+import { hideLoading, showLoading, toast } from '@/platform/ui'
+import { relaunchPage } from '@/platform/nav'
+import { httpRequest } from '@/platform/http'
+import { StorageKeys } from '@/app/storageKeys'
+import { readSignInRecord } from './signInRecord'
+import { requestSignature } from './signature'
+
+/** A full endpoint URL that also carries the type of its reply's data. */
+export type ApiUrl<R = unknown> = string & { readonly __reply?: R }
+
+export type Apis = { readonly [K in EndpointKey]: ApiUrl<ReplyOf<K>> }
+
+export function buildApis(apiBase: string): Apis {
+  const base = apiBase.replace(/\/+$/, '')
+  const out: Record<string, string> = {}
+  for (const [key, path] of Object.entries(endpointPaths)) out[key] = `${base}/${path.replace(/^\/+/, '')}`
+  return Object.freeze(out) as Apis
+}
+
+export const apis: Apis = buildApis(settings.apiBase)
+
+export type RequestParams = Record<string, string | number | boolean | null | undefined>
+
+export const SIGN_IN_PAGE = '/pages/wLoginCommon/wLoginCommon'
+export const REQUEST_TIMEOUT_MS = 60000
+
+const OFFLINE_TEXT = '网络异常 请稍后再试'
+
+/** A promise that never settles: the caller's next steps never run. */
+function never<T>(): Promise<T> {
+  return new Promise<T>(() => {})
+}
+
+interface ReplyBody {
+  code?: unknown
+  message?: unknown
+  data?: unknown
+}
+
+function noticeTarget(view: 'logoutAccount' | 'accountdanger', parts: unknown[]): string {
+  const opts = encodeURIComponent(parts.map((p) => (p === undefined || p === null ? '' : String(p))).join('_'))
+  return `/pages/webview/webview?url=${settings.h5Base}#/${view}?opts=${opts}`
+}
+
+/** The envelope in its fixed order; its fields replace caller parameters of the same name. */
+export function buildEnvelope(time: number): Record<string, string | number> {
+  const info = getSystemInfo()
+  const record = readSignInRecord()
+  const token = record?.token === undefined || record.token === null ? '' : String(record.token)
+  const memberId = record?.uid === undefined || record.uid === null ? '' : String(record.uid)
+  const pushId = getPushClientId()
+  const { version, versionCode } = getVersionInfo()
+  const bookId = getStorage(StorageKeys.loginBookId)
+  return {
+    bookId,
+    token,
+    time,
+    tk: pushId || info.deviceId,
+    member_id: memberId,
+    'dd-key': requestSignature(memberId, token, settings.signText, time),
+    devFrom: envelopeConstants.devFrom,
+    DAPP: envelopeConstants.DAPP,
+    platform: info.platform,
+    network: getNetworkType(),
+    brands: info.brand,
+    models: info.model,
+    version,
+    versionCode,
+    channel: getChannel(),
+    systems: info.system,
+    cid: pushId,
+  }
+}
+
+/** The caller's parameters without the envelope's names, then the envelope. */
+export function mergeEnvelope(params: RequestParams, envelope: Record<string, string | number>): Record<string, unknown> {
+  const merged: Record<string, unknown> = {}
+  for (const [key, value] of Object.entries(params)) if (!(key in envelope) && value !== undefined) merged[key] = value
+  return Object.assign(merged, envelope)
+}
+
+/**
+ * Sends a request to the server. Resolves with the reply's data only when the server answers
+ * code 0; every other outcome is handled here and the returned promise never settles.
+ */
+export function onRequest<R>(
+  url: ApiUrl<R>,
+  method: 'GET' | 'POST',
+  params: RequestParams = {},
+  header: Record<string, string> = {},
+  loading = false,
+  onError: () => void = () => {},
+): Promise<R> {
+  getSystemInfo()
+  if (getNetworkType() === 'none') {
+    toast(OFFLINE_TEXT, { icon: 'none', duration: 3000 })
+    return never()
+  }
+  const signedOut =
+    isEmptyValue(getStorage(StorageKeys.loginTokenUser)) || isEmptyValue(getStorage(StorageKeys.loginBookId))
+  if (signedOut && findOpenEndpointName(url) === undefined) {
+    void relaunchPage(SIGN_IN_PAGE)
+    return never()
+  }
+  const time = Date.now()
+  if (loading) showLoading('', { mask: true })
+  const data = mergeEnvelope(params, buildEnvelope(time))
+  const contentType = method === 'POST' ? 'application/json' : 'application/x-www-form-urlencoded'
+  return new Promise<R>((resolve) => {
+    httpRequest({ url, method, data, header: { ...header, 'content-type': contentType }, timeout: REQUEST_TIMEOUT_MS }).then(
+      (body) => {
+        hideLoading()
+        if (body === '' || body === null || body === undefined) return
+        const reply: ReplyBody = typeof body === 'object' ? (body as ReplyBody) : {}
+        const code = reply.code
+        if (code === ReplyCode.ok) {
+          resolve((reply.data === undefined ? null : reply.data) as R)
+          return
+        }
+        const notice = (reply.data ?? {}) as { nickname?: unknown; uid?: unknown; reasons?: unknown }
+        if (code === ReplyCode.signInInvalid) {
+          setStorage(StorageKeys.loginTokenUser, '')
+          void relaunchPage(SIGN_IN_PAGE)
+          return
+        }
+        if (code === ReplyCode.accountRemoved) {
+          void relaunchPage(noticeTarget('logoutAccount', [notice.nickname, notice.uid]))
+          return
+        }
+        if (code === ReplyCode.accountRestricted) {
+          void relaunchPage(noticeTarget('accountdanger', [notice.nickname, notice.uid, notice.reasons]))
+          return
+        }
+        toast(typeof reply.message === 'string' ? reply.message : '', { icon: 'none', duration: 3000 })
+        onError()
+      },
+      () => {
+        hideLoading()
+      },
+    )
+  })
+}

@@ -1,0 +1,26 @@
+import { defineConfig } from 'vite'
+import vue from '@vitejs/plugin-vue'
+import { readFileSync } from 'node:fs'
+import { fileURLToPath } from 'node:url'
+import { clientDefine, loadSettingsEnv } from '../config/env.mjs'
+
+const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
+  version: string
+  versionCode: number
+}
+
+export default defineConfig(() => {
+  const env = loadSettingsEnv()
+  // Where `npm run dev` finds the reference server.
+  const server = process.env.VELLORA_SERVER || `http://${env.HOST || '127.0.0.1'}:${env.PORT || '8080'}`
+  return {
+    plugins: [vue()],
+    define: clientDefine(pkg, env),
+    resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+    build: { target: 'es2020', chunkSizeWarningLimit: 800 },
+    server: {
+      host: '127.0.0.1',
+      proxy: Object.fromEntries(['/account', '/files', '/h5', '/oss'].map((p) => [p, server])),
+    },
+  }
+})

@@ -1,0 +1,43 @@
+// Opens the database: an SQLite file (WAL) by default, PostgreSQL for a postgres:// URL.
+import { mkdirSync } from 'node:fs'
+import { join } from 'node:path'
+import SqliteDatabase from 'better-sqlite3'
+import pg from 'pg'
+import { Kysely, PostgresDialect, SqliteDialect } from 'kysely'
+import type { Db, Schema } from './schema'
+
+export type DbKind = 'sqlite' | 'postgres'
+
+export interface DatabaseHandle {
+  db: Db
+  kind: DbKind
+  close(): Promise<void>
+}
+
+export function isPostgresUrl(url: string): boolean {
+  return /^postgres(ql)?:\/\//i.test(url)
+}
+
+export function openDatabase(databaseUrl: string, dataDir: string): DatabaseHandle {
+  if (isPostgresUrl(databaseUrl)) {
+    // COUNT and SUM come back as int8/numeric texts; the values here always fit a JS number.
+    pg.types.setTypeParser(20, (v) => Number(v))
+    pg.types.setTypeParser(1700, (v) => Number(v))
+    const pool = new pg.Pool({ connectionString: databaseUrl, max: 10 })
+    const db = new Kysely<Schema>({ dialect: new PostgresDialect({ pool }) })
+    return { db, kind: 'postgres', close: () => db.destroy() }
+  }
+  let file: string
+  if (databaseUrl === ':memory:') file = ':memory:'
+  else if (databaseUrl.startsWith('sqlite:')) file = databaseUrl.slice('sqlite:'.length)
+  else if (databaseUrl === '') {
+    mkdirSync(dataDir, { recursive: true })
+    file = join(dataDir, 'vellora.sqlite')
+  } else throw new Error(`无法识别的 DATABASE_URL：只支持 postgres://… 或留空（SQLite）`)
+  const sqlite = new SqliteDatabase(file)
+  sqlite.pragma('journal_mode = WAL')
+  sqlite.pragma('busy_timeout = 5000')
+  sqlite.pragma('foreign_keys = ON')
+  const db = new Kysely<Schema>({ dialect: new SqliteDialect({ database: sqlite }) })
+  return { db, kind: 'sqlite', close: () => db.destroy() }
+}

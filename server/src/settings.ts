@@ -1,0 +1,107 @@
+// The server's settings: config/dev.env holds the development defaults, an environment variable
+// of the same name overrides a value. Relative paths are taken from the repository root.
+import { existsSync, readFileSync } from 'node:fs'
+import { fileURLToPath } from 'node:url'
+import { isAbsolute, resolve } from 'node:path'
+
+export const repoRoot = fileURLToPath(new URL('../../', import.meta.url))
+export const serverRoot = fileURLToPath(new URL('../', import.meta.url))
+
+export interface Settings {
+  HOST: string
+  PORT: number
+  /** Absolute folder for the SQLite file and uploads. */
+  DATA_DIR: string
+  /** Empty: SQLite in DATA_DIR; "postgres://..." PostgreSQL; ":memory:" an in-memory SQLite. */
+  DATABASE_URL: string
+  /** Fixed text inside every request signature (dd-key). */
+  SIGN_TEXT: string
+  /** Fixed text inside the signature of a code request (uuid). */
+  CODE_SIGN_TEXT: string
+  OSS_ACCESS_KEY_ID: string
+  OSS_ACCESS_KEY_SECRET: string
+  OSS_TIMEOUT: number
+  UPLOAD_MAX_BYTES: number
+  /** Absolute folder of the built client. */
+  CLIENT_DIR: string
+  /** Absolute folder of the shipped pictures and pages (assets/account, assets/users). */
+  ASSETS_DIR: string
+  /** Public address of the asset server, ending in "/"; empty: this server's own "/files/". */
+  ASSET_BASE: string
+  WECHAT_APP_ID: string
+  WECHAT_APP_SECRET: string
+  APPLE_CLIENT_ID: string
+  /** Days a sign-in stays valid. */
+  SESSION_DAYS: number
+  /** Development only: when set, the console SMS sender also appends "phone code" lines here. */
+  DEV_CODES_FILE: string
+  /** Log level of the HTTP server ("info", "warn", "silent", ...). */
+  LOG_LEVEL: string
+}
+
+/** Reads KEY=value lines; "#" starts a comment line; values are taken as written. */
+export function parseEnvFile(text: string): Record<string, string> {
+  const out: Record<string, string> = {}
+  for (const raw of text.split(/\r?\n/)) {
+    const line = raw.trim()
+    if (!line || line.startsWith('#')) continue
+    const eq = line.indexOf('=')
+    if (eq <= 0) continue
+    out[line.slice(0, eq).trim()] = line.slice(eq + 1).trim()
+  }
+  return out
+}
+
+function readDevEnv(): Record<string, string> {
+  const file = resolve(repoRoot, 'config/dev.env')
+  return existsSync(file) ? parseEnvFile(readFileSync(file, 'utf8')) : {}
+}
+
+function fromRoot(path: string): string {
+  return isAbsolute(path) ? path : resolve(repoRoot, path)
+}
+
+function toInt(name: string, value: string, min: number): number {
+  const n = Number(value)
+  if (!Number.isInteger(n) || n < min) throw new Error(`设置 ${name} 不是有效的整数：${value}`)
+  return n
+}
+
+/**
+ * The settings in force: dev.env, then the environment, then `overrides` (tests).
+ * Paths in the result are absolute.
+ */
+export function loadSettings(
+  overrides: Partial<Record<keyof Settings, string | number>> = {},
+  env: NodeJS.ProcessEnv = process.env,
+): Settings {
+  const file = readDevEnv()
+  const pick = (name: keyof Settings, fallback: string): string => {
+    const o = overrides[name]
+    if (o !== undefined) return String(o)
+    const e = env[name]
+    if (e !== undefined) return e
+    return file[name] ?? fallback
+  }
+  return {
+    HOST: pick('HOST', '127.0.0.1'),
+    PORT: toInt('PORT', pick('PORT', '8080'), 0),
+    DATA_DIR: fromRoot(pick('DATA_DIR', 'data')),
+    DATABASE_URL: pick('DATABASE_URL', ''),
+    SIGN_TEXT: pick('SIGN_TEXT', ''),
+    CODE_SIGN_TEXT: pick('CODE_SIGN_TEXT', ''),
+    OSS_ACCESS_KEY_ID: pick('OSS_ACCESS_KEY_ID', ''),
+    OSS_ACCESS_KEY_SECRET: pick('OSS_ACCESS_KEY_SECRET', ''),
+    OSS_TIMEOUT: toInt('OSS_TIMEOUT', pick('OSS_TIMEOUT', '87600'), 0),
+    UPLOAD_MAX_BYTES: toInt('UPLOAD_MAX_BYTES', pick('UPLOAD_MAX_BYTES', '10485760'), 1),
+    CLIENT_DIR: fromRoot(pick('CLIENT_DIR', 'app/dist')),
+    ASSETS_DIR: fromRoot(pick('ASSETS_DIR', 'server/assets')),
+    ASSET_BASE: pick('ASSET_BASE', ''),
+    WECHAT_APP_ID: pick('WECHAT_APP_ID', ''),
+    WECHAT_APP_SECRET: pick('WECHAT_APP_SECRET', ''),
+    APPLE_CLIENT_ID: pick('APPLE_CLIENT_ID', ''),
+    SESSION_DAYS: toInt('SESSION_DAYS', pick('SESSION_DAYS', '180'), 1),
+    DEV_CODES_FILE: pick('DEV_CODES_FILE', ''),
+    LOG_LEVEL: pick('LOG_LEVEL', 'info'),
+  }
+}

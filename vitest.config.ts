@@ -1,0 +1,24 @@
+// One Vitest run over the three suites. `npm test` narrows the list through VELLORA_TEST_SUITES
+// when a suite cannot run on this machine (for example, no browser for e2e).
+import { defineConfig } from 'vitest/config'
+
+const suiteConfigs: Record<string, string> = {
+  app: './app/vitest.config.ts',
+  server: './server/vitest.config.ts',
+  e2e: './e2e/vitest.config.ts',
+}
+
+const chosen = (process.env.VELLORA_TEST_SUITES ?? Object.keys(suiteConfigs).join(','))
+  .split(',')
+  .map((name) => name.trim())
+  .filter(Boolean)
+
+for (const name of chosen) {
+  if (!suiteConfigs[name]) throw new Error(`Unknown test suite "${name}" in VELLORA_TEST_SUITES`)
+}
+
+export default defineConfig({
+  test: {
+    projects: chosen.map((name) => suiteConfigs[name]),
+  },
+})
