@@ -1,3 +1,4 @@
+import '../scripts/lib/node20-builtins.mjs'
 import { defineConfig } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
 import { readFileSync } from 'node:fs'
@@ -19,5 +20,7 @@ export default defineConfig({
     environment: 'happy-dom',
     include: ['test/**/*.test.ts', 'src/**/*.test.ts'],
     setupFiles: ['test/setup.ts'],
+    // Vant's modules import their own CSS; let Vite transform them instead of Node.
+    server: { deps: { inline: ['vant'] } },
   },
 })
