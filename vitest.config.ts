@@ -1,6 +1,8 @@
 // One Vitest run over the three suites. `npm test` narrows the list through VELLORA_TEST_SUITES
 // when a suite cannot run on this machine (for example, no browser for e2e).
 import { defineConfig } from 'vitest/config'
+// Vitest 5 needs a few built-ins that Node 20 lacks, in this (the main) process.
+import './scripts/lib/node20-builtins.mjs'
 
 const suiteConfigs: Record<string, string> = {
   app: './app/vitest.config.ts',

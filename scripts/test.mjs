@@ -1,98 +1,106 @@
 #!/usr/bin/env node
 // `npm test`: install when needed, make sure Chromium is there, build the client, then run the
-// app, server and browser suites in one Vitest run (projects in vitest.config.ts). Extra arguments
-// go to Vitest (`npm test -- smoke`). The last line is always "N passed, N failed[, N skipped]".
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join, relative } from 'node:path';
-import { spawn } from 'node:child_process';
-import { ensureBrowser } from './ensure-browser.mjs';
-import { buildClient } from './lib/build-client.mjs';
-import { installIfNeeded } from './lib/install-if-needed.mjs';
-import { repoRoot } from './lib/repo-root.mjs';
-import { formatSummary, readReport, summarizeReport } from './lib/vitest-summary.mjs';
+// app, server and browser suites in one Vitest run (the projects of vitest.config.ts). Extra
+// arguments go to Vitest (`npm test -- smoke`). The last line is always "N passed, N failed"
+// (", N skipped" when any were skipped), counting every suite.
+import { spawn } from 'node:child_process'
+import { existsSync, mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join, relative } from 'node:path'
+import { pathToFileURL } from 'node:url'
+import { ensureBrowser } from './ensure-browser.mjs'
+import { buildClient } from './lib/build-client.mjs'
+import { installIfNeeded } from './lib/install-if-needed.mjs'
+import { repoRoot } from './lib/repo-root.mjs'
+import { foldersWithoutTests, formatSummary, readReport, summarizeReport } from './lib/vitest-summary.mjs'
 
-const suites = ['app', 'server', 'e2e'];
-const extraArgs = process.argv.slice(2);
+const suites = ['app', 'server', 'e2e']
+const extraArgs = process.argv.slice(2)
 /** Set-up steps or suites that could not run; each counts as one failure. */
-const setupFailures = [];
+const notRun = []
 
-function message(error) {
-  return error instanceof Error ? error.message : String(error);
+function messageOf(error) {
+  return error instanceof Error ? error.message : String(error)
 }
 
 function dropSuite(name, reason) {
-  const index = suites.indexOf(name);
-  if (index >= 0) suites.splice(index, 1);
-  setupFailures.push(`${name}: ${reason}`);
+  suites.splice(suites.indexOf(name), 1)
+  notRun.push(`${name}: ${reason}`)
 }
 
 function finish(counts) {
-  for (const failure of setupFailures) console.error(`Not run: ${failure}`);
-  console.log(formatSummary(counts));
-  process.exit(counts.failed > 0 ? 1 : 0);
+  for (const reason of notRun) console.error(`Not run: ${reason}`)
+  const total = { ...counts, failed: counts.failed + notRun.length }
+  console.log(formatSummary(total))
+  process.exit(total.failed > 0 ? 1 : 0)
 }
 
 try {
-  await installIfNeeded();
+  await installIfNeeded()
 } catch (error) {
-  setupFailures.push(`installing dependencies: ${message(error)}`);
-  finish({ passed: 0, failed: setupFailures.length, skipped: 0 });
+  notRun.push(`installing dependencies: ${messageOf(error)}`)
+  finish({ passed: 0, failed: 0, skipped: 0 })
 }
 
 for (const name of [...suites]) {
-  if (!existsSync(join(repoRoot, name, 'vitest.config.ts'))) dropSuite(name, `${name}/vitest.config.ts is missing`);
+  if (!existsSync(join(repoRoot, name, 'vitest.config.ts'))) dropSuite(name, `${name}/vitest.config.ts is missing`)
 }
 
 if (suites.includes('e2e')) {
   try {
-    console.log(`Chromium: ${ensureBrowser()}`);
+    console.log(`Chromium: ${ensureBrowser()}`)
   } catch (error) {
-    dropSuite('e2e', `no browser: ${message(error)}`);
+    dropSuite('e2e', `no browser. ${messageOf(error)}`)
   }
 }
 
 if (suites.includes('e2e')) {
   try {
-    await buildClient();
+    await buildClient()
   } catch (error) {
-    dropSuite('e2e', `the client did not build: ${message(error)}`);
+    dropSuite('e2e', `the client did not build. ${messageOf(error)}`)
   }
 }
 
-if (suites.length === 0) finish({ passed: 0, failed: setupFailures.length, skipped: 0 });
+if (suites.length === 0) finish({ passed: 0, failed: 0, skipped: 0 })
 
-const reportDir = mkdtempSync(join(tmpdir(), 'vellora-test-'));
-const reportFile = join(reportDir, 'report.json');
-const vitestBin = join(repoRoot, 'node_modules', 'vitest', 'vitest.mjs');
+const reportDir = mkdtempSync(join(tmpdir(), 'vellora-test-'))
+const reportFile = join(reportDir, 'report.json')
+const vitestBin = join(repoRoot, 'node_modules', 'vitest', 'vitest.mjs')
+const node20Builtins = pathToFileURL(join(repoRoot, 'scripts', 'lib', 'node20-builtins.mjs')).href
+const vitestArgs = ['run', '--reporter=default', '--reporter=json', `--outputFile.json=${reportFile}`, ...extraArgs]
 
 const status = await new Promise((resolve) => {
-  const child = spawn(
-    process.execPath,
-    [vitestBin, 'run', '--reporter=default', '--reporter=json', `--outputFile.json=${reportFile}`, ...extraArgs],
-    { cwd: repoRoot, stdio: 'inherit', env: { ...process.env, VELLORA_TEST_SUITES: suites.join(',') } },
-  );
-  const passOn = (signal) => child.kill(signal);
-  process.on('SIGINT', passOn);
-  process.on('SIGTERM', passOn);
+  const child = spawn(process.execPath, ['--import', node20Builtins, vitestBin, ...vitestArgs], {
+    cwd: repoRoot,
+    stdio: 'inherit',
+    env: { ...process.env, VELLORA_TEST_SUITES: suites.join(',') },
+  })
+  const passOn = (signal) => child.kill(signal)
+  process.on('SIGINT', passOn)
+  process.on('SIGTERM', passOn)
   child.once('error', (error) => {
-    console.error(`Vitest could not start: ${error.message}`);
-    resolve(1);
-  });
-  child.once('exit', (code, signal) => resolve(code ?? (signal ? 1 : 0)));
-});
+    console.error(`Vitest could not start: ${error.message}`)
+    resolve(1)
+  })
+  child.once('exit', (code) => resolve(code ?? 1))
+})
 
-const report = readReport(reportFile);
-rmSync(reportDir, { recursive: true, force: true });
+const report = readReport(reportFile)
+rmSync(reportDir, { recursive: true, force: true })
 
-const counts = report ? summarizeReport(report) : { passed: 0, failed: 0, skipped: 0, brokenFiles: [] };
+const counts = report ? summarizeReport(report) : { passed: 0, failed: 0, skipped: 0, brokenFiles: [] }
 for (const file of counts.brokenFiles) {
-  console.error(`Failed to run: ${relative(repoRoot, file.name)}: ${file.message.split('\n')[0]}`);
+  console.error(`Failed to run: ${relative(repoRoot, file.name)}: ${file.message.split('\n')[0]}`)
+}
+if (report && extraArgs.length === 0) {
+  for (const folder of foldersWithoutTests(report, suites.map((name) => join(repoRoot, name)))) {
+    console.error(`Warning: no test file ran in ${relative(repoRoot, folder)}/`)
+  }
 }
 if (!report) {
-  setupFailures.push(`vitest stopped (exit status ${status}) before writing its report`);
+  notRun.push(`vitest stopped (exit status ${status}) before writing its report`)
 } else if (status !== 0 && counts.failed === 0) {
-  setupFailures.push(`vitest exited with status ${status} without a failed test (an unhandled error, or no test files matched)`);
+  notRun.push(`vitest exited with status ${status} without a failed test (an unhandled error, or no test file matched)`)
 }
-counts.failed += setupFailures.length;
-finish(counts);
+finish(counts)

@@ -182,3 +182,32 @@ describe('guards', () => {
     expect(sent).toHaveLength(1)
   })
 })
+
+describe('time-out', () => {
+  it('gives up after 60000 ms: the loading indicator goes, nothing is shown', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    signIn()
+    const aborted = vi.fn()
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(
+        (_url: string, init: RequestInit) =>
+          new Promise((_, reject) =>
+            init.signal?.addEventListener('abort', () => {
+              aborted()
+              reject(new DOMException('aborted', 'AbortError'))
+            }),
+          ),
+      ),
+    )
+    const result = onRequest(apis.getMine, 'GET', {}, {}, true)
+    await vi.advanceTimersByTimeAsync(59_999)
+    expect(aborted).not.toHaveBeenCalled()
+    await vi.advanceTimersByTimeAsync(1)
+    expect(aborted).toHaveBeenCalled()
+    vi.useRealTimers()
+    expect(await stateOf(result)).toBe('pending')
+    expect(hideLoading).toHaveBeenCalled()
+    expect(toast).not.toHaveBeenCalled()
+  })
+})

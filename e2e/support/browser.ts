@@ -58,7 +58,10 @@ export interface PageProblems {
 export function watchPage(page: Page): PageProblems {
   const problems: PageProblems = { consoleErrors: [], failedRequests: [] }
   page.on('console', (message) => {
-    if (message.type() === 'error') problems.consoleErrors.push(message.text())
+    if (message.type() !== 'error') return
+    // "Failed to load resource" names no address in its text; the location does.
+    const where = message.location().url
+    problems.consoleErrors.push(where && !message.text().includes(where) ? `${message.text()} (${where})` : message.text())
   })
   page.on('pageerror', (error) => problems.consoleErrors.push(`uncaught: ${error.message}`))
   page.on('requestfailed', (request) => {

@@ -96,7 +96,8 @@ export async function startServer(options: StartServerOptions = {}): Promise<Tes
       DEV_CODES_FILE: codesFile,
       ...options.env,
     },
-    stdio: ['ignore', 'pipe', 'pipe'],
+    // An open stdin that is never written: with EXIT_WITH_PARENT=1 the server stops when it closes.
+    stdio: ['pipe', 'pipe', 'pipe'],
   })
 
   const lines: string[] = []

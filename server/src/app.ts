@@ -1,0 +1,89 @@
+// The HTTP server: database, API, static files, upload, the common web page.
+import Fastify, { type FastifyInstance } from 'fastify'
+import { openDatabase, type DatabaseHandle } from './db/connection'
+import { migrateToLatest } from './db/migrations'
+import { seedDatabase } from './db/seed'
+import { consoleSmsSender } from './domains/sms'
+import { apiPrefix, registerApi } from './http/api'
+import { registerCors } from './http/cors'
+import type { EndpointTable, Services } from './http/endpoint'
+import { endpointTable } from './http/handlers'
+import { h5Prefix, registerH5Page } from './http/h5Page'
+import { failReply } from './http/reply'
+import { registerStaticFiles, sendClientIndex } from './http/staticFiles'
+import { registerUpload, uploadPath } from './http/upload'
+import { filesPrefix } from './http/assetBase'
+import type { Settings } from './settings'
+
+export interface BuildOptions {
+  /** Replaces services (tests: a memory SMS sender, a fixed clock). */
+  services?: Partial<Services>
+  /** Endpoints added to or replacing the table (tests). */
+  endpoints?: EndpointTable
+  /** Log to the console (default: false, the start script turns it on). */
+  logger?: boolean
+}
+
+export type VelloraServer = FastifyInstance & { database: DatabaseHandle }
+
+function isApiUrl(url: string): boolean {
+  return url === apiPrefix || url.startsWith(apiPrefix + '/') || url.startsWith(apiPrefix + '?')
+}
+
+export async function buildServer(settings: Settings, options: BuildOptions = {}): Promise<VelloraServer> {
+  const database = openDatabase(settings.DATABASE_URL, settings.DATA_DIR)
+  await migrateToLatest(database.db, database.kind)
+  await seedDatabase(database.db)
+
+  const app = Fastify({
+    logger: options.logger ? {
+      level: settings.LOG_LEVEL,
+      // Query strings carry tokens, signatures and codes: only the path is logged.
+      serializers: { req: (req: { method: string; url: string }) => ({ method: req.method, url: req.url.split('?')[0] }) },
+    } : false,
+    trustProxy: true,
+    bodyLimit: 1024 * 1024,
+  })
+  const services: Services = {
+    sms: consoleSmsSender(settings.DEV_CODES_FILE),
+    now: () => Date.now(),
+    ...options.services,
+  }
+
+  registerCors(app, [apiPrefix, uploadPath])
+  app.setErrorHandler((err: { statusCode?: number; message?: string }, req, reply) => {
+    if (isApiUrl(req.url)) {
+      req.log.warn({ err }, 'request not understood')
+      return reply.code(200).send(failReply((err.statusCode ?? 500) < 500 ? '请求格式不正确' : '服务器开小差了，请稍后再试'))
+    }
+    req.log.error({ err }, 'request failed')
+    return reply.code(err.statusCode && err.statusCode >= 400 ? err.statusCode : 500).type('text/plain; charset=utf-8').send('请求失败')
+  })
+  app.setNotFoundHandler((req, reply) => {
+    if (isApiUrl(req.url)) return reply.code(200).send(failReply('接口不存在'))
+    const path = req.url.split('?')[0]
+    const isPage = req.method === 'GET' && !path.startsWith(filesPrefix) && !path.startsWith(h5Prefix) && path !== uploadPath
+      && !/\.[A-Za-z0-9]{1,8}$/.test(path)
+    if (isPage) return sendClientIndex(reply, settings)
+    return reply.code(404).type('text/plain; charset=utf-8').send('页面不存在')
+  })
+
+  registerApi(app, { db: database.db, settings, services, endpoints: { ...endpointTable, ...options.endpoints } })
+  await registerUpload(app, settings, services.now)
+  registerH5Page(app)
+  await registerStaticFiles(app, settings)
+
+  app.addHook('onClose', async () => { await database.close() })
+  app.decorate('database', database)
+  return app as unknown as VelloraServer
+}
+
+/** Builds the server and listens on HOST:PORT; returns it with the address to open. */
+export async function startServer(settings: Settings, options: BuildOptions = {}): Promise<{ app: VelloraServer; url: string }> {
+  const app = await buildServer(settings, { logger: true, ...options })
+  await app.listen({ host: settings.HOST, port: settings.PORT })
+  const addr = app.server.address()
+  const port = typeof addr === 'object' && addr ? addr.port : settings.PORT
+  const host = settings.HOST === '0.0.0.0' || settings.HOST === '::' ? '127.0.0.1' : settings.HOST
+  return { app, url: `http://${host.includes(':') ? `[${host}]` : host}:${port}/` }
+}

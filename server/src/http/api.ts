@@ -1,0 +1,53 @@
+// The API under /account: every catalogue path, each answered with HTTP 200 and {code, message, data}.
+import type { FastifyInstance, FastifyRequest } from 'fastify'
+import { endpointPaths, postEndpoints, type EndpointKey } from '@vellora/protocol'
+import type { Db } from '../db/schema'
+import { Refusal } from '../domains/refusal'
+import type { Settings } from '../settings'
+import { assetBasesFor } from './assetBase'
+import type { EndpointTable, Services } from './endpoint'
+import { authenticate, readEnvelope } from './envelope'
+import { flattenParams, parseParams } from './params'
+import { failReply, notOpenMessage, okReply, serverFaultMessage } from './reply'
+
+export const apiPrefix = '/account'
+
+const keyByPath = new Map<string, EndpointKey>(
+  (Object.entries(endpointPaths) as [EndpointKey, string][]).map(([key, path]) => [path, key]),
+)
+
+export interface ApiOptions {
+  db: Db
+  settings: Settings
+  services: Services
+  endpoints: EndpointTable
+}
+
+export function registerApi(app: FastifyInstance, opts: ApiOptions): void {
+  const handler = async (req: FastifyRequest) => {
+    const path = req.url.slice(apiPrefix.length).split('?')[0]
+    const key = keyByPath.get(path)
+    if (!key) return failReply('接口不存在')
+    const method = postEndpoints.includes(key) ? 'POST' : 'GET'
+    if (req.method !== method) return failReply('请求方式不正确')
+    try {
+      const raw = flattenParams(method === 'GET' ? req.query : req.body)
+      const envelope = readEnvelope(raw)
+      const nowMs = opts.services.now()
+      const user = await authenticate(opts.db, envelope, path, opts.settings.SIGN_TEXT, Math.floor(nowMs / 1000))
+      const endpoint = opts.endpoints[key]
+      if (!endpoint) return failReply(notOpenMessage)
+      const params = parseParams(endpoint.params, raw)
+      const data = await endpoint.run({
+        db: opts.db, settings: opts.settings, services: opts.services, log: req.log, envelope, user, nowMs,
+        ...assetBasesFor(req, opts.settings),
+      }, params)
+      return okReply(data ?? null)
+    } catch (err) {
+      if (err instanceof Refusal) return failReply(err.message, err.code, err.data)
+      req.log.error({ err, endpoint: key }, 'endpoint failed')
+      return failReply(serverFaultMessage)
+    }
+  }
+  app.route({ method: ['GET', 'POST'], url: `${apiPrefix}/*`, handler })
+}

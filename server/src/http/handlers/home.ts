@@ -1,0 +1,84 @@
+// Endpoints of the home screen: the month's records, the budget block, the unread count and the
+// header background.
+import { z } from 'zod'
+import type { ReadMsgReply } from '@vellora/protocol'
+import { ownAssetPath } from '../../domains/assetUrls'
+import { findMemberBook, resolveBook } from '../../domains/books'
+import { monthBudgets, setBudgetBlockShown } from '../../domains/budgets'
+import type { YearMonth } from '../../domains/calendar'
+import { bookPeriod, homeRecords } from '../../domains/homeRecords'
+import { messageList, unreadCount } from '../../domains/messages'
+import { refuse } from '../../domains/refusal'
+import { presetBackgrounds, setBackground } from '../../domains/users'
+import { idText, pageText, text } from '../params'
+import { notOpenMessage } from '../reply'
+import { signedIn, type EndpointTable } from '../endpoint'
+
+const periodParams = {
+  showyear: z.string().trim().regex(/^(\d{4})?$/, { error: '年份不正确' }).optional().default(''),
+  showmonth: z.string().trim().regex(/^(\d{1,2})?$/, { error: '月份不正确' }).optional().default(''),
+}
+
+/** The period asked for, or undefined when both are empty (the book's current period). */
+function askedPeriod(showyear: string, showmonth: string): YearMonth | undefined {
+  if (!showyear && !showmonth) return undefined
+  if (!showyear || !showmonth) refuse('请选择年份和月份')
+  const year = Number(showyear)
+  const month = Number(showmonth)
+  if (year < 1970 || year > 2999) refuse('年份不正确')
+  if (month < 1 || month > 12) refuse('月份不正确')
+  return { year, month }
+}
+
+export const homeEndpoints: EndpointTable = {
+  getRecords: signedIn(
+    z.object({ ...periodParams, bookId: idText('账本编号不正确'), page: pageText }),
+    async (ctx, p) => homeRecords(ctx.db, ctx.user, {
+      period: askedPeriod(p.showyear, p.showmonth), bookId: p.bookId, page: p.page,
+    }, ctx.nowMs, ctx.assetBase),
+  ),
+
+  budgetGetting: signedIn(
+    z.object({ ...periodParams, bookId: idText('账本编号不正确') }),
+    async (ctx, p) => {
+      const book = await resolveBook(ctx.db, ctx.user, p.bookId)
+      if (!book) refuse('暂无账本')
+      return monthBudgets(ctx.db, book, bookPeriod(book, askedPeriod(p.showyear, p.showmonth), ctx.nowMs))
+    },
+  ),
+
+  closeBudget: signedIn(
+    z.object({
+      bookId: idText('账本编号不正确'),
+      flag: z.enum(['0', '1'], { error: '参数 flag 只能是 0 或 1' }),
+    }),
+    async (ctx, p) => {
+      const book = await findMemberBook(ctx.db, ctx.user.id, p.bookId)
+      if (!book) refuse('账本不存在或您不是该账本成员')
+      await setBudgetBlockShown(ctx.db, book.id, p.flag === '1')
+      return null
+    },
+  ),
+
+  getReadMsg: signedIn(z.object({ itype: text(20) }), async (ctx, p) => {
+    const reply: ReadMsgReply = { unreadNum: await unreadCount(ctx.db, ctx.user.id) }
+    if (p.itype !== 'num') reply.lists = await messageList(ctx.db, ctx.user.id)
+    return reply
+  }),
+
+  updateUinfo: signedIn(
+    z.object({ updateType: text(20), bg: text(1000, '背景图片地址太长') }),
+    async (ctx, p) => {
+      if (p.updateType !== 'bg') refuse(notOpenMessage)
+      if ((presetBackgrounds as readonly string[]).includes(p.bg)) {
+        await setBackground(ctx.db, ctx.user.id, p.bg)
+        return null
+      }
+      // An uploaded picture: only an address on our own asset server, stored as its path.
+      const path = ownAssetPath(ctx.ownAssetBases, p.bg)
+      if (!path || !/^assets\/(accountimg|account)\//.test(path)) refuse('背景图片地址无效，请重新上传')
+      await setBackground(ctx.db, ctx.user.id, path)
+      return null
+    },
+  ),
+}

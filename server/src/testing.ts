@@ -1,0 +1,97 @@
+// Helpers for tests of the server and for browser tests: a server on a temp folder, signed
+// requests as the client sends them, and a signed-in user in one call.
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { endpointPaths, envelopeConstants, postEndpoints, type EndpointKey, type Reply, type ReplyOf, type SignInRecord } from '@vellora/protocol'
+import { buildServer, type BuildOptions, type VelloraServer } from './app'
+import { memorySmsSender } from './domains/sms'
+import { requestSignature } from './http/signatures'
+import { loadSettings, type Settings } from './settings'
+
+export { insertEntry, type EntryInput } from './domains/entries'
+export { openDatabase } from './db/connection'
+
+export interface Session {
+  token: string
+  uid: number | string
+  /** The current book, sent as bookId. */
+  bookid?: number | string
+}
+
+export interface TestServer {
+  app: VelloraServer
+  settings: Settings
+  sms: ReturnType<typeof memorySmsSender>
+  clock: { ms: number }
+  dataDir: string
+  close(): Promise<void>
+}
+
+/** A server on a fresh temp folder (SQLite file, uploads), with a memory SMS sender and a settable clock. */
+export async function createTestServer(
+  overrides: Partial<Record<keyof Settings, string | number>> = {}, options: BuildOptions = {},
+): Promise<TestServer> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'vellora-test-'))
+  const settings = loadSettings({ DATA_DIR: dataDir, DATABASE_URL: '', CLIENT_DIR: join(dataDir, 'no-client'), ...overrides })
+  const sms = memorySmsSender()
+  const clock = { ms: Date.parse('2024-05-15T04:00:00Z') }
+  const app = await buildServer(settings, { ...options, services: { sms, now: () => clock.ms, ...options.services } })
+  return {
+    app, settings, sms, clock, dataDir,
+    async close() {
+      await app.close()
+      rmSync(dataDir, { recursive: true, force: true })
+    },
+  }
+}
+
+/** The caller's parameters followed by the envelope, signed as the client signs them. */
+export function signParams(
+  settings: Pick<Settings, 'SIGN_TEXT'>, session: Session | null, params: Record<string, string | number> = {},
+  time: number = Date.now(),
+): Record<string, string> {
+  const token = session?.token ?? ''
+  const memberId = session ? String(session.uid) : ''
+  const out: Record<string, string> = {}
+  for (const [k, v] of Object.entries(params)) out[k] = String(v)
+  Object.assign(out, {
+    bookId: String(session?.bookid ?? ''), token, time: String(time), tk: 'test-device', member_id: memberId,
+    'dd-key': requestSignature(memberId, token, settings.SIGN_TEXT, String(time)),
+    devFrom: envelopeConstants.devFrom, DAPP: String(envelopeConstants.DAPP), platform: 'android', network: 'wifi',
+    brands: 'test', models: 'test', version: '1.0.0', versionCode: '100', channel: 'test', systems: 'Android 14', cid: '',
+  })
+  return out
+}
+
+/** Sends one API request through the HTTP layer and returns the parsed reply record. */
+export async function callApi<K extends EndpointKey>(
+  server: Pick<TestServer, 'app' | 'settings'>, key: K, params: Record<string, string | number> = {},
+  session: Session | null = null,
+): Promise<Reply<ReplyOf<K>>> {
+  const url = `/account${endpointPaths[key]}`
+  const signed = signParams(server.settings, session, params)
+  const res = postEndpoints.includes(key)
+    ? await server.app.inject({ method: 'POST', url, payload: signed })
+    : await server.app.inject({ method: 'GET', url, query: signed })
+  return res.json() as Reply<ReplyOf<K>>
+}
+
+let phoneSeq = 0
+
+/** A fresh valid phone number (13800000001, 13800000002, ...). */
+export function nextPhone(): string {
+  phoneSeq += 1
+  return `138${String(phoneSeq).padStart(8, '0')}`
+}
+
+/** Signs in with a code through the real endpoints; a new number creates the user and its book. */
+export async function signInUser(server: TestServer, phone: string = nextPhone()): Promise<SignInRecord & { phoneNumber: string }> {
+  const sent = await callApi(server, 'sendPhoneCode', { phoneNumber: phone })
+  if (sent.code !== 0) throw new Error(`sendPhoneCode: ${sent.message}`)
+  const code = server.sms.last(phone)
+  if (!code) throw new Error('no code sent')
+  const res = await callApi(server, 'phoneLogin', { phoneNumber: phone, phoneCode: code })
+  if (res.code !== 0) throw new Error(`phoneLogin: ${res.message}`)
+  return { ...res.data, phoneNumber: phone }
+}
