@@ -1,5 +1,5 @@
 // Starts the reference server: settings, database, HTTP.
-import { fstatSync } from 'node:fs'
+import { fstatSync, readFileSync } from 'node:fs'
 import { startServer } from './app'
 import { loadSettings } from './settings'
 
@@ -8,6 +8,28 @@ function stdinIsPipe(): boolean {
     return fstatSync(0).isFIFO()
   } catch {
     return false
+  }
+}
+
+function isAlive(pid: number): boolean {
+  try {
+    process.kill(pid, 0)
+    return true
+  } catch {
+    return false
+  }
+}
+
+/** The parent of a tsx wrapper process (Linux /proc), else nothing. */
+function wrapperParent(pid: number): number[] {
+  try {
+    const cmdline = readFileSync(`/proc/${pid}/cmdline`, 'utf8')
+    if (!/tsx/.test(cmdline)) return []
+    const stat = readFileSync(`/proc/${pid}/stat`, 'utf8')
+    const ppid = Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1])
+    return ppid > 1 ? [ppid] : []
+  } catch {
+    return []
   }
 }
 
@@ -32,18 +54,16 @@ async function main(): Promise<void> {
   process.on('SIGINT', () => void stop('SIGINT'))
   process.on('SIGTERM', () => void stop('SIGTERM'))
 
-  // Test servers stop by themselves once the process that started them is gone.
+  // Test servers stop by themselves once the process that started them is gone. Under a wrapper
+  // such as tsx the parent is the wrapper, so its own parent is watched as well.
   if (process.env.EXIT_WITH_PARENT === '1') {
     const parent = process.ppid
+    const watched = [parent, ...wrapperParent(parent)]
     const timer = setInterval(() => {
-      let alive = process.ppid === parent
-      if (alive) {
-        try { process.kill(parent, 0) } catch { alive = false }
-      }
-      if (!alive) void stop('parent gone')
+      const gone = process.ppid !== parent || watched.some((pid) => !isAlive(pid))
+      if (gone) void stop('parent gone')
     }, 1000)
     timer.unref()
-    // A pipe on stdin (the parent's end) closes when the parent goes; /dev/null or a terminal is not watched.
     if (stdinIsPipe()) {
       process.stdin.on('end', () => void stop('stdin closed'))
       process.stdin.on('error', () => undefined)

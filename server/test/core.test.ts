@@ -69,7 +69,7 @@ describe('envelope check', () => {
     const res = await callApi(server, 'getRecords', {}, me)
     expect(res.code).toBe(code)
     expect(res.data).toEqual(data)
-    expect((res.data as { uid: number }).uid).toBe(me.uid)
+    expect((res.data as unknown as { uid: number }).uid).toBe(me.uid)
   })
 })
 

@@ -38,6 +38,10 @@ export const idText = (message = '编号不正确') =>
   z.string().trim().regex(/^\d{0,12}$/, { error: message }).optional().default('')
     .transform((v) => (v === '' ? 0 : Number(v)))
 
+/** An id where anything that is not one reads 0 (the handler then falls back, e.g. to the current book). */
+export const lenientIdText = z.string().trim().max(40).optional().default('')
+  .transform((v) => (/^\d{1,12}$/.test(v) ? Number(v) : 0))
+
 /** A page number, 1 when missing. */
 export const pageText = z.string().trim().regex(/^\d{0,6}$/, { error: '页码不正确' }).optional().default('')
   .transform((v) => Math.max(1, v === '' ? 1 : Number(v)))

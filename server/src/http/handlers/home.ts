@@ -10,7 +10,7 @@ import { bookPeriod, homeRecords } from '../../domains/homeRecords'
 import { messageList, unreadCount } from '../../domains/messages'
 import { refuse } from '../../domains/refusal'
 import { presetBackgrounds, setBackground } from '../../domains/users'
-import { idText, pageText, text } from '../params'
+import { idText, lenientIdText, pageText, text } from '../params'
 import { notOpenMessage } from '../reply'
 import { signedIn, type EndpointTable } from '../endpoint'
 
@@ -32,14 +32,14 @@ function askedPeriod(showyear: string, showmonth: string): YearMonth | undefined
 
 export const homeEndpoints: EndpointTable = {
   getRecords: signedIn(
-    z.object({ ...periodParams, bookId: idText('账本编号不正确'), page: pageText }),
+    z.object({ ...periodParams, bookId: lenientIdText, page: pageText }),
     async (ctx, p) => homeRecords(ctx.db, ctx.user, {
       period: askedPeriod(p.showyear, p.showmonth), bookId: p.bookId, page: p.page,
     }, ctx.nowMs, ctx.assetBase),
   ),
 
   budgetGetting: signedIn(
-    z.object({ ...periodParams, bookId: idText('账本编号不正确') }),
+    z.object({ ...periodParams, bookId: lenientIdText }),
     async (ctx, p) => {
       const book = await resolveBook(ctx.db, ctx.user, p.bookId)
       if (!book) refuse('暂无账本')

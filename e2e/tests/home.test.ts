@@ -1,0 +1,215 @@
+// The home screen against the real server: the signed-out sample, then a signed-in user's month
+// with entries by day, an empty month, the month picker and the header background.
+import { afterAll, describe, expect, test } from 'vitest'
+import type { Page } from 'playwright-core'
+import { useVellora } from '../support/fixture'
+import { insertEntry, openDatabase, signParams } from '../../server/src/testing'
+import { loadSettings } from '../../server/src/settings'
+
+const vellora = useVellora()
+const serverSettings = loadSettings()
+
+const HOME = '[data-route="pages/index/index"]'
+const PHONE = '13900001234'
+
+/** Today in the books' time zone, as YYYY-MM-DD. */
+function today(): string {
+  return new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Shanghai', year: 'numeric', month: '2-digit', day: '2-digit' }).format(new Date())
+}
+
+const [year, month] = today().split('-')
+const prev = Number(month) === 1 ? { year: String(Number(year) - 1), month: '12' } : { year, month: String(Number(month) - 1).padStart(2, '0') }
+const dayA = `${year}-${month}-01`
+const dayB = `${year}-${month}-02`
+const prevDay = `${prev.year}-${prev.month}-15`
+
+async function api(path: string, params: Record<string, string | number>, session: { token: string; uid: number; bookid?: number } | null) {
+  const query = new URLSearchParams(signParams(serverSettings, session, params))
+  const res = await fetch(`${vellora.server.baseUrl}/account${path}?${query}`)
+  const reply = (await res.json()) as { code: number; message: string; data: unknown }
+  if (reply.code !== 0) throw new Error(`${path}: ${reply.message}`)
+  return reply.data
+}
+
+interface Record_ {
+  token: string
+  uid: number
+  bookid: number
+}
+
+let signedIn: Record_ | undefined
+let closeDb: (() => Promise<void>) | undefined
+
+/** Signs in through the API and records a few entries in this month and the last one. */
+async function userWithEntries(): Promise<Record_> {
+  if (signedIn) return signedIn
+  await api('/v297/sendPhoneCodeV297', { phoneNumber: PHONE }, null)
+  const code = await vellora.server.waitForCode(PHONE)
+  const record = (await api('/v230/phoneLoginV230', { phoneNumber: PHONE, phoneCode: code }, null)) as Record_
+  const handle = openDatabase('', vellora.server.dataDir)
+  closeDb = () => handle.close()
+  const { db } = handle
+  await db.updateTable('books').set({ name: '家庭账本' }).where('id', '=', record.bookid).execute()
+  const classes = await db.selectFrom('classes').select(['id', 'name', 'jitype']).where('book_id', '=', record.bookid).execute()
+  const classId = (jitype: string, name: string) => classes.find((c) => c.jitype === jitype && c.name === name)!.id
+  const base = { bookId: record.bookid, userId: record.uid }
+  await insertEntry(db, { ...base, jitype: 'income', classId: classId('income', '工资'), amountFen: 12000, day: dayA, remark: '六月工资' })
+  await insertEntry(db, { ...base, jitype: 'expend', classId: classId('expend', '餐饮'), amountFen: 2050, day: dayA, titles: '午饭' })
+  await insertEntry(db, { ...base, jitype: 'expend', classId: classId('expend', '交通'), amountFen: 800, day: dayB, remark: '地铁' })
+  await insertEntry(db, { ...base, jitype: 'expend', classId: classId('expend', '购物'), amountFen: 6600, day: prevDay })
+  signedIn = record
+  return record
+}
+
+afterAll(async () => {
+  await closeDb?.()
+})
+
+async function homeReady(page: Page): Promise<void> {
+  await page.locator(`${HOME} .month-card`).waitFor({ state: 'visible', timeout: 20_000 })
+}
+
+async function openSignedIn(record: Record_, viewport?: { width: number; height: number }) {
+  const opened = await vellora.open('/')
+  const { page } = opened
+  if (viewport) await page.setViewportSize(viewport)
+  await homeReady(page)
+  await page.evaluate(
+    ({ record }) => {
+      localStorage.setItem('vellora:_login_token_user', JSON.stringify(JSON.stringify(record)))
+      localStorage.setItem('vellora:_login_bookid', JSON.stringify(record.bookid))
+    },
+    { record },
+  )
+  await page.reload()
+  await homeReady(page)
+  await page.locator(`${HOME} [data-book-title]`, { hasText: '家庭账本' }).waitFor({ timeout: 20_000 })
+  return opened
+}
+
+async function pickMonth(page: Page, y: string, m: string, shot = ''): Promise<void> {
+  await page.locator(`${HOME} [data-month-cell]`).click()
+  const picker = page.locator('.month-picker')
+  await picker.locator('.van-picker__columns').waitFor({ state: 'visible' })
+  const columns = picker.locator('.van-picker-column')
+  await columns.nth(0).locator('.van-picker-column__item', { hasText: `${y}年` }).dispatchEvent('click')
+  await columns.nth(1).locator('.van-picker-column__item', { hasText: new RegExp(`^${m}月$`) }).dispatchEvent('click')
+  await page.waitForTimeout(400)
+  if (shot) await vellora.screenshot(page, shot)
+  await picker.locator('.van-picker__confirm').click()
+  await picker.waitFor({ state: 'hidden' })
+}
+
+const figure = (page: Page, key: string) => page.locator(`${HOME} .month-card [data-figure="${key}"]`).first()
+
+describe('home screen', () => {
+  test('signed out: the sample book, zero figures, the sign-in block and the tab bar', async () => {
+    const { page } = await vellora.open('/')
+    await homeReady(page)
+    const home = page.locator(HOME)
+    await expect(home.locator('[data-book-title]').textContent()).resolves.toContain('日常生活账本')
+    for (const key of ['income', 'expend', 'rest']) await expect(figure(page, key).textContent()).resolves.toContain('0.00')
+    await expect(home.locator('.month-card').getAttribute('data-bg')).resolves.toBe('preset')
+    await expect(home.getByText('立即登录').isVisible()).resolves.toBe(true)
+    expect(await home.locator('.home-shortcuts').count()).toBe(0)
+    expect(await home.locator('.home-nav__msg').count()).toBe(0)
+    expect(await home.locator('.fill-bill').count()).toBe(0)
+    const tabs = page.locator('.tab-bar')
+    await expect(tabs.textContent()).resolves.toContain('记账')
+    await expect(tabs.textContent()).resolves.toContain('我')
+    await vellora.screenshot(page, 'home-signed-out')
+
+    await page.locator('[data-tab="mid"]').click()
+    await page.locator('.van-toast', { hasText: '请先登录' }).waitFor({ state: 'visible', timeout: 5_000 })
+  })
+
+  test('signed in: the month with its entries under their days and the day totals', async () => {
+    const record = await userWithEntries()
+    const { page, problems } = await openSignedIn(record)
+    const home = page.locator(HOME)
+    await home.locator(`[data-day="${dayA}"]`).waitFor({ timeout: 20_000 })
+    const totals = (day: string) => home.locator(`[data-day="${day}"] [data-total]`).allTextContents()
+    await expect(totals(dayA)).resolves.toEqual(['入120.00', '出20.50', '余99.50'])
+    await expect(totals(dayB)).resolves.toEqual(['出8.00'])
+    await expect(figure(page, 'income').textContent()).resolves.toContain('120.00')
+    await expect(figure(page, 'expend').textContent()).resolves.toContain('28.50')
+    await expect(figure(page, 'rest').textContent()).resolves.toContain('91.50')
+    await expect(home.locator('[data-month-cell]').textContent()).resolves.toContain(`${month}月`)
+    const rows = home.locator(`[data-day="${dayA}"] .order-line`)
+    await expect(rows.count()).resolves.toBe(2)
+    await expect(home.locator(`[data-day="${dayA}"] [data-kind="income"] .order-line__amount`).textContent()).resolves.toBe('+ 120.00')
+    await expect(home.locator(`[data-day="${dayA}"] [data-kind="expend"] .order-line__title`).textContent()).resolves.toBe('午饭')
+    await expect(home.locator('.home-shortcuts').textContent()).resolves.toMatch(/搜索账单.*日历视图.*图表.*切换账本/)
+    // The last shown book is what the middle button records into.
+    await expect(page.evaluate(() => localStorage.getItem('vellora:_last_book_id_'))).resolves.toBe(String(record.bookid))
+    await vellora.screenshot(page, 'home-month')
+
+    // A tap on the totals folds every day; the headers stay.
+    await home.locator(`[data-day="${dayB}"] .fill-bill__totals`).click()
+    await expect(home.locator('.order-line').first().isVisible()).resolves.toBe(false)
+    await expect(home.locator('.fill-bill__head').count()).resolves.toBe(2)
+    await home.locator(`[data-day="${dayB}"] .fill-bill__totals`).click()
+    await expect(home.locator('.order-line').first().isVisible()).resolves.toBe(true)
+
+    // A row opens the entry's detail.
+    await rows.first().click()
+    await page.locator('[data-route="pages/orderDetail/orderDetail"]').waitFor({ state: 'visible' })
+    await page.goBack()
+    await home.locator(`[data-day="${dayA}"]`).waitFor({ state: 'visible' })
+    expect(problems.consoleErrors).toEqual([])
+  })
+
+  test('the month picker: an empty month shows the hint, the last month shows its entries', async () => {
+    const record = await userWithEntries()
+    const { page } = await openSignedIn(record)
+    const home = page.locator(HOME)
+    await home.locator(`[data-day="${dayA}"]`).waitFor({ timeout: 20_000 })
+
+    await pickMonth(page, '2015', '03', 'home-month-picker')
+    await home.getByText('还没有账单记录哦~').waitFor({ state: 'visible' })
+    await expect(home.locator('[data-month-cell]').textContent()).resolves.toMatch(/2015年\s*03月/)
+    for (const key of ['income', 'expend', 'rest']) await expect(figure(page, key).textContent()).resolves.toContain('0.00')
+    expect(await home.locator('.order-line').count()).toBe(0)
+    await vellora.screenshot(page, 'home-empty-month')
+
+    await pickMonth(page, prev.year, prev.month)
+    await home.locator(`[data-day="${prevDay}"]`).waitFor({ state: 'visible' })
+    await expect(home.locator(`[data-day="${prevDay}"] [data-total]`).allTextContents()).resolves.toEqual(['出66.00'])
+    expect(await home.locator(`[data-day="${dayA}"]`).count()).toBe(0)
+  })
+
+  test('choosing a preset background shows it and keeps it after a reload', async () => {
+    const record = await userWithEntries()
+    const { page } = await openSignedIn(record)
+    const home = page.locator(HOME)
+    await home.locator('.month-card__bg-button').click()
+    const sheet = page.locator('.switch-bg')
+    await sheet.getByText('更换背景图').waitFor({ state: 'visible' })
+    await expect(sheet.locator('[data-preset="2"] .switch-bg__used').textContent()).resolves.toBe('使用中')
+    await page.waitForTimeout(400)
+    await vellora.screenshot(page, 'home-background-sheet')
+
+    await sheet.locator('[data-preset="5"]').click()
+    await sheet.waitFor({ state: 'hidden' })
+    const bg = home.locator('.month-card__bg')
+    await expect(bg.getAttribute('style')).resolves.toContain('assets/account/top5.jpg')
+
+    await page.reload()
+    await homeReady(page)
+    await page.locator(`${HOME} [data-book-title]`, { hasText: '家庭账本' }).waitFor({ timeout: 20_000 })
+    await expect(page.locator(`${HOME} .month-card__bg`).getAttribute('style')).resolves.toContain('assets/account/top5.jpg')
+    await page.locator(`${HOME} .month-card__bg-button`).click()
+    await expect(page.locator('.switch-bg [data-preset="5"] .switch-bg__used').textContent()).resolves.toBe('使用中')
+    expect(await page.locator('.switch-bg .switch-bg__used').count()).toBe(1)
+  })
+
+  test('on a desktop width the home stays in the centred phone frame', async () => {
+    const record = await userWithEntries()
+    const { page } = await openSignedIn(record, { width: 1280, height: 800 })
+    await page.locator(`${HOME} [data-day="${dayA}"]`).waitFor({ timeout: 20_000 })
+    const box = await page.locator(`${HOME} .home`).boundingBox()
+    expect(box?.width).toBeLessThanOrEqual(430)
+    expect(Math.round((box?.x ?? 0) + (box?.width ?? 0) / 2)).toBe(640)
+    await vellora.screenshot(page, 'home-desktop')
+  })
+})
