@@ -35,7 +35,7 @@ describe('upload policy and signature', () => {
         ['starts-with', '$key', 'assets/accountimg/'],
       ],
     })
-    const decoded = JSON.parse(Buffer.from(encodePolicy(policy), 'base64').toString('utf8'))
+    const decoded = JSON.parse(new TextDecoder().decode(Uint8Array.from(atob(encodePolicy(policy)), (c) => c.charCodeAt(0))))
     expect(decoded).toEqual(policy)
   })
 

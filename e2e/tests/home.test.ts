@@ -22,6 +22,8 @@ const prev = Number(month) === 1 ? { year: String(Number(year) - 1), month: '12'
 const dayA = `${year}-${month}-01`
 const dayB = `${year}-${month}-02`
 const prevDay = `${prev.year}-${prev.month}-15`
+/** A month with more days of entries than one page holds (10 days a page). */
+const longMonth = { year: '2016', month: '05', days: 14 }
 
 async function api(path: string, params: Record<string, string | number>, session: { token: string; uid: number; bookid?: number } | null) {
   const query = new URLSearchParams(signParams(serverSettings, session, params))
@@ -57,6 +59,10 @@ async function userWithEntries(): Promise<Record_> {
   await insertEntry(db, { ...base, jitype: 'expend', classId: classId('expend', '餐饮'), amountFen: 2050, day: dayA, titles: '午饭' })
   await insertEntry(db, { ...base, jitype: 'expend', classId: classId('expend', '交通'), amountFen: 800, day: dayB, remark: '地铁' })
   await insertEntry(db, { ...base, jitype: 'expend', classId: classId('expend', '购物'), amountFen: 6600, day: prevDay })
+  for (let d = 1; d <= longMonth.days; d++) {
+    const day = `${longMonth.year}-${longMonth.month}-${String(d).padStart(2, '0')}`
+    await insertEntry(db, { ...base, jitype: 'expend', classId: classId('expend', '日用'), amountFen: 100 * d, day })
+  }
   signedIn = record
   return record
 }
@@ -176,6 +182,45 @@ describe('home screen', () => {
     await home.locator(`[data-day="${prevDay}"]`).waitFor({ state: 'visible' })
     await expect(home.locator(`[data-day="${prevDay}"] [data-total]`).allTextContents()).resolves.toEqual(['出66.00'])
     expect(await home.locator(`[data-day="${dayA}"]`).count()).toBe(0)
+  })
+
+  test('the next page loads at the end of the list, and pulling down reloads from page 1', async () => {
+    const record = await userWithEntries()
+    const { page } = await openSignedIn(record)
+    const home = page.locator(HOME)
+    await home.locator(`[data-day="${dayA}"]`).waitFor({ timeout: 20_000 })
+    await pickMonth(page, longMonth.year, longMonth.month)
+    const days = home.locator('.fill-bill__day')
+    await home.locator(`[data-day="${longMonth.year}-${longMonth.month}-14"]`).waitFor()
+    await expect(days.count()).resolves.toBe(10)
+
+    const pages: string[] = []
+    page.on('request', (req) => {
+      if (req.url().includes('getRecordsV353')) pages.push(new URL(req.url()).searchParams.get('page') ?? '')
+    })
+    await home.locator('.home-scroll').evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
+    await home.locator(`[data-day="${longMonth.year}-${longMonth.month}-01"]`).waitFor()
+    await expect(days.count()).resolves.toBe(longMonth.days)
+    // The page after the last one comes back empty, and then nothing more is asked.
+    await home.locator('.home-scroll').evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
+    await home.getByText('没有更多账单了').waitFor()
+    await home.locator('.home-scroll').evaluate((el) => el.scrollTo({ top: 0 }))
+    await home.locator('.home-scroll').evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
+    await page.waitForTimeout(300)
+    expect(pages).toEqual(['2', '3'])
+
+    // Pull down from the top of the list.
+    await home.locator('.home-scroll').evaluate((el) => el.scrollTo({ top: 0 }))
+    const cdp = await page.context().newCDPSession(page)
+    const touch = (type: string, y: number) =>
+      cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x: 200, y }] })
+    await touch('touchStart', 300)
+    for (let y = 310; y <= 520; y += 15) await touch('touchMove', y)
+    await home.locator('.van-pull-refresh__head').getByText('释放即可刷新...').waitFor()
+    await touch('touchEnd', 520)
+    await expect.poll(() => pages.at(-1)).toBe('1')
+    await home.locator('.van-pull-refresh__head').getByText('加载中...').waitFor({ state: 'hidden' })
+    await expect(days.count()).resolves.toBe(10)
   })
 
   test('choosing a preset background shows it and keeps it after a reload', async () => {

@@ -101,7 +101,7 @@ export function loadSettings(
     WECHAT_APP_SECRET: pick('WECHAT_APP_SECRET', ''),
     APPLE_CLIENT_ID: pick('APPLE_CLIENT_ID', ''),
     SESSION_DAYS: toInt('SESSION_DAYS', pick('SESSION_DAYS', '180'), 1),
-    DEV_CODES_FILE: pick('DEV_CODES_FILE', ''),
+    DEV_CODES_FILE: pick('DEV_CODES_FILE', '') && fromRoot(pick('DEV_CODES_FILE', '')),
     LOG_LEVEL: pick('LOG_LEVEL', 'info'),
   }
 }

@@ -1,9 +1,11 @@
 // Helpers for tests of the server and for browser tests: a server on a temp folder, signed
 // requests as the client sends them, and a signed-in user in one call.
+import { randomBytes } from 'node:crypto'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { endpointPaths, envelopeConstants, postEndpoints, type EndpointKey, type Reply, type ReplyOf, type SignInRecord } from '@vellora/protocol'
+import pg from 'pg'
 import { buildServer, type BuildOptions, type VelloraServer } from './app'
 import { memorySmsSender } from './domains/sms'
 import { requestSignature } from './http/signatures'
@@ -28,12 +30,40 @@ export interface TestServer {
   close(): Promise<void>
 }
 
-/** A server on a fresh temp folder (SQLite file, uploads), with a memory SMS sender and a settable clock. */
+/**
+ * With TEST_DATABASE_URL (a postgres:// URL of a user that may create databases) each test
+ * server gets a database of its own, dropped again at close.
+ */
+async function freshPostgresDatabase(adminUrl: string): Promise<{ url: string; drop(): Promise<void> }> {
+  const name = `vellora_test_${randomBytes(6).toString('hex')}`
+  const admin = new pg.Client({ connectionString: adminUrl })
+  await admin.connect()
+  await admin.query(`CREATE DATABASE ${name}`)
+  await admin.end()
+  const url = new URL(adminUrl)
+  url.pathname = `/${name}`
+  return {
+    url: url.toString(),
+    async drop() {
+      const c = new pg.Client({ connectionString: adminUrl })
+      await c.connect()
+      await c.query(`DROP DATABASE IF EXISTS ${name}`)
+      await c.end()
+    },
+  }
+}
+
+/**
+ * A server on a fresh temp folder (SQLite file, uploads; or a fresh PostgreSQL database with
+ * TEST_DATABASE_URL), with a memory SMS sender and a settable clock.
+ */
 export async function createTestServer(
   overrides: Partial<Record<keyof Settings, string | number>> = {}, options: BuildOptions = {},
 ): Promise<TestServer> {
   const dataDir = mkdtempSync(join(tmpdir(), 'vellora-test-'))
-  const settings = loadSettings({ DATA_DIR: dataDir, DATABASE_URL: '', CLIENT_DIR: join(dataDir, 'no-client'), ...overrides })
+  const pgAdmin = process.env.TEST_DATABASE_URL ?? ''
+  const pgDb = pgAdmin && overrides.DATABASE_URL === undefined ? await freshPostgresDatabase(pgAdmin) : undefined
+  const settings = loadSettings({ DATA_DIR: dataDir, DATABASE_URL: pgDb?.url ?? '', CLIENT_DIR: join(dataDir, 'no-client'), ...overrides })
   const sms = memorySmsSender()
   const clock = { ms: Date.parse('2024-05-15T04:00:00Z') }
   const app = await buildServer(settings, { ...options, services: { sms, now: () => clock.ms, ...options.services } })
@@ -41,6 +71,7 @@ export async function createTestServer(
     app, settings, sms, clock, dataDir,
     async close() {
       await app.close()
+      await pgDb?.drop()
       rmSync(dataDir, { recursive: true, force: true })
     },
   }
