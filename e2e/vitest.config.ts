@@ -1,3 +1,4 @@
+import '../scripts/lib/node20-builtins.mjs'
 import { defineConfig } from 'vitest/config'
 import { fileURLToPath } from 'node:url'
 
