@@ -55,7 +55,7 @@ async function userWithEntries(): Promise<Record_> {
   const classes = await db.selectFrom('classes').select(['id', 'name', 'jitype']).where('book_id', '=', record.bookid).execute()
   const classId = (jitype: string, name: string) => classes.find((c) => c.jitype === jitype && c.name === name)!.id
   const base = { bookId: record.bookid, userId: record.uid }
-  await insertEntry(db, { ...base, jitype: 'income', classId: classId('income', '工资'), amountFen: 12000, day: dayA, remark: '六月工资' })
+  await insertEntry(db, { ...base, jitype: 'income', classId: classId('income', '工资'), amountFen: 12000, day: dayA, remark: '本月工资' })
   await insertEntry(db, { ...base, jitype: 'expend', classId: classId('expend', '餐饮'), amountFen: 2050, day: dayA, titles: '午饭' })
   await insertEntry(db, { ...base, jitype: 'expend', classId: classId('expend', '交通'), amountFen: 800, day: dayB, remark: '地铁' })
   await insertEntry(db, { ...base, jitype: 'expend', classId: classId('expend', '购物'), amountFen: 6600, day: prevDay })
@@ -63,6 +63,8 @@ async function userWithEntries(): Promise<Record_> {
     const day = `${longMonth.year}-${longMonth.month}-${String(d).padStart(2, '0')}`
     await insertEntry(db, { ...base, jitype: 'expend', classId: classId('expend', '日用'), amountFen: 100 * d, day })
   }
+  const now = Math.floor(Date.now() / 1000)
+  await db.insertInto('messages').values([1, 2, 3].map((i) => ({ user_id: record.uid, type_name: '系统通知', contents: `通知${i}`, is_read: 0, created_at: now }))).execute()
   signedIn = record
   return record
 }
@@ -146,6 +148,9 @@ describe('home screen', () => {
     await expect(home.locator(`[data-day="${dayA}"] [data-kind="income"] .order-line__amount`).textContent()).resolves.toBe('+ 120.00')
     await expect(home.locator(`[data-day="${dayA}"] [data-kind="expend"] .order-line__title`).textContent()).resolves.toBe('午饭')
     await expect(home.locator('.home-shortcuts').textContent()).resolves.toMatch(/搜索账单.*日历视图.*图表.*切换账本/)
+    // Three unread messages: beside the message button and on the home tab.
+    await expect(home.locator('[data-msg-count]').textContent()).resolves.toBe('3')
+    await expect(page.locator('.tab-bar [data-tab="0"] .van-badge').textContent()).resolves.toBe('3')
     // The last shown book is what the middle button records into.
     await expect(page.evaluate(() => localStorage.getItem('vellora:_last_book_id_'))).resolves.toBe(String(record.bookid))
     await vellora.screenshot(page, 'home-month')
@@ -212,7 +217,7 @@ describe('home screen', () => {
     // Pull down from the top of the list.
     await home.locator('.home-scroll').evaluate((el) => el.scrollTo({ top: 0 }))
     const cdp = await page.context().newCDPSession(page)
-    const touch = (type: string, y: number) =>
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
       cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x: 200, y }] })
     await touch('touchStart', 300)
     for (let y = 310; y <= 520; y += 15) await touch('touchMove', y)
@@ -246,6 +251,13 @@ describe('home screen', () => {
     await page.locator(`${HOME} .month-card__bg-button`).click()
     await expect(page.locator('.switch-bg [data-preset="5"] .switch-bg__used').textContent()).resolves.toBe('使用中')
     expect(await page.locator('.switch-bg .switch-bg__used').count()).toBe(1)
+
+    // No background: a plain white card without the mask.
+    await page.locator('.switch-bg [data-bg-action="remove"]').click()
+    await page.locator('.switch-bg').waitFor({ state: 'hidden' })
+    await expect(page.locator(`${HOME} .month-card`).getAttribute('data-bg')).resolves.toBe('none')
+    expect(await page.locator(`${HOME} .month-card__mask`).count()).toBe(0)
+    await vellora.screenshot(page, 'home-no-background')
   })
 
   test('on a desktop width the home stays in the centred phone frame', async () => {

@@ -80,7 +80,8 @@ export function createHomeScreen(options: HomeScreenOptions = {}) {
     showmonth: '',
     isShowOrders: true,
     pageDatas: initialReply(),
-    isLogin: false,
+    // Known from storage at once, so that a signed-in start never flashes the signed-out block.
+    isLogin: isSignedIn(),
     isDetail: false,
     page: 1,
     isPageMax: false,
@@ -257,8 +258,7 @@ export function createHomeScreen(options: HomeScreenOptions = {}) {
   async function handlerSwitchBook(bookId: string | number): Promise<void> {
     startNewList()
     state.bookId = bookId
-    const loading = getInitInfos()
-    await loading
+    await getInitInfos()
     options.scrollToTop?.()
   }
 
