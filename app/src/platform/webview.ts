@@ -19,7 +19,10 @@ export function isWebAddress(url: string): boolean {
 /** Opens the address full screen; false when it is not a web address. */
 export function openWebView(url: string, _options: WebViewOptions = {}): boolean {
   if (!isWebAddress(url)) return false
-  const opened = window.open(url, '_blank', 'noopener')
-  if (!opened) window.location.assign(url)
+  // Without the "noopener" feature, so that a refused pop-up can be told from an opened one; the
+  // new tab is cut off from this page by hand.
+  const opened = window.open(url, '_blank')
+  if (opened) opened.opener = null
+  else window.location.assign(url)
   return true
 }
