@@ -1,0 +1,32 @@
+import { describe, expect, it } from 'vitest'
+import { routeList } from '@/app/routeList'
+import { buildRouteDefs, pageModulePath } from '@/app/routes'
+
+describe('route table', () => {
+  it('has the 57 screens once each, two of them tabs, the entry first', () => {
+    expect(routeList).toHaveLength(57)
+    expect(new Set(routeList.map((r) => r.route)).size).toBe(57)
+    expect(routeList.filter((r) => r.tab).map((r) => r.route)).toEqual(['pages/index/index', 'pages/my/my'])
+    expect(routeList[0].route).toBe('pages/index/index')
+  })
+
+  it('finds the screens that exist and gives the others the placeholder', async () => {
+    const defs = buildRouteDefs()
+    const placeholder = (await import('@/app/PlaceholderPage.vue')).default
+    const loaded = async (route: string) => {
+      const mod = await defs.find((d) => d.route === route)!.load()
+      return 'default' in mod ? mod.default : mod
+    }
+    for (const route of ['pages/index/index', 'pages/wLoginCommon/wLoginCommon', 'pages/wLogin/wLogin']) {
+      expect(await loaded(route)).not.toBe(placeholder)
+    }
+    expect(pageModulePath('pages/orderDetail/orderDetail')).toBe('../pages/orderDetail/orderDetail.vue')
+  })
+
+  it('opens the placeholder for a screen without a module', async () => {
+    const defs = buildRouteDefs({})
+    const placeholder = await defs[0].load()
+    expect(placeholder).toHaveProperty('default')
+    expect(defs.find((d) => d.route === 'pages/setting/setting')).toMatchObject({ title: '设置', ownTitleBar: false })
+  })
+})

@@ -1,0 +1,142 @@
+#!/usr/bin/env node
+// `npm run bench`: figures to compare side by side, printed in one run, ending with a table.
+//   1. gzip size of what the entry screen loads (index.html plus its JS and CSS);
+//   2. time until the home screen shows a book's month, Chromium with a 4× CPU slowdown;
+//   3. the server's time for a month of a book with 5,000 entries.
+// Benchmarks print numbers; they are not tests. A part that cannot run says why, the others
+// still run, and the exit status is always 0.
+import { existsSync } from 'node:fs'
+import { join } from 'node:path'
+import { findChromium } from './ensure-browser.mjs'
+import { buildClient } from './lib/build-client.mjs'
+import { measureEntryFromFiles, measureEntryInBrowser } from './lib/bench-entry-size.mjs'
+import { measureHomeMonth } from './lib/bench-home-month.mjs'
+import { measureServerMonth } from './lib/bench-server-month.mjs'
+import { formatTable, since } from './lib/bench-stats.mjs'
+import { importTs } from './lib/bench-ts-modules.mjs'
+import { repoRoot } from './lib/repo-root.mjs'
+
+const clientDir = join(repoRoot, 'app', 'dist')
+/** Past this, whatever is still running is abandoned and the table is printed as it stands. */
+const overallLimitMs = 170_000
+const rows = []
+const began = performance.now()
+
+const messageOf = (error) => (error instanceof Error ? error.message : String(error)).split('\n')[0]
+const kB = (bytes) => bytes / 1000
+
+function skipped(names, unit, why) {
+  for (const name of names) rows.push({ name, value: Number.NaN, unit, note: why })
+}
+
+function printTable() {
+  console.log(`\nBenchmarks (${(since(began) / 1000).toFixed(0)} s)`)
+  console.log(formatTable(rows))
+}
+
+process.on('unhandledRejection', (error) => console.error(`(ignored) ${messageOf(error)}`))
+setTimeout(() => {
+  console.error(`\nStopped after ${overallLimitMs / 1000} s; the parts still running are left out.`)
+  printTable()
+  process.exit(0)
+}, overallLimitMs).unref()
+
+/** Runs one numbered part; a failure is printed and leaves the other parts alone. */
+async function part(title, body) {
+  console.log(`\n== ${title}`)
+  const start = performance.now()
+  try {
+    await body()
+  } catch (error) {
+    console.log(`  could not run: ${messageOf(error)}`)
+  }
+  console.log(`  (${(since(start) / 1000).toFixed(1)} s)`)
+}
+
+// What the browser parts share: the built client, the real server and one Chromium.
+const shared = { server: null, browser: null, newPhoneContext: null, testing: null, settings: null, why: '' }
+
+async function setUpBrowserParts() {
+  if (!existsSync(join(clientDir, 'index.html'))) await buildClient()
+  const executable = findChromium()
+  if (!executable) throw new Error('no Chromium found (set CHROMIUM_PATH, or see node scripts/ensure-browser.mjs)')
+  const [{ startServer }, browserSupport, testing, { loadSettings }] = await Promise.all([
+    importTs('e2e/support/server.ts'),
+    importTs('e2e/support/browser.ts'),
+    importTs('server/src/testing.ts'),
+    importTs('server/src/settings.ts'),
+  ])
+  Object.assign(shared, { newPhoneContext: browserSupport.newPhoneContext, testing, settings: loadSettings() })
+  shared.server = await startServer()
+  shared.browser = await browserSupport.launchBrowser()
+}
+
+async function tearDownBrowserParts() {
+  await shared.browser?.close().catch(() => undefined)
+  await shared.server?.stop().catch(() => undefined)
+}
+
+console.log('Vellora benchmarks')
+try {
+  await setUpBrowserParts()
+} catch (error) {
+  shared.why = messageOf(error)
+  console.log(`Browser parts: ${shared.why}`)
+}
+
+await part('1. Entry screen: gzip size of index.html + JS/CSS', async () => {
+  let result
+  if (shared.browser) {
+    try {
+      result = await measureEntryInBrowser({ ...shared, baseUrl: shared.server.baseUrl })
+    } catch (error) {
+      console.log(`  in Chromium: ${messageOf(error)}; counting the files index.html names instead`)
+    }
+  }
+  if (!result) {
+    if (!existsSync(join(clientDir, 'index.html'))) {
+      skipped(['entry screen, gzip'], 'kB', 'no built client')
+      throw new Error(`no built client in ${clientDir}${shared.why ? ` (${shared.why})` : ''}`)
+    }
+    result = measureEntryFromFiles(clientDir)
+  }
+  console.log(`  ${result.method}:`)
+  for (const f of [...result.files].sort((a, b) => b.gzip - a.gzip)) {
+    console.log(`    ${f.name.padEnd(40)} ${kB(f.raw).toFixed(2).padStart(9)} kB  gzip ${kB(f.gzip).toFixed(2).padStart(8)} kB`)
+  }
+  const counted = `${result.files.length} files${result.method.startsWith('recorded') ? ' loaded' : ' in index.html'}`
+  rows.push({ name: `entry screen, gzip (${counted})`, value: kB(result.gzip), unit: 'kB' })
+  rows.push({ name: 'entry screen, uncompressed', value: kB(result.raw), unit: 'kB' })
+})
+
+await part('2. Home screen month, Chromium, 4× CPU slowdown, signed in', async () => {
+  if (!shared.browser) {
+    skipped(['home month shown, median of 5'], 'ms', 'no browser or server')
+    throw new Error(shared.why)
+  }
+  try {
+    const result = await measureHomeMonth({ ...shared, runs: 5 })
+    rows.push({ name: 'home month shown, median of 5', value: result.median, unit: 'ms', digits: 0 })
+  } catch (error) {
+    skipped(['home month shown, median of 5'], 'ms', 'failed')
+    throw error
+  }
+})
+await tearDownBrowserParts()
+
+await part('3. Server: getRecords for a month of a book with 5,000 entries', async () => {
+  const names = ['getRecords page 1, median', 'getRecords page 1, p95', 'getRecords page 3, median', 'getRecords page 3, p95']
+  try {
+    const testing = shared.testing ?? (await importTs('server/src/testing.ts'))
+    for (const r of await measureServerMonth({ testing })) {
+      rows.push({ name: `getRecords page ${r.page}, median`, value: r.median, unit: 'ms' })
+      rows.push({ name: `getRecords page ${r.page}, p95`, value: r.p95, unit: 'ms' })
+    }
+  } catch (error) {
+    skipped(names.filter((n) => !rows.some((r) => r.name === n)), 'ms', 'failed')
+    throw error
+  }
+})
+
+printTable()
+process.exit(0)
