@@ -27,7 +27,7 @@ export const settings = {
   apiBase: withoutTrailingSlash(text(env.VITE_API_BASE) || `${origin()}/account`),
   /** The asset server, ending in "/": pictures, agreement pages, uploaded images. */
   assetBase: withTrailingSlash(text(env.VITE_ASSET_BASE) || `${origin()}/files/`),
-  /** The server's common web page; its views are picked by the part after "#". */
+  /** The server's common web page; its views are picked by what follows "#". */
   h5Base: withTrailingSlash(text(env.VITE_H5_BASE) || `${origin()}/h5/`),
   /** The object-storage bucket that receives picture uploads. */
   uploadImageUrl: text(env.VITE_UPLOAD_IMAGE_URL) || `${origin()}/oss`,
