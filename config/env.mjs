@@ -31,7 +31,8 @@ export function loadSettingsEnv(env = process.env) {
 export const clientSettingNames = [
   'API_BASE', 'ASSET_BASE', 'H5_BASE', 'UPLOAD_IMAGE_URL', 'SIGN_TEXT', 'CODE_SIGN_TEXT',
   'OSS_ACCESS_KEY_ID', 'OSS_ACCESS_KEY_SECRET', 'OSS_TIMEOUT', 'COMPANY_NAME', 'CHANNEL', 'PLATFORM',
-  'IOS_APP_STORE_ID', 'ANDROID_PACKAGE',
+  'IOS_APP_STORE_ID', 'ANDROID_PACKAGE', 'WEBSITE', 'MINI_PROGRAM_ID', 'KF_MINI_PROGRAM_ID', 'KF_CORP_ID',
+  'KF_URL',
 ]
 
 /** Vite `define` entries for the client: its settings as import.meta.env.VITE_*, and its version. */

@@ -9,6 +9,7 @@ import { buildRouteDefs } from './app/routes'
 import { ENTRY_ROUTE } from './app/routeList'
 import { launch, show } from './app/app'
 import { watchAppState } from './app/lifecycle'
+import { openDeepLink } from './app/deepLink'
 
 async function boot(): Promise<void> {
   await initStorage()
@@ -18,6 +19,7 @@ async function boot(): Promise<void> {
   show()
   watchAppState()
   await relaunchPage(`/${ENTRY_ROUTE}`)
+  await openDeepLink()
 }
 
 void boot()

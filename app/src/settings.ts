@@ -45,6 +45,15 @@ export const settings = {
   platformOverride: text(env.VITE_PLATFORM),
   iosAppStoreId: text(env.VITE_IOS_APP_STORE_ID),
   androidPackage: text(env.VITE_ANDROID_PACKAGE) || 'app.vellora.books',
+  /** The operator's web site: the fallback page and link of share cards. */
+  website: text(env.VITE_WEBSITE) || origin(),
+  /** The companion mini-program that share cards open (empty: none configured). */
+  miniProgramId: text(env.VITE_MINI_PROGRAM_ID),
+  /** The customer-service mini-program opened by the security notice. */
+  kfMiniProgramId: text(env.VITE_KF_MINI_PROGRAM_ID),
+  /** WeChat customer-service chat: the enterprise identifier and the chat link. */
+  kfCorpId: text(env.VITE_KF_CORP_ID),
+  kfUrl: text(env.VITE_KF_URL),
   appVersion: typeof __APP_VERSION__ === 'string' ? __APP_VERSION__ : '1.0.0',
   appVersionCode: typeof __APP_VERSION_CODE__ === 'number' ? __APP_VERSION_CODE__ : 100,
 }

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { md5 } from 'js-md5'
-import { envelopeFields } from '@vellora/protocol'
+import { endpointPaths, envelopeFields } from '@vellora/protocol'
 
 vi.mock('@/platform/ui', () => ({
   toast: vi.fn(),
@@ -31,7 +31,8 @@ describe('endpoint table', () => {
     expect(table.execLogin).toBe('https://books.example/account/v106/appLogin')
     expect(table.phoneLogin).toBe('https://books.example/account/v230/phoneLoginV230')
     expect(table.sendPhoneCode).toBe('https://books.example/account/v297/sendPhoneCodeV297')
-    expect(Object.keys(table)).toHaveLength(98)
+    expect(Object.keys(table)).toEqual(Object.keys(endpointPaths))
+    expect(Object.keys(table).length).toBeGreaterThanOrEqual(98)
     for (const url of Object.values(table)) expect(url).toMatch(/^https:\/\/books\.example\/account\/v\d{3}\/\w+$/)
   })
 })

@@ -2,6 +2,7 @@
 // page stack keeping a page as it was while another page covers it.
 import { describe, expect, test } from 'vitest'
 import { useVellora } from '../support/fixture'
+import { signInByPhone, useSignIn } from '../support/session'
 
 const vellora = useVellora()
 
@@ -28,24 +29,25 @@ describe('app shell', () => {
   })
 
   test('a page keeps its state while a page above it is open, and shows again after back', async () => {
+    const record = await signInByPhone(vellora.server, '13900007777')
     const { page } = await vellora.open('/')
-    await page.evaluate(() => localStorage.setItem('vellora:_last_book_id_', '42'))
-    await page.reload()
-    await page.locator(homeSection).waitFor({ state: 'visible' })
+    await useSignIn(page, record)
+    // The home screen names the book it showed, which the middle button records into.
+    await page.locator(homeSection).getByText('日常生活账本').first().waitFor({ state: 'visible' })
     // Leave a mark on the home page's own DOM: it survives only if the page stays mounted.
     await page.locator(homeSection).evaluate((el) => el.setAttribute('data-mark', 'kept'))
     await page.getByLabel('记一笔').click()
     const bill = page.locator('section[data-route="pages/bill/bill"]')
     await bill.waitFor({ state: 'visible' })
     expect(await page.locator(homeSection).isVisible()).toBe(false)
-    expect(await page.getByRole('tablist').count()).toBe(0)
+    expect(await page.locator('nav.tab-bar').count()).toBe(0)
     await vellora.screenshot(page, 'shell-page-above')
 
     await page.goBack()
     await page.locator(homeSection).waitFor({ state: 'visible' })
     expect(await page.locator(homeSection).getAttribute('data-mark')).toBe('kept')
     expect(await bill.count()).toBe(0)
-    expect(await page.getByRole('tablist').isVisible()).toBe(true)
+    expect(await page.locator('nav.tab-bar').isVisible()).toBe(true)
   })
 
   test('the "我" tab shows its page and the home tab comes back as it was', async () => {

@@ -100,6 +100,7 @@ export const endpointPaths = {
   timerReport: '/v360/timerReport',
   getRedPackage: '/v360/getRedPackage',
   getRedPackageNo: '/v360/getRedPackageNo',
+  joinBook: '/v360/joinBook',
 } as const
 
 export type EndpointKey = keyof typeof endpointPaths

@@ -1,5 +1,10 @@
 // Types of the replies' data, by endpoint key. Keys without an entry reply `unknown`.
 import type { EndpointKey } from './endpoints'
+import type { AccountClassReply, EntryDetail, MeansReply, OrderAddsReply, UpdateOrderReply } from './replies/entries'
+import type {
+  AllBooksReply, BookAddReply, BookDetailReply, BookExampleAddReply, BookLeftReply, ExampleBooksReply,
+  ExportEmailReply, JoinBookReply, StartDateReply,
+} from './replies/books'
 
 /** Kind of an entry. */
 export type Jitype = 'expend' | 'income' | 'transfer'
@@ -183,6 +188,29 @@ export interface Replies {
   closeBudget: null
   getReadMsg: ReadMsgReply
   updateUinfo: null
+  getAccountClass: AccountClassReply
+  orderAdds: OrderAddsReply
+  getAccountDetail: EntryDetail
+  orderDel: null
+  updateOrder: UpdateOrderReply
+  updateOrderBook: null
+  meansGet: MeansReply
+  getAllBooks: AllBooksReply
+  updateBookId: null
+  bookDel: BookLeftReply
+  bookExit: BookLeftReply
+  bookAddNew: BookAddReply
+  getExampleBooks: ExampleBooksReply
+  bookExampleAdds: BookExampleAddReply
+  getBookDetail: BookDetailReply
+  updateJiSet: null
+  updateAccountMean: null
+  removeMember: null
+  updateBookName: null
+  removeApp: null
+  startdate: StartDateReply
+  exportEmail: ExportEmailReply
+  joinBook: JoinBookReply
 }
 
 export type ReplyOf<K extends EndpointKey> = K extends keyof Replies ? Replies[K] : unknown

@@ -1,5 +1,5 @@
 // Draws the shipped pictures of server/assets/account/ (logo, sign-in animation, header presets,
-// empty state, class icons, buttons). Run: npx tsx server/scripts/make-assets.ts
+// empty state, class, menu and mood icons, bar buttons, default book picture and avatar). Run: npx tsx server/scripts/make-assets.ts
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import { encodeGif } from './pictures/gif'
@@ -120,6 +120,79 @@ function previewPicture(): Canvas {
   return c
 }
 
+// ---- bar buttons: dark glyphs on a clear 64×64 square, like the more button
+const ink = hex('#333333')
+function glyph(draw: (c: Canvas) => void): Canvas {
+  const c = new Canvas(64, 64)
+  draw(c)
+  return c
+}
+function backArrow(c: Canvas): void {
+  c.polyline([[38, 16], [22, 32], [38, 48]], 6, ink)
+}
+function gear(c: Canvas): void {
+  for (let i = 0; i < 8; i++) {
+    const a = (i * Math.PI) / 4, ca = Math.cos(a), sa = Math.sin(a)
+    const at = (r: number, s: number): [number, number] => [32 + r * ca - s * sa, 32 + r * sa + s * ca]
+    c.polygon([at(14, -5), at(25, -4), at(25, 4), at(14, 5)], ink)
+  }
+  c.ring(32, 32, 20, 8, ink)
+}
+function addButton(): Canvas {
+  const c = new Canvas(64, 64)
+  c.circle(32, 32, 28, green)
+  c.line(32, 20, 32, 44, 5, white).line(20, 32, 44, 32, 5, white)
+  return c
+}
+
+// ---- default pictures: a book without its own icon, a user without an avatar
+function defaultBook(): Canvas {
+  const c = new Canvas(96, 96)
+  c.roundRect(4, 4, 88, 88, 22, hex('#e6f8ee'))
+  c.roundRect(22, 28, 25, 40, 5, green).roundRect(49, 28, 25, 40, 5, green)
+  for (const y of [38, 46, 54]) { c.line(27, y, 41, y, 3, hex('#bfeed3')); c.line(55, y, 69, y, 3, hex('#bfeed3')) }
+  return c
+}
+function defaultAvatar(): Canvas {
+  const c = new Canvas(120, 120)
+  c.circle(60, 60, 58, hex('#dfe3ea'))
+  c.circle(60, 46, 19, white)
+  c.fill((x, y) => (x - 60) ** 2 + (y - 104) ** 2 <= 38 * 38 && (x - 60) ** 2 + (y - 60) ** 2 <= 58 * 58, [22, 66, 98, 118], white)
+  return c
+}
+
+// ---- menu and switch icons, drawn like the class icons
+function arc(cx: number, cy: number, r: number, from: number, to: number): [number, number][] {
+  const pts: [number, number][] = []
+  for (let i = 0; i <= 12; i++) { const a = from + ((to - from) * i) / 12; pts.push([cx + r * Math.cos(a), cy + r * Math.sin(a)]) }
+  return pts
+}
+function heart(c: Canvas, cx: number, cy: number, s: number, color: Rgba): void {
+  const pts: [number, number][] = []
+  for (let i = 0; i < 48; i++) {
+    const t = (i / 48) * Math.PI * 2
+    pts.push([cx + s * 16 * Math.sin(t) ** 3, cy - s * (13 * Math.cos(t) - 5 * Math.cos(2 * t) - 2 * Math.cos(3 * t) - Math.cos(4 * t))])
+  }
+  c.polygon(pts, color)
+}
+const menuIcons: Record<string, [string, Draw]> = {
+  'icon-means3.png': ['#f2a93b', (c, f) => { c.roundRect(22, 28, 52, 40, 7, f); c.roundRect(52, 41, 22, 14, 5, hex('#f2a93b')); c.circle(60, 48, 3, f) }],
+  'icon-account.png': ['#3e8ef7', (c, f) => { c.roundRect(20, 28, 56, 40, 7, f); c.rect(20, 36, 56, 7, hex('#3e8ef7')); c.roundRect(28, 52, 16, 6, 3, hex('#3e8ef7')) }],
+  'ji-xiangji.png': ['#07c160', (c, f) => { c.roundRect(20, 32, 56, 38, 8, f); c.roundRect(36, 25, 24, 10, 4, f); c.circle(48, 51, 12, hex('#07c160')); c.circle(48, 51, 7, f) }],
+  'icon-year-account.png': ['#5c6bc0', (c, f) => { c.roundRect(22, 26, 52, 46, 7, f); c.rect(22, 38, 52, 4, hex('#5c6bc0')); c.line(34, 20, 34, 30, 5, f).line(62, 20, 62, 30, 5, f); for (const [x, y] of [[34, 52], [48, 52], [62, 52], [34, 62], [48, 62]]) c.circle(x, y, 3, hex('#5c6bc0')) }],
+  'icon-remind.png': ['#ff8a4c', (c, f) => { c.polygon([...arc(48, 44, 17, Math.PI, Math.PI * 2), [65, 60], [71, 66], [25, 66], [31, 60]], f); c.circle(48, 70, 6, f); c.circle(48, 25, 4, f) }],
+  'icon-remind1.png': ['#3e8ef7', (c, f) => { c.polygon([...arc(48, 44, 17, Math.PI, Math.PI * 2), [65, 60], [71, 66], [25, 66], [31, 60]], f); c.circle(48, 70, 6, f); c.circle(48, 25, 4, f) }],
+  'icon-my-about.png': ['#90a4ae', (c, f) => { c.circle(48, 30, 5, f); c.roundRect(43, 41, 10, 30, 4, f) }],
+}
+
+// ---- moods of an entry: a face (or a heart) on a coloured disc
+const moods: Record<string, [string, Draw]> = {
+  'ji-just.png': ['#90a4ae', (c, f) => { c.circle(36, 40, 5, f).circle(60, 40, 5, f); c.line(34, 62, 62, 62, 5, f) }],
+  'ji-happy.png': ['#f2a93b', (c, f) => { c.circle(36, 40, 5, f).circle(60, 40, 5, f); c.polyline(arc(48, 52, 14, Math.PI * 0.15, Math.PI * 0.85), 5, f) }],
+  'ji-sad.png': ['#5c6bc0', (c, f) => { c.circle(36, 40, 5, f).circle(60, 40, 5, f); c.polyline(arc(48, 74, 14, Math.PI * 1.2, Math.PI * 1.8), 5, f) }],
+  'ji-heart.png': ['#ec407a', (c, f) => heart(c, 48, 47, 1.7, f)],
+}
+
 savePng('logonew.png', logo())
 writeFileSync(outDir + 'logingif.gif', encodeGif(240, 160, signInFrames(), 10))
 presets.forEach(([a, b], i) => { const c = preset(a, b); writeFileSync(outDir + `top${i + 1}.jpg`, encodeJpeg(c.width, c.height, c.bytes(), 80)) })
@@ -127,4 +200,10 @@ savePng('img_nodata.png', noData())
 for (const [name, [color, draw]] of Object.entries(pictograms)) savePng(name, icon(hex(color), draw))
 savePng('icon-nav-more.png', moreButton())
 savePng('preview.png', previewPicture())
+savePng('icon-back-top.png', glyph(backArrow))
+savePng('bill-setting.png', glyph(gear))
+savePng('book-add.png', addButton())
+savePng('ai-default.png', defaultBook())
+savePng('account-default-avatar.png', defaultAvatar())
+for (const [name, [color, draw]] of Object.entries({ ...menuIcons, ...moods })) savePng(name, icon(hex(color), draw))
 console.log(`图片已生成：${outDir}`)

@@ -9,6 +9,7 @@ import { registerCors } from './http/cors'
 import type { EndpointTable, Services } from './http/endpoint'
 import { endpointTable } from './http/handlers'
 import { h5Prefix, registerH5Page } from './http/h5Page'
+import { registerInvitePage } from './http/invitePage'
 import { failReply } from './http/reply'
 import { registerStaticFiles, sendClientIndex } from './http/staticFiles'
 import { registerUpload, uploadPath } from './http/upload'
@@ -71,6 +72,7 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
   registerApi(app, { db: database.db, settings, services, endpoints: { ...endpointTable, ...options.endpoints } })
   await registerUpload(app, settings, services.now)
   registerH5Page(app)
+  registerInvitePage(app, settings)
   await registerStaticFiles(app, settings)
 
   app.addHook('onClose', async () => { await database.close() })

@@ -37,6 +37,18 @@ export interface Settings {
   DEV_CODES_FILE: string
   /** Log level of the HTTP server ("info", "warn", "silent", ...). */
   LOG_LEVEL: string
+  /** Key of the codes that make book invitations unforgeable. */
+  INVITE_SECRET: string
+  /** Mail server for exported bills; empty: no SMTP transport. */
+  SMTP_HOST: string
+  /** 465: TLS from the start; any other port: STARTTLS (required before a password is sent). */
+  SMTP_PORT: number
+  SMTP_USER: string
+  SMTP_PASS: string
+  /** Sender address of the mails. */
+  MAIL_FROM: string
+  /** 1: without SMTP_HOST, mails are written to DATA_DIR/outbox/ as .eml files (development). */
+  MAIL_OUTBOX: string
 }
 
 /** Reads KEY=value lines; "#" starts a comment line; values are taken as written. */
@@ -103,5 +115,12 @@ export function loadSettings(
     SESSION_DAYS: toInt('SESSION_DAYS', pick('SESSION_DAYS', '180'), 1),
     DEV_CODES_FILE: pick('DEV_CODES_FILE', '') && fromRoot(pick('DEV_CODES_FILE', '')),
     LOG_LEVEL: pick('LOG_LEVEL', 'info'),
+    INVITE_SECRET: pick('INVITE_SECRET', ''),
+    SMTP_HOST: pick('SMTP_HOST', ''),
+    SMTP_PORT: toInt('SMTP_PORT', pick('SMTP_PORT', '465'), 1),
+    SMTP_USER: pick('SMTP_USER', ''),
+    SMTP_PASS: pick('SMTP_PASS', ''),
+    MAIL_FROM: pick('MAIL_FROM', ''),
+    MAIL_OUTBOX: pick('MAIL_OUTBOX', ''),
   }
 }

@@ -12,6 +12,7 @@ import { requestSignature } from './http/signatures'
 import { loadSettings, type Settings } from './settings'
 
 export { insertEntry, type EntryInput } from './domains/entries'
+export { createMeanAccount, type NewMeanAccount } from './domains/meanAccounts'
 export { openDatabase } from './db/connection'
 
 export interface Session {

@@ -80,7 +80,7 @@ describe('reply record', () => {
     ['a broken JSON body', () => server.app.inject({ method: 'POST', url: `/account${endpointPaths.reportDatas}`, headers: { 'content-type': 'application/json' }, payload: '{"rdata":' })],
     ['an endpoint not built yet', async () => {
       const me = await signInUser(server)
-      return server.app.inject({ method: 'GET', url: `/account${endpointPaths.getAllBooks}`, query: signParams(server.settings, me) })
+      return server.app.inject({ method: 'GET', url: `/account${endpointPaths.rewardVideo}`, query: signParams(server.settings, me) })
     }],
   ])('is {code, message, data} with HTTP 200 for %s', async (_name, send) => {
     const res = await send()
@@ -103,7 +103,7 @@ describe('reply record', () => {
 
   it('says "该功能暂未开放" for catalogue paths not served yet', async () => {
     const me = await signInUser(server)
-    const res = await callApi(server, 'orderAdds', {}, me)
+    const res = await callApi(server, 'rewardVideo', {}, me)
     expect(res).toEqual({ code: ReplyCode.refused, message: '该功能暂未开放', data: null })
   })
 })

@@ -146,6 +146,38 @@ function migrations(kind: DbKind): Record<string, Migration> {
         await db.schema.createIndex('messages_user').on('messages').columns(['user_id', 'is_read']).execute()
       },
     },
+    // Entry details (mood, place), asset-account kinds and the book's entry rules. Columns another
+    // migration may also add are added only when missing.
+    '0310_entry_details': {
+      async up(db: AnyDb) {
+        const tables = await db.introspection.getTables()
+        const has = (table: string, column: string) =>
+          tables.some((t) => t.name === table && t.columns.some((c) => c.name === column))
+        const add = async (table: string, column: string, type: 'integer' | 'text', value: number | string) => {
+          if (!has(table, column)) {
+            await db.schema.alterTable(table).addColumn(column, type, (c) => c.notNull().defaultTo(value)).execute()
+          }
+        }
+        await add('entries', 'curmod', 'integer', 0)
+        await add('entries', 'location', 'text', '')
+        await add('mean_accounts', 'isminus', 'integer', 0)
+        await add('mean_accounts', 'isfour', 'integer', 0)
+        await add('books', 'detail_nocalc', 'integer', 1)
+        await add('books', 'orderupdate_time', 'integer', 0)
+      },
+    },
+    // Members a manager removed from a book, so that an invitation made before the removal
+    // cannot bring them back.
+    '0360_book_member_removals': {
+      async up(db: AnyDb) {
+        await db.schema.createTable('book_member_removals').ifNotExists()
+          .addColumn('book_id', 'integer', (c) => c.notNull().references('books.id').onDelete('cascade'))
+          .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
+          .addColumn('removed_at', 'bigint', (c) => c.notNull())
+          .addPrimaryKeyConstraint('book_member_removals_pk', ['book_id', 'user_id'])
+          .execute()
+      },
+    },
   }
 }
 

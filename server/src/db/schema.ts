@@ -52,6 +52,10 @@ export interface BooksTable {
   is_account: number
   is_photo: number
   mean_id: number
+  /** 1: single entries may be kept out of income, expense and budget sums. */
+  detail_nocalc: Generated<number>
+  /** How long members may change their entries: 0 no limit, 1 the same day, 3/7/15 days, 30 the book's month. */
+  orderupdate_time: Generated<number>
   created_at: number
 }
 
@@ -60,6 +64,13 @@ export interface BookMembersTable {
   user_id: number
   role: 'owner' | 'member'
   joined_at: number
+}
+
+/** A member a manager removed from a book (the latest removal per book and user). */
+export interface BookMemberRemovalsTable {
+  book_id: number
+  user_id: number
+  removed_at: number
 }
 
 /** The icon catalogue of entry classes; `id` is a class's `eid`. */
@@ -94,7 +105,12 @@ export interface MeanAccountsTable {
   cardnum: string
   icon: string
   remark: string
+  /** Money held (negative: owed). For a debt account the amount owed is -balance_fen. */
   balance_fen: number
+  /** 0 asset, 1 debt. */
+  isminus: Generated<number>
+  /** 1 when the account's type has a card number. */
+  isfour: Generated<number>
   deleted: number
   created_at: number
 }
@@ -115,6 +131,9 @@ export interface EntriesTable {
   out_mean_id: number
   in_mean_id: number
   fee_fen: number
+  /** Mood 0 (none) to 4. */
+  curmod: Generated<number>
+  location: Generated<string>
   /** 2: not counted in income, expense and budgets; 1: counted. */
   adstatus: number
   deleted: number
@@ -154,6 +173,7 @@ export interface Schema {
   phone_codes: PhoneCodesTable
   books: BooksTable
   book_members: BookMembersTable
+  book_member_removals: BookMemberRemovalsTable
   class_icons: ClassIconsTable
   classes: ClassesTable
   mean_accounts: MeanAccountsTable

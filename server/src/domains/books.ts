@@ -5,18 +5,23 @@ import { addDefaultClasses } from './classes'
 
 export const defaultBookName = '日常生活账本'
 
-/** Creates a book owned by the user, with the default classes; returns its id. */
-export async function createBook(db: Db, creatorId: number, name: string, nowSec: number): Promise<number> {
+/**
+ * Creates a book owned by the user, with the default classes unless `withDefaultClasses` is
+ * false (the caller then adds classes of its own, or none); returns its id.
+ */
+export async function createBook(
+  db: Db, creatorId: number, name: string, nowSec: number, withDefaultClasses = true, img = '',
+): Promise<number> {
   const { id } = await db.insertInto('books')
     .values({
-      name, img: '', creator_id: creatorId, index_ordertype: 'month', is_show_budget: 1, start_date: 1,
+      name, img, creator_id: creatorId, index_ordertype: 'month', is_show_budget: 1, start_date: 1,
       index_totalrest: 0, time_zone: 'Asia/Shanghai', bill_type: 'expend', is_account: 1, is_photo: 1,
       mean_id: 0, created_at: nowSec,
     })
     .returning('id')
     .executeTakeFirstOrThrow()
   await db.insertInto('book_members').values({ book_id: id, user_id: creatorId, role: 'owner', joined_at: nowSec }).execute()
-  await addDefaultClasses(db, id)
+  if (withDefaultClasses) await addDefaultClasses(db, id)
   return id
 }
 

@@ -28,4 +28,10 @@ export const coreEndpoints: EndpointTable = {
   }),
 
   updateApp: open(noParams, async () => ({ update: false })),
+
+  // The security notice was shown on this device: worth a line in the log for the operator.
+  reportSecury: signedIn(noParams, async (ctx) => {
+    ctx.log.warn({ userId: ctx.user.id, platform: ctx.envelope.platform, version: ctx.envelope.version }, 'security notice shown')
+    return null
+  }),
 }

@@ -1,6 +1,8 @@
 // Every endpoint served so far, by catalogue key. Keys without an entry answer "not yet open".
 import type { EndpointTable } from '../endpoint'
+import { bookEndpoints } from './books'
 import { coreEndpoints } from './core'
+import { entryEndpoints } from './entries'
 import { homeEndpoints } from './home'
 import { signInEndpoints } from './signIn'
 
@@ -8,4 +10,6 @@ export const endpointTable: EndpointTable = {
   ...coreEndpoints,
   ...signInEndpoints,
   ...homeEndpoints,
+  ...entryEndpoints,
+  ...bookEndpoints,
 }

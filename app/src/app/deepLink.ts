@@ -1,0 +1,32 @@
+// A page address in the browser's location ("/pages/exportMail/exportMail?bookId=3") opens that
+// screen above the entry screen, so that a screen can be linked to and reloaded. Tab screens are
+// the entry's own business, and the web page screen is never opened from outside: it would show
+// any address inside the app's frame. With a start password set nothing is opened: the lock
+// screen comes first.
+import { getRoute, openPage, parsePageUrl } from '@/platform/nav'
+import { getStorage } from '@/platform/storage'
+import { apis, onRequest } from '@/utils/apis'
+import { ENTRY_ROUTE } from './routeList'
+import { StorageKeys } from './storageKeys'
+
+const NOT_LINKABLE = new Set(['pages/webview/webview', ENTRY_ROUTE])
+
+/** The page address to open for a location's path and query, or '' when there is none. */
+export function deepLinkOf(pathname: string, search: string): string {
+  const { route } = parsePageUrl(pathname)
+  if (!/^pages\/[A-Za-z0-9]+\/[A-Za-z0-9]+$/.test(route) || NOT_LINKABLE.has(route)) return ''
+  const def = getRoute(route)
+  if (!def || def.tab) return ''
+  return `/${route}${search}`
+}
+
+export async function openDeepLink(): Promise<void> {
+  if (typeof location === 'undefined') return
+  const url = deepLinkOf(location.pathname, location.search)
+  if (!url) return
+  if (getStorage(StorageKeys.loginTokenUser) !== '') {
+    const setting = await onRequest(apis.getSetting, 'GET')
+    if (typeof setting?.pwd === 'string' && setting.pwd !== '') return
+  }
+  await openPage(url)
+}

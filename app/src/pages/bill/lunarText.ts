@@ -1,0 +1,18 @@
+// The lunar line under each day of the entry calendar. Kept apart from the calendar's other
+// helpers because the lunar tables are large: the form loads this module when the calendar
+// first opens.
+import { Solar } from 'lunar-javascript'
+
+/**
+ * The lunar text of a day: a lunar festival, else a solar term, else the first of a lunar month
+ * as its month name ("三月"), else the lunar day ("初五", "廿三").
+ */
+export function lunarText(date: Date): string {
+  const lunar = Solar.fromYmd(date.getFullYear(), date.getMonth() + 1, date.getDate()).getLunar()
+  const festival = lunar.getFestivals()[0]
+  if (festival) return festival
+  const term = lunar.getJieQi()
+  if (term) return term
+  const day = lunar.getDayInChinese()
+  return day === '初一' ? `${lunar.getMonthInChinese()}月` : day
+}

@@ -1,0 +1,29 @@
+// The book's preferences on a page of their own: the current book's settings, reloaded on every
+// show, changed through the same rows as on the book detail.
+import { reactive } from 'vue'
+import type { BookDetailReply } from '@vellora/protocol'
+import { apis, onRequest } from '@/utils/apis'
+import { getStorage } from '@/platform/storage'
+import { StorageKeys } from '@/app/storageKeys'
+import { applyDetail, createBookPreferences, initialPreferences, type PreferenceState } from '../accountDetail/bookPreferences'
+
+export function createSettingBookScreen() {
+  const state = reactive<PreferenceState>(initialPreferences())
+  const preferences = createBookPreferences(state)
+
+  /** The book named by the query, else the current book. */
+  function setQuery(query: Record<string, string | undefined>): void {
+    state.bookId = query.bookId || getStorage(StorageKeys.loginBookId)
+  }
+
+  let loadSeq = 0
+
+  async function load(): Promise<void> {
+    const seq = ++loadSeq
+    const reply: BookDetailReply | null = await onRequest(apis.getBookDetail, 'GET', { bookId: state.bookId })
+    if (seq !== loadSeq || !reply?.bookInfo) return
+    applyDetail(state, { ...reply, members: reply.members ?? [] })
+  }
+
+  return { state, preferences, setQuery, load }
+}
