@@ -32,8 +32,13 @@ export async function launchBrowser(): Promise<Browser> {
   return chromium.launch({ executablePath, args: launchArgs })
 }
 
+export interface PhoneContextOptions {
+  /** Another phone's browser (the Android Chrome one by default). */
+  userAgent?: string
+}
+
 /** A fresh phone context (its own storage) whose relative addresses resolve against baseUrl. */
-export function newPhoneContext(browser: Browser, baseUrl: string): Promise<BrowserContext> {
+export function newPhoneContext(browser: Browser, baseUrl: string, options: PhoneContextOptions = {}): Promise<BrowserContext> {
   return browser.newContext({
     baseURL: baseUrl,
     viewport: phoneViewport,
@@ -43,7 +48,7 @@ export function newPhoneContext(browser: Browser, baseUrl: string): Promise<Brow
     hasTouch: true,
     locale: 'zh-CN',
     timezoneId: 'Asia/Shanghai',
-    userAgent: phoneUserAgent,
+    userAgent: options.userAgent ?? phoneUserAgent,
   })
 }
 

@@ -51,11 +51,28 @@ export async function signInByPhone(server: TestServer, phone: string): Promise<
   return api<SignInRecord>(server, '/v230/phoneLoginV230', { phoneNumber: phone, phoneCode: code }, null)
 }
 
+export interface StoreSignInOptions {
+  /** The book stored as the current one: the record's own by default, null to store none. */
+  bookId?: number | null
+  /** Also stores that book as the last one shown (`_last_book_id_`). */
+  lastBook?: boolean
+}
+
+/** Puts the sign-in record into the page's localStorage, as the client's sign-in screen does. */
+export async function storeSignIn(page: Page, record: SignInRecord, options: StoreSignInOptions = {}): Promise<void> {
+  const { bookId = record.bookid, lastBook = false } = options
+  await page.evaluate(
+    ({ record, bookId, lastBook }) => {
+      localStorage.setItem('vellora:_login_token_user', JSON.stringify(JSON.stringify(record)))
+      if (bookId !== null) localStorage.setItem('vellora:_login_bookid', JSON.stringify(bookId))
+      if (lastBook) localStorage.setItem('vellora:_last_book_id_', JSON.stringify(bookId))
+    },
+    { record, bookId, lastBook },
+  )
+}
+
 /** Stores the sign-in record in the page's client and reloads it. */
-export async function useSignIn(page: Page, record: SignInRecord): Promise<void> {
-  await page.evaluate((r) => {
-    localStorage.setItem('vellora:_login_token_user', JSON.stringify(JSON.stringify(r)))
-    localStorage.setItem('vellora:_login_bookid', JSON.stringify(r.bookid))
-  }, record)
+export async function useSignIn(page: Page, record: SignInRecord, options: StoreSignInOptions = {}): Promise<void> {
+  await storeSignIn(page, record, options)
   await page.reload()
 }

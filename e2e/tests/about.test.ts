@@ -4,51 +4,14 @@ import { describe, expect, test } from 'vitest'
 import { readFileSync } from 'node:fs'
 import type { Page } from 'playwright-core'
 import { useVellora } from '../support/fixture'
-import { signParams } from '../../server/src/testing'
-import { loadSettings } from '../../server/src/settings'
+import { apiReply, signInByPhone } from '../support/session'
+import { openWithSignIn } from '../support/home'
 
 const vellora = useVellora()
-const serverSettings = loadSettings()
 const appVersion = (JSON.parse(readFileSync(new URL('../../app/package.json', import.meta.url), 'utf8')) as { version: string }).version
 
-const HOME = '[data-route="pages/index/index"]'
 const ABOUT = '[data-route="pages/appabout/appabout"]'
 const WEBVIEW = '[data-route="pages/webview/webview"]'
-
-interface Session {
-  token: string
-  uid: number
-  bookid: number
-  nickname: string
-}
-
-async function call(path: string, params: Record<string, string | number>, session: Session | null) {
-  const query = new URLSearchParams(signParams(serverSettings, session, params))
-  const res = await fetch(`${vellora.server.baseUrl}/account${path}?${query}`)
-  return (await res.json()) as { code: number; message: string; data: unknown }
-}
-
-async function signInApi(phone: string): Promise<Session> {
-  await call('/v297/sendPhoneCodeV297', { phoneNumber: phone }, null)
-  const code = await vellora.server.waitForCode(phone)
-  const reply = await call('/v230/phoneLoginV230', { phoneNumber: phone, phoneCode: code }, null)
-  if (reply.code !== 0) throw new Error(reply.message)
-  return reply.data as Session
-}
-
-async function openAs(session: Session | null, path: string) {
-  const opened = await vellora.open('/')
-  const { page } = opened
-  await page.locator(`${HOME} .month-card`).waitFor({ state: 'visible', timeout: 20_000 })
-  if (session) {
-    await page.evaluate((record) => {
-      localStorage.setItem('vellora:_login_token_user', JSON.stringify(JSON.stringify(record)))
-      localStorage.setItem('vellora:_login_bookid', JSON.stringify(record.bookid))
-    }, session)
-  }
-  await page.goto(path)
-  return opened
-}
 
 async function toastShows(page: Page, text: string): Promise<void> {
   await page.locator('.van-toast', { hasText: text }).waitFor({ state: 'visible', timeout: 10_000 })
@@ -56,7 +19,7 @@ async function toastShows(page: Page, text: string): Promise<void> {
 
 describe('about screen', () => {
   test('shows the name, the version, the rows and the documents; the agreement opens in the web page screen', async () => {
-    const { page } = await openAs(null, '/pages/appabout/appabout')
+    const { page } = await openWithSignIn(vellora, null, { path: '/pages/appabout/appabout' })
     const about = page.locator(ABOUT)
     await about.locator('[data-version]').waitFor({ state: 'visible', timeout: 20_000 })
     await expect(about.locator('[data-version]').textContent()).resolves.toBe(`Version ${appVersion}`)
@@ -78,8 +41,8 @@ describe('about screen', () => {
   })
 
   test('cancelling the removal keeps the account; confirming removes it and the next request shows the notice', async () => {
-    const session = await signInApi('13900005201')
-    const { page } = await openAs(session, '/pages/appabout/appabout')
+    const session = await signInByPhone(vellora.server, '13900005201')
+    const { page } = await openWithSignIn(vellora, session, { path: '/pages/appabout/appabout' })
     const about = page.locator(ABOUT)
     await about.locator('[data-row="remove"]').waitFor({ state: 'visible', timeout: 20_000 })
 
@@ -89,12 +52,12 @@ describe('about screen', () => {
     await vellora.screenshot(page, 'appabout-remove')
     await dialog.locator('.van-dialog__cancel').click()
     await dialog.waitFor({ state: 'hidden' })
-    await expect(call('/v230/getSetting', {}, session).then((r) => r.code)).resolves.toBe(0)
+    await expect(apiReply(vellora.server, '/v230/getSetting', {}, session).then((r) => r.code)).resolves.toBe(0)
 
     await about.locator('[data-row="remove"]').click()
     await dialog.locator('.van-dialog__confirm').click()
     await toastShows(page, '注销成功')
-    await expect(call('/v230/getSetting', {}, session).then((r) => r.code)).resolves.toBe(902)
+    await expect(apiReply(vellora.server, '/v230/getSetting', {}, session).then((r) => r.code)).resolves.toBe(902)
     // The sign-in record stays; the home screen's next request meets the removed account.
     await expect(page.evaluate(() => localStorage.getItem('vellora:_login_token_user'))).resolves.toContain(session.token)
     const web = page.locator(WEBVIEW)
@@ -106,8 +69,8 @@ describe('about screen', () => {
   })
 
   test('the security notice shows its lines; without WeChat there is no dead customer-service button', async () => {
-    const session = await signInApi('13900005202')
-    const { page } = await openAs(session, '/pages/secury/secury')
+    const session = await signInByPhone(vellora.server, '13900005202')
+    const { page } = await openWithSignIn(vellora, session, { path: '/pages/secury/secury' })
     const notice = page.locator('[data-route="pages/secury/secury"]')
     await notice.locator('.secury__title', { hasText: '安全提醒' }).waitFor({ timeout: 20_000 })
     await expect(notice.locator('.secury__list li').count()).resolves.toBe(5)

@@ -1,56 +1,26 @@
 // The book detail against the real server: renaming the book, the home display setting, a
 // friend who joins by invitation and shares the book's entries, removing that member, leaving
 // and deleting a book, and the record-page items.
-import { afterAll, describe, expect, test } from 'vitest'
+import { describe, expect, test } from 'vitest'
 import type { Page } from 'playwright-core'
 import { useVellora } from '../support/fixture'
-import { insertEntry, openDatabase, signParams } from '../../server/src/testing'
-import { loadSettings } from '../../server/src/settings'
+import { insertEntry } from '../../server/src/testing'
+import { api, apiReply, signInByPhone, type SignInRecord } from '../support/session'
+import { today } from '../support/dates'
+import { useDatabase } from '../support/database'
+import { openWithSignIn, waitForBook } from '../support/home'
 
 const vellora = useVellora()
-const serverSettings = loadSettings()
+const database = useDatabase(vellora)
 
 const HOME = '[data-route="pages/index/index"]'
 const DETAIL = '[data-route="pages/accountDetail/accountDetail"]'
 const RENAME = '[data-route="pages/bookName/bookName"]'
 const JI_SETTING = '[data-route="pages/jiSetting/jiSetting"]'
 
-interface SignIn {
-  token: string
-  uid: number
-  bookid: number
-}
-
-function today(): string {
-  return new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Shanghai', year: 'numeric', month: '2-digit', day: '2-digit' }).format(new Date())
-}
-
-async function api<T = unknown>(path: string, params: Record<string, string | number>, session: SignIn | null): Promise<T> {
-  const reply = await apiReply<T>(path, params, session)
-  if (reply.code !== 0) throw new Error(`${path}: ${reply.message}`)
-  return reply.data
-}
-
-async function apiReply<T = unknown>(path: string, params: Record<string, string | number>, session: SignIn | null) {
-  const query = new URLSearchParams(signParams(serverSettings, session, params))
-  const res = await fetch(`${vellora.server.baseUrl}/account${path}?${query}`)
-  return (await res.json()) as { code: number; message: string; data: T }
-}
-
-let handle: ReturnType<typeof openDatabase> | undefined
-function database() {
-  handle ??= openDatabase('', vellora.server.dataDir)
-  return handle.db
-}
-afterAll(async () => {
-  await handle?.close()
-})
-
 /** Signs in through the API; gives the user a nickname, an avatar and a name for the first book. */
-async function signUp(phone: string, nickname: string, avatar: string, bookName: string): Promise<SignIn> {
-  await api('/v297/sendPhoneCodeV297', { phoneNumber: phone }, null)
-  const code = await vellora.server.waitForCode(phone)
-  const record = await api<SignIn>('/v230/phoneLoginV230', { phoneNumber: phone, phoneCode: code }, null)
+async function signUp(phone: string, nickname: string, avatar: string, bookName: string): Promise<SignInRecord> {
+  const record = await signInByPhone(vellora.server, phone)
   await database().updateTable('users').set({ nickname, avatar }).where('id', '=', record.uid).execute()
   await database().updateTable('books').set({ name: bookName }).where('id', '=', record.bookid).execute()
   return record
@@ -62,7 +32,7 @@ async function addExpense(bookId: number, userId: number, titles: string, amount
   await insertEntry(database(), { bookId, userId, jitype: 'expend', classId, amountFen, day: today(), titles })
 }
 
-let people: { manager: SignIn; friend: SignIn } | undefined
+let people: { manager: SignInRecord; friend: SignInRecord } | undefined
 async function users() {
   if (people) return people
   const manager = await signUp('13900007101', '小明', 'assets/account/top2.jpg', '家庭账本')
@@ -73,30 +43,16 @@ async function users() {
 }
 
 /** The friend accepts the manager's invitation of the book, as the invitation page does. */
-async function acceptInvitation(inviter: SignIn, invitee: SignIn, bookId: number): Promise<void> {
-  const detail = await api<{ invite_path: string }>('/v194/getBookDetailV194', {}, { ...inviter, bookid: bookId })
+async function acceptInvitation(inviter: SignInRecord, invitee: SignInRecord, bookId: number): Promise<void> {
+  const detail = await api<{ invite_path: string }>(vellora.server, '/v194/getBookDetailV194', {}, { ...inviter, bookid: bookId })
   const query = new URL(detail.invite_path, vellora.server.baseUrl).searchParams
-  await api('/v360/joinBook', { joinBookId: query.get('bookId')!, shareUid: query.get('shareUid')!, t: query.get('t')!, code: query.get('code')! }, invitee)
+  await api(vellora.server, '/v360/joinBook', { joinBookId: query.get('bookId')!, shareUid: query.get('shareUid')!, t: query.get('t')!, code: query.get('code')! }, invitee)
 }
 
-async function openAs(record: SignIn, bookId: number, bookName: string) {
-  const opened = await vellora.open('/')
-  const { page } = opened
-  await page.locator(`${HOME} .month-card`).waitFor({ state: 'visible', timeout: 20_000 })
-  await page.evaluate(
-    ({ record, bookId }) => {
-      localStorage.setItem('vellora:_login_token_user', JSON.stringify(JSON.stringify(record)))
-      localStorage.setItem('vellora:_login_bookid', JSON.stringify(bookId))
-    },
-    { record, bookId },
-  )
-  await page.reload()
-  await homeShows(page, bookName)
+async function openAs(record: SignInRecord, bookId: number, bookName: string) {
+  const opened = await openWithSignIn(vellora, record, { bookId })
+  await waitForBook(opened.page, bookName)
   return opened
-}
-
-async function homeShows(page: Page, bookName: string): Promise<void> {
-  await page.locator(`${HOME} [data-book-title]`, { hasText: bookName }).waitFor({ timeout: 20_000 })
 }
 
 async function openDetail(page: Page, role: 'manager' | 'member'): Promise<void> {
@@ -162,7 +118,7 @@ describe('book detail', () => {
     await page.locator(`${DETAIL} [data-row="bookName"] [data-value]`, { hasText: '我们的家' }).waitFor()
     await expect(detailTitle(page).textContent()).resolves.toBe('我们的家(1)')
     await back(page, 'pages/accountDetail/accountDetail')
-    await homeShows(page, '我们的家')
+    await waitForBook(page, '我们的家')
   })
 
   test('首页账单显示 → 全部账单: the home shows the whole book; 预算设置 then only explains', async () => {
@@ -180,7 +136,7 @@ describe('book detail', () => {
     expect(await page.locator(DETAIL).isVisible()).toBe(true)
 
     await back(page, 'pages/accountDetail/accountDetail')
-    await homeShows(page, '我们的家')
+    await waitForBook(page, '我们的家')
     const labels = page.locator(`${HOME} .month-card__label`)
     await labels.filter({ hasText: '总收入' }).waitFor({ timeout: 10_000 })
     const texts = (await labels.allTextContents()).map((t) => t.trim())
@@ -207,7 +163,7 @@ describe('book detail', () => {
     await theirs.page.getByRole('heading', { name: '已加入账本' }).waitFor({ timeout: 10_000 })
     await addExpense(manager.bookid, friend.uid, '小红打车', 2800)
     await theirs.page.getByRole('link', { name: '打开 Vellora' }).click()
-    await homeShows(theirs.page, '我们的家')
+    await waitForBook(theirs.page, '我们的家')
 
     const mine = await openAs(manager, manager.bookid, '我们的家')
     await mine.page.locator(`${HOME} .order-line`, { hasText: '小红打车' }).waitFor({ timeout: 20_000 })
@@ -257,7 +213,7 @@ describe('book detail', () => {
     await expect(memberNames(page)).resolves.toEqual(['小明'])
     expect(await page.locator(`${DETAIL} [data-remove]`).count()).toBe(0)
 
-    const refused = await apiReply('/v194/getBookDetailV194', {}, { ...friend, bookid: manager.bookid })
+    const refused = await apiReply(vellora.server, '/v194/getBookDetailV194', {}, { ...friend, bookid: manager.bookid })
     expect(refused.code).not.toBe(0)
     const theirs = await openAs(friend, manager.bookid, '小红的账本')
     expect(await theirs.page.locator(`${HOME} .order-line`, { hasText: '妈妈买菜' }).count()).toBe(0)
@@ -274,12 +230,12 @@ describe('book detail', () => {
     await dialog.getByText('退出后无法恢复，是否要退出？').waitFor()
     await dialog.locator('.van-dialog__confirm').click()
     await theirs.page.getByText('退出成功').waitFor()
-    await homeShows(theirs.page, '小红的账本')
+    await waitForBook(theirs.page, '小红的账本')
     await expect(theirs.page.evaluate(() => localStorage.getItem('vellora:_login_bookid'))).resolves.toBe(String(friend.bookid))
 
     // The manager makes a second book current and deletes it from its detail.
-    const { bookid: tripId } = await api<{ bookid: number }>('/v327/bookAddNew', { bookName: '旅行', chooseIndex: 0 }, manager)
-    await api('/v353/updateBookId', { bid: tripId }, manager)
+    const { bookid: tripId } = await api<{ bookid: number }>(vellora.server, '/v327/bookAddNew', { bookName: '旅行', chooseIndex: 0 }, manager)
+    await api(vellora.server, '/v353/updateBookId', { bid: tripId }, manager)
     const mine = await openAs(manager, tripId, '旅行')
     await openDetail(mine.page, 'manager')
     await mine.page.locator(`${DETAIL} [data-delete-book]`).click()
@@ -287,7 +243,7 @@ describe('book detail', () => {
     await confirm.getByText('删除后无法恢复，是否要删除？').waitFor()
     await confirm.locator('.van-dialog__confirm').click()
     await mine.page.getByText('删除成功').waitFor()
-    await homeShows(mine.page, '我们的家')
+    await waitForBook(mine.page, '我们的家')
     await expect(mine.page.evaluate(() => localStorage.getItem('vellora:_login_bookid'))).resolves.toBe(String(manager.bookid))
   })
 
@@ -304,7 +260,7 @@ describe('book detail', () => {
     await page.waitForTimeout(400)
     await vellora.screenshot(page, 'jiSetting')
     await expect
-      .poll(async () => (await api<{ bookInfo: { is_photo: number; is_account: number } }>('/v194/getBookDetailV194', {}, manager)).bookInfo)
+      .poll(async () => (await api<{ bookInfo: { is_photo: number; is_account: number } }>(vellora.server, '/v194/getBookDetailV194', {}, manager)).bookInfo)
       .toMatchObject({ is_photo: 0, is_account: 1 })
   })
 })

@@ -1,49 +1,23 @@
 // Books together against the real server: a second book made in the new-book sheet, switching to
 // it and back, manage mode, and the book list screen with the example and custom books.
-import { afterAll, describe, expect, test } from 'vitest'
+import { describe, expect, test } from 'vitest'
 import type { Page } from 'playwright-core'
 import { useVellora } from '../support/fixture'
-import { insertEntry, openDatabase, signParams } from '../../server/src/testing'
-import { loadSettings } from '../../server/src/settings'
+import { insertEntry } from '../../server/src/testing'
+import { signInByPhone, type SignInRecord } from '../support/session'
+import { today } from '../support/dates'
+import { useDatabase } from '../support/database'
+import { openWithSignIn, waitForBook } from '../support/home'
 
 const vellora = useVellora()
-const serverSettings = loadSettings()
+const database = useDatabase(vellora)
 
 const HOME = '[data-route="pages/index/index"]'
 const BOOK_LIST = '[data-sheet="bookList"]'
 const BOOK_ADD = '[data-sheet="bookAdd"]'
 const PHONE = '13900005678'
 
-function today(): string {
-  return new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Shanghai', year: 'numeric', month: '2-digit', day: '2-digit' }).format(new Date())
-}
-
-async function api(path: string, params: Record<string, string | number>, session: { token: string; uid: number; bookid?: number } | null) {
-  const query = new URLSearchParams(signParams(serverSettings, session, params))
-  const res = await fetch(`${vellora.server.baseUrl}/account${path}?${query}`)
-  const reply = (await res.json()) as { code: number; message: string; data: unknown }
-  if (reply.code !== 0) throw new Error(`${path}: ${reply.message}`)
-  return reply.data
-}
-
-interface SignIn {
-  token: string
-  uid: number
-  bookid: number
-}
-
-let signedIn: SignIn | undefined
-let db: ReturnType<typeof openDatabase>['db'] | undefined
-let closeDb: (() => Promise<void>) | undefined
-
-function database() {
-  if (!db) {
-    const handle = openDatabase('', vellora.server.dataDir)
-    db = handle.db
-    closeDb = () => handle.close()
-  }
-  return db
-}
+let signedIn: SignInRecord | undefined
 
 async function expenseClass(bookId: number, name: string): Promise<number> {
   const classes = await database().selectFrom('classes').select(['id', 'name', 'jitype']).where('book_id', '=', bookId).execute()
@@ -53,11 +27,9 @@ async function expenseClass(bookId: number, name: string): Promise<number> {
 }
 
 /** Signs in through the API; the first book is "家庭账本" with one entry today. */
-async function user(): Promise<SignIn> {
+async function user(): Promise<SignInRecord> {
   if (signedIn) return signedIn
-  await api('/v297/sendPhoneCodeV297', { phoneNumber: PHONE }, null)
-  const code = await vellora.server.waitForCode(PHONE)
-  const record = (await api('/v230/phoneLoginV230', { phoneNumber: PHONE, phoneCode: code }, null)) as SignIn
+  const record = await signInByPhone(vellora.server, PHONE)
   await database().updateTable('books').set({ name: '家庭账本' }).where('id', '=', record.bookid).execute()
   await insertEntry(database(), {
     bookId: record.bookid,
@@ -73,11 +45,9 @@ async function user(): Promise<SignIn> {
 }
 
 /** Another user's book "同事账本" that the signed-in user has joined. */
-async function joinOthersBook(me: SignIn): Promise<void> {
+async function joinOthersBook(me: SignInRecord): Promise<void> {
   const phone = '13900005679'
-  await api('/v297/sendPhoneCodeV297', { phoneNumber: phone }, null)
-  const code = await vellora.server.waitForCode(phone)
-  const other = (await api('/v230/phoneLoginV230', { phoneNumber: phone, phoneCode: code }, null)) as SignIn
+  const other = await signInByPhone(vellora.server, phone)
   await database().updateTable('books').set({ name: '同事账本' }).where('id', '=', other.bookid).execute()
   await database()
     .insertInto('book_members')
@@ -85,28 +55,10 @@ async function joinOthersBook(me: SignIn): Promise<void> {
     .execute()
 }
 
-afterAll(async () => {
-  await closeDb?.()
-})
-
-async function openSignedIn(record: SignIn) {
-  const opened = await vellora.open('/')
-  const { page } = opened
-  await page.locator(`${HOME} .month-card`).waitFor({ state: 'visible', timeout: 20_000 })
-  await page.evaluate(
-    ({ record }) => {
-      localStorage.setItem('vellora:_login_token_user', JSON.stringify(JSON.stringify(record)))
-      localStorage.setItem('vellora:_login_bookid', JSON.stringify(record.bookid))
-    },
-    { record },
-  )
-  await page.reload()
-  await bookShown(page, '家庭账本')
+async function openSignedIn(record: SignInRecord) {
+  const opened = await openWithSignIn(vellora, record)
+  await waitForBook(opened.page, '家庭账本')
   return opened
-}
-
-async function bookShown(page: Page, name: string): Promise<void> {
-  await page.locator(`${HOME} [data-book-title]`, { hasText: name }).waitFor({ timeout: 20_000 })
 }
 
 async function openSwitchSheet(page: Page): Promise<void> {
@@ -170,7 +122,7 @@ describe('books', () => {
     // Switch to the new book: its name, no entries, the tab bar back.
     await row(page, '旅行账本').click()
     await page.locator(BOOK_LIST).waitFor({ state: 'hidden', timeout: 5_000 })
-    await bookShown(page, '旅行账本')
+    await waitForBook(page, '旅行账本')
     await home.getByText('还没有账单记录哦~').waitFor()
     await page.locator('.tab-bar').waitFor({ state: 'visible' })
     await expect(page.evaluate(() => localStorage.getItem('vellora:_login_bookid'))).resolves.toBe(String(newBookId))
@@ -181,7 +133,7 @@ describe('books', () => {
     await bill.locator('[data-panel="expend"] [data-class="交通"]').click({ timeout: 20_000 })
     for (const key of ['3', '3']) await bill.locator(`[data-key="${key}"]`).click()
     await bill.locator('[data-key="save"]').click()
-    await bookShown(page, '旅行账本')
+    await waitForBook(page, '旅行账本')
     await home.locator('.order-line', { hasText: '33.00' }).waitFor({ timeout: 10_000 })
     await expect(home.locator('.order-line').count()).resolves.toBe(1)
     expect(await home.getByText('家里午饭').count()).toBe(0)
@@ -191,7 +143,7 @@ describe('books', () => {
     await openSwitchSheet(page)
     await expect(row(page, '旅行账本').textContent()).resolves.toContain('当前账本')
     await row(page, '家庭账本').click()
-    await bookShown(page, '家庭账本')
+    await waitForBook(page, '家庭账本')
     await home.getByText('家里午饭').waitFor({ timeout: 10_000 })
     expect(await home.getByText('机场大巴').count()).toBe(0)
     expect(problems.consoleErrors).toEqual([])
@@ -289,6 +241,6 @@ describe('books', () => {
 
     // A tap on a book there shows it on the home screen.
     await books.locator('[data-book]', { hasText: '装修账本' }).click()
-    await bookShown(page, '装修账本')
+    await waitForBook(page, '装修账本')
   })
 })

@@ -5,61 +5,26 @@ import { readdirSync, readFileSync, existsSync } from 'node:fs'
 import { join } from 'node:path'
 import type { Page } from 'playwright-core'
 import { useVellora } from '../support/fixture'
-import { signParams } from '../../server/src/testing'
-import { loadSettings } from '../../server/src/settings'
+import { api, signInByPhone } from '../support/session'
+import { today } from '../support/dates'
+import { openWithSignIn } from '../support/home'
 
 const vellora = useVellora()
-const serverSettings = loadSettings()
 
 const HOME = '[data-route="pages/index/index"]'
 const START = '[data-route="pages/startDate/startDate"]'
 const EXPORT = '[data-route="pages/exportMail/exportMail"]'
 const DETAIL = '[data-route="pages/accountDetail/accountDetail"]'
 
-interface Session {
-  token: string
-  uid: number
-  bookid: number
-}
-
-async function api(path: string, params: Record<string, string | number>, session: Session | null) {
-  const query = new URLSearchParams(signParams(serverSettings, session, params))
-  const res = await fetch(`${vellora.server.baseUrl}/account${path}?${query}`)
-  const reply = (await res.json()) as { code: number; message: string; data: unknown }
-  if (reply.code !== 0) throw new Error(`${path}: ${reply.message}`)
-  return reply.data
-}
-
-async function signInApi(phone: string): Promise<Session> {
-  await api('/v297/sendPhoneCodeV297', { phoneNumber: phone }, null)
-  const code = await vellora.server.waitForCode(phone)
-  return (await api('/v230/phoneLoginV230', { phoneNumber: phone, phoneCode: code }, null)) as Session
-}
-
-/** Opens the client signed in as the session's user, at the given page address. */
-async function openAs(session: Session, path: string) {
-  const opened = await vellora.open('/')
-  const { page } = opened
-  await page.locator(`${HOME} .month-card`).waitFor({ state: 'visible', timeout: 20_000 })
-  await page.evaluate((record) => {
-    localStorage.setItem('vellora:_login_token_user', JSON.stringify(JSON.stringify(record)))
-    localStorage.setItem('vellora:_login_bookid', JSON.stringify(record.bookid))
-    localStorage.setItem('vellora:_last_book_id_', JSON.stringify(record.bookid))
-  }, session)
-  await page.goto(path)
-  return opened
-}
-
-/** Today in the books' time zone. */
-function today(): { y: number; m: number; d: number } {
-  const [y, m, d] = new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Shanghai', year: 'numeric', month: '2-digit', day: '2-digit' })
-    .format(new Date()).split('-').map(Number)
+/** Today in the books' time zone, as numbers. */
+function todayParts(): { y: number; m: number; d: number } {
+  const [y, m, d] = today().split('-').map(Number)
   return { y, m, d }
 }
 
 /** "MM/DD ~ MM/DD" of the book month that holds today, for a month beginning on `start`. */
 function periodLine(start: number): string {
-  const t = today()
+  const t = todayParts()
   const first = t.d >= start ? new Date(Date.UTC(t.y, t.m - 1, start)) : new Date(Date.UTC(t.y, t.m - 2, start))
   const last = new Date(Date.UTC(first.getUTCFullYear(), first.getUTCMonth() + 1, start - 1))
   const md = (x: Date) => `${String(x.getUTCMonth() + 1).padStart(2, '0')}/${String(x.getUTCDate()).padStart(2, '0')}`
@@ -87,8 +52,8 @@ async function waitForMail(count: number): Promise<string> {
 
 describe('month start day', () => {
   test('set to the 10th from the book detail: highlighted, kept by the server, and the home screen shows the period', async () => {
-    const session = await signInApi('13900005101')
-    const { page } = await openAs(session, '/')
+    const session = await signInByPhone(vellora.server, '13900005101')
+    const { page } = await openWithSignIn(vellora, session, { path: '/', lastBook: true })
     await page.locator(`${HOME} .home-nav__more`).click()
     const detail = page.locator(DETAIL)
     await detail.locator('[data-row="startDate"]').click()
@@ -101,7 +66,7 @@ describe('month start day', () => {
     await toastShows(page, '修改成功')
     await expect(screen.locator('.start-date__day--on').textContent()).resolves.toBe('10')
     await vellora.screenshot(page, 'startDate')
-    await expect(api('/v250/startdate', { itype: 'get', bookId: session.bookid }, session)).resolves.toEqual({ sdate: 10 })
+    await expect(api(vellora.server, '/v250/startdate', { itype: 'get', bookId: session.bookid }, session)).resolves.toEqual({ sdate: 10 })
 
     await page.waitForTimeout(1600)
     await page.goBack()
@@ -114,9 +79,9 @@ describe('month start day', () => {
   })
 
   test('tapping the highlighted day asks nothing of the server', async () => {
-    const session = await signInApi('13900005102')
-    await api('/v250/startdate', { itype: 'set', bookId: session.bookid, sdate: 15 }, session)
-    const { page } = await openAs(session, `/pages/startDate/startDate?bookId=${session.bookid}`)
+    const session = await signInByPhone(vellora.server, '13900005102')
+    await api(vellora.server, '/v250/startdate', { itype: 'set', bookId: session.bookid, sdate: 15 }, session)
+    const { page } = await openWithSignIn(vellora, session, { path: `/pages/startDate/startDate?bookId=${session.bookid}`, lastBook: true })
     const screen = page.locator(START)
     await screen.locator('.start-date__day--on', { hasText: '15' }).waitFor({ timeout: 20_000 })
     const sets: string[] = []
@@ -132,13 +97,13 @@ describe('month start day', () => {
 
 describe('export by e-mail', () => {
   test('from the book detail: checks the form, then mails this month to the address and goes back', async () => {
-    const session = await signInApi('13900005103')
-    const { page } = await openAs(session, '/')
+    const session = await signInByPhone(vellora.server, '13900005103')
+    const { page } = await openWithSignIn(vellora, session, { path: '/', lastBook: true })
     await page.locator(`${HOME} .home-nav__more`).click()
     await page.locator(`${DETAIL} [data-row="export"]`).click()
     const screen = page.locator(EXPORT)
     await screen.locator('[data-month-text]').waitFor({ state: 'visible', timeout: 20_000 })
-    const t = today()
+    const t = todayParts()
     const mm = String(t.m).padStart(2, '0')
     const last = new Date(Date.UTC(t.y, t.m, 0)).getUTCDate()
     await expect(screen.locator('[data-month-text]').textContent()).resolves.toBe(`${t.y}/${mm}/01 至 ${t.y}/${mm}/${last}`)
@@ -160,8 +125,8 @@ describe('export by e-mail', () => {
   })
 
   test('a chosen period: the date checks, then the period is mailed', async () => {
-    const session = await signInApi('13900005104')
-    const { page } = await openAs(session, `/pages/exportMail/exportMail?bookId=${session.bookid}`)
+    const session = await signInByPhone(vellora.server, '13900005104')
+    const { page } = await openWithSignIn(vellora, session, { path: `/pages/exportMail/exportMail?bookId=${session.bookid}`, lastBook: true })
     const screen = page.locator(EXPORT)
     await screen.locator('[data-email]').waitFor({ state: 'visible', timeout: 20_000 })
     await screen.locator('[data-email]').fill('range@example.com')

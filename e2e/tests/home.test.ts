@@ -1,21 +1,19 @@
 // The home screen against the real server: the signed-out sample, then a signed-in user's month
 // with entries by day, an empty month, the month picker and the header background.
-import { afterAll, describe, expect, test } from 'vitest'
+import { describe, expect, test } from 'vitest'
 import type { Page } from 'playwright-core'
 import { useVellora } from '../support/fixture'
-import { insertEntry, openDatabase, signParams } from '../../server/src/testing'
-import { loadSettings } from '../../server/src/settings'
+import { insertEntry } from '../../server/src/testing'
+import { signInByPhone, type SignInRecord } from '../support/session'
+import { today } from '../support/dates'
+import { useDatabase } from '../support/database'
+import { openWithSignIn, waitForBook, waitForHome } from '../support/home'
 
 const vellora = useVellora()
-const serverSettings = loadSettings()
+const database = useDatabase(vellora)
 
 const HOME = '[data-route="pages/index/index"]'
 const PHONE = '13900001234'
-
-/** Today in the books' time zone, as YYYY-MM-DD. */
-function today(): string {
-  return new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Shanghai', year: 'numeric', month: '2-digit', day: '2-digit' }).format(new Date())
-}
 
 const [year, month] = today().split('-')
 const prev = Number(month) === 1 ? { year: String(Number(year) - 1), month: '12' } : { year, month: String(Number(month) - 1).padStart(2, '0') }
@@ -25,32 +23,13 @@ const prevDay = `${prev.year}-${prev.month}-15`
 /** A month with more days of entries than one page holds (10 days a page). */
 const longMonth = { year: '2016', month: '05', days: 14 }
 
-async function api(path: string, params: Record<string, string | number>, session: { token: string; uid: number; bookid?: number } | null) {
-  const query = new URLSearchParams(signParams(serverSettings, session, params))
-  const res = await fetch(`${vellora.server.baseUrl}/account${path}?${query}`)
-  const reply = (await res.json()) as { code: number; message: string; data: unknown }
-  if (reply.code !== 0) throw new Error(`${path}: ${reply.message}`)
-  return reply.data
-}
-
-interface Record_ {
-  token: string
-  uid: number
-  bookid: number
-}
-
-let signedIn: Record_ | undefined
-let closeDb: (() => Promise<void>) | undefined
+let signedIn: SignInRecord | undefined
 
 /** Signs in through the API and records a few entries in this month and the last one. */
-async function userWithEntries(): Promise<Record_> {
+async function userWithEntries(): Promise<SignInRecord> {
   if (signedIn) return signedIn
-  await api('/v297/sendPhoneCodeV297', { phoneNumber: PHONE }, null)
-  const code = await vellora.server.waitForCode(PHONE)
-  const record = (await api('/v230/phoneLoginV230', { phoneNumber: PHONE, phoneCode: code }, null)) as Record_
-  const handle = openDatabase('', vellora.server.dataDir)
-  closeDb = () => handle.close()
-  const { db } = handle
+  const record = await signInByPhone(vellora.server, PHONE)
+  const db = database()
   await db.updateTable('books').set({ name: '家庭账本' }).where('id', '=', record.bookid).execute()
   const classes = await db.selectFrom('classes').select(['id', 'name', 'jitype']).where('book_id', '=', record.bookid).execute()
   const classId = (jitype: string, name: string) => classes.find((c) => c.jitype === jitype && c.name === name)!.id
@@ -69,29 +48,10 @@ async function userWithEntries(): Promise<Record_> {
   return record
 }
 
-afterAll(async () => {
-  await closeDb?.()
-})
-
-async function homeReady(page: Page): Promise<void> {
-  await page.locator(`${HOME} .month-card`).waitFor({ state: 'visible', timeout: 20_000 })
-}
-
-async function openSignedIn(record: Record_, viewport?: { width: number; height: number }) {
-  const opened = await vellora.open('/')
-  const { page } = opened
-  if (viewport) await page.setViewportSize(viewport)
-  await homeReady(page)
-  await page.evaluate(
-    ({ record }) => {
-      localStorage.setItem('vellora:_login_token_user', JSON.stringify(JSON.stringify(record)))
-      localStorage.setItem('vellora:_login_bookid', JSON.stringify(record.bookid))
-    },
-    { record },
-  )
-  await page.reload()
-  await homeReady(page)
-  await page.locator(`${HOME} [data-book-title]`, { hasText: '家庭账本' }).waitFor({ timeout: 20_000 })
+async function openSignedIn(record: SignInRecord, viewport?: { width: number; height: number }) {
+  const opened = await openWithSignIn(vellora, record, { viewport })
+  await waitForHome(opened.page)
+  await waitForBook(opened.page, '家庭账本')
   return opened
 }
 
@@ -113,7 +73,7 @@ const figure = (page: Page, key: string) => page.locator(`${HOME} .month-card [d
 describe('home screen', () => {
   test('signed out: the sample book, zero figures, the sign-in block and the tab bar', async () => {
     const { page } = await vellora.open('/')
-    await homeReady(page)
+    await waitForHome(page)
     const home = page.locator(HOME)
     await expect(home.locator('[data-book-title]').textContent()).resolves.toContain('日常生活账本')
     for (const key of ['income', 'expend', 'rest']) await expect(figure(page, key).textContent()).resolves.toContain('0.00')
@@ -245,8 +205,8 @@ describe('home screen', () => {
     await expect(bg.getAttribute('style')).resolves.toContain('assets/account/top5.jpg')
 
     await page.reload()
-    await homeReady(page)
-    await page.locator(`${HOME} [data-book-title]`, { hasText: '家庭账本' }).waitFor({ timeout: 20_000 })
+    await waitForHome(page)
+    await waitForBook(page, '家庭账本')
     await expect(page.locator(`${HOME} .month-card__bg`).getAttribute('style')).resolves.toContain('assets/account/top5.jpg')
     await page.locator(`${HOME} .month-card__bg-button`).click()
     await expect(page.locator('.switch-bg [data-preset="5"] .switch-bg__used').textContent()).resolves.toBe('使用中')

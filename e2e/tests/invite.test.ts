@@ -2,42 +2,24 @@
 // client joins the shared book with one tap; a friend who is not signed in is asked to sign in.
 import { describe, expect, test } from 'vitest'
 import { useVellora } from '../support/fixture'
-import { signParams } from '../../server/src/testing'
-import { loadSettings } from '../../server/src/settings'
+import { apiReply, signInByPhone, storeSignIn, type SignInRecord } from '../support/session'
 
 const vellora = useVellora()
-const serverSettings = loadSettings()
-
-interface Session {
-  token: string
-  uid: number
-  bookid: number
-}
-
-async function call(path: string, params: Record<string, string | number>, session: Session | null) {
-  const query = new URLSearchParams(signParams(serverSettings, session, params))
-  const res = await fetch(`${vellora.server.baseUrl}/account${path}?${query}`)
-  return (await res.json()) as { code: number; message: string; data: unknown }
-}
 
 let phoneSeq = 0
-async function signInApi(): Promise<Session> {
+async function signInApi(): Promise<SignInRecord> {
   phoneSeq += 1
   const phone = `139${String(7000_0000 + phoneSeq).padStart(8, '0')}`
-  await call('/v297/sendPhoneCodeV297', { phoneNumber: phone }, null)
-  const code = await vellora.server.waitForCode(phone)
-  const reply = await call('/v230/phoneLoginV230', { phoneNumber: phone, phoneCode: code }, null)
-  if (reply.code !== 0) throw new Error(reply.message)
-  return reply.data as Session
+  return signInByPhone(vellora.server, phone)
 }
 
-async function invitePath(owner: Session): Promise<string> {
-  const reply = await call('/v194/getBookDetailV194', {}, owner)
+async function invitePath(owner: SignInRecord): Promise<string> {
+  const reply = await apiReply(vellora.server, '/v194/getBookDetailV194', {}, owner)
   return (reply.data as { invite_path: string }).invite_path
 }
 
-async function memberIds(owner: Session): Promise<number[]> {
-  const reply = await call('/v194/getBookDetailV194', {}, owner)
+async function memberIds(owner: SignInRecord): Promise<number[]> {
+  const reply = await apiReply(vellora.server, '/v194/getBookDetailV194', {}, owner)
   return (reply.data as { members: { uid: number }[] }).members.map((m) => m.uid)
 }
 
@@ -48,10 +30,7 @@ describe('invitation page', () => {
     const path = await invitePath(owner)
     const { page, problems } = await vellora.open('/invite')
     await page.getByText('邀请链接无效').waitFor()
-    await page.evaluate((record) => {
-      localStorage.setItem('vellora:_login_token_user', JSON.stringify(JSON.stringify(record)))
-      localStorage.setItem('vellora:_login_bookid', JSON.stringify(record.bookid))
-    }, friend)
+    await storeSignIn(page, friend)
     await page.goto(path)
     await page.getByText('好友邀请你一起记账').waitFor()
     await vellora.screenshot(page, 'invite-before')
@@ -73,9 +52,8 @@ describe('invitation page', () => {
     await page.getByText('请先登录').waitFor()
     expect(await page.getByRole('link', { name: '去登录' }).getAttribute('href')).toBe('/')
 
-    await page.evaluate((record) => {
-      localStorage.setItem('vellora:_login_token_user', JSON.stringify(JSON.stringify(record)))
-    }, friend)
+    // Only the sign-in, no current book.
+    await storeSignIn(page, friend, { bookId: null })
     await page.goto(path.replace(/code=[0-9a-f]+/, 'code=abcdef'))
     await page.getByRole('button', { name: '加入账本' }).click()
     await page.getByText('无法加入账本').waitFor()

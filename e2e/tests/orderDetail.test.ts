@@ -1,15 +1,18 @@
 // The entry detail against the real server: opened from the home day list it shows the entry's
 // fields and photos; the not-counted switch, the move to another book and the delete each show
 // their effect on the home screen when the user comes back.
-import { afterAll, describe, expect, test } from 'vitest'
+import { describe, expect, test } from 'vitest'
 import type { Page } from 'playwright-core'
 import { useVellora } from '../support/fixture'
-import { insertEntry, openDatabase, signParams } from '../../server/src/testing'
+import { insertEntry } from '../../server/src/testing'
 import { createBook } from '../../server/src/domains/books'
-import { loadSettings } from '../../server/src/settings'
+import { signInByPhone, type SignInRecord } from '../support/session'
+import { today } from '../support/dates'
+import { useDatabase } from '../support/database'
+import { openWithSignIn, waitForBook, waitForHome } from '../support/home'
 
 const vellora = useVellora()
-const serverSettings = loadSettings()
+const database = useDatabase(vellora)
 
 const HOME = '[data-route="pages/index/index"]'
 const DETAIL = '[data-route="pages/orderDetail/orderDetail"]'
@@ -17,57 +20,26 @@ const BILL = '[data-route="pages/bill/bill"]'
 const PHONE = '13900004321'
 const MEMBER_PHONE = '13900004322'
 
-/** Today in the books' time zone, as YYYY-MM-DD. */
-function today(): string {
-  return new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Shanghai', year: 'numeric', month: '2-digit', day: '2-digit' }).format(new Date())
-}
 const [year, month] = today().split('-')
 /** One day of the current month per test, so that their day totals never meet. */
 const dayOf = (d: number) => `${year}-${month}-${String(d).padStart(2, '0')}`
 const days = { fields: dayOf(1), counted: dayOf(2), move: dayOf(3), remove: dayOf(4), edit: dayOf(5) }
 
-interface Session {
-  token: string
-  uid: number
-  bookid: number
-}
-
 interface Fixture {
-  record: Session
+  record: SignInRecord
   ids: Record<'lunch' | 'salary' | 'transfer' | 'taxi' | 'snack' | 'movie' | 'fruit' | 'coffee' | 'book', number>
   /** Another member of the same book. */
-  member: Session
-}
-
-async function api(path: string, params: Record<string, string | number>, session: Session | null) {
-  const query = new URLSearchParams(signParams(serverSettings, session, params))
-  const res = await fetch(`${vellora.server.baseUrl}/account${path}?${query}`)
-  const reply = (await res.json()) as { code: number; message: string; data: unknown }
-  if (reply.code !== 0) throw new Error(`${path}: ${reply.message}`)
-  return reply.data
+  member: SignInRecord
 }
 
 let fixture: Fixture | undefined
-let closeDb: (() => Promise<void>) | undefined
-
-afterAll(async () => {
-  await closeDb?.()
-})
 
 /** A signed-in user with a second book, an account and a few entries on the test days. */
-async function signInByApi(phone: string): Promise<Session> {
-  await api('/v297/sendPhoneCodeV297', { phoneNumber: phone }, null)
-  const code = await vellora.server.waitForCode(phone)
-  return (await api('/v230/phoneLoginV230', { phoneNumber: phone, phoneCode: code }, null)) as Session
-}
-
 async function userWithEntries(): Promise<Fixture> {
   if (fixture) return fixture
-  const record = await signInByApi(PHONE)
-  const joined = await signInByApi(MEMBER_PHONE)
-  const handle = openDatabase('', vellora.server.dataDir)
-  closeDb = () => handle.close()
-  const { db } = handle
+  const record = await signInByPhone(vellora.server, PHONE)
+  const joined = await signInByPhone(vellora.server, MEMBER_PHONE)
+  const db = database()
   const now = Math.floor(Date.now() / 1000)
   await db.updateTable('books').set({ name: '家庭账本' }).where('id', '=', record.bookid).execute()
   await createBook(db, record.uid, '旅行账本', now + 1)
@@ -105,24 +77,10 @@ async function userWithEntries(): Promise<Fixture> {
   return fixture
 }
 
-async function homeReady(page: Page): Promise<void> {
-  await page.locator(`${HOME} .month-card`).waitFor({ state: 'visible', timeout: 20_000 })
-}
-
-async function openSignedIn(record: Session, bookName = '家庭账本') {
-  const opened = await vellora.open('/')
-  const { page } = opened
-  await homeReady(page)
-  await page.evaluate(
-    ({ record }) => {
-      localStorage.setItem('vellora:_login_token_user', JSON.stringify(JSON.stringify(record)))
-      localStorage.setItem('vellora:_login_bookid', JSON.stringify(record.bookid))
-    },
-    { record },
-  )
-  await page.reload()
-  await homeReady(page)
-  await page.locator(`${HOME} [data-book-title]`, { hasText: bookName }).waitFor({ timeout: 20_000 })
+async function openSignedIn(record: SignInRecord, bookName = '家庭账本') {
+  const opened = await openWithSignIn(vellora, record)
+  await waitForHome(opened.page)
+  await waitForBook(opened.page, bookName)
   return opened
 }
 

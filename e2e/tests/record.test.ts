@@ -1,14 +1,17 @@
 // Recording entries against the real server: an expense typed as a sum, an income, two entries
 // with "再记一笔", a transfer between two asset accounts with a fee, and the tab bar's middle
 // button. Each shows on the home screen under today afterwards.
-import { afterAll, describe, expect, test } from 'vitest'
+import { describe, expect, test } from 'vitest'
 import type { Page } from 'playwright-core'
 import { useVellora } from '../support/fixture'
-import { createMeanAccount, openDatabase, signParams } from '../../server/src/testing'
-import { loadSettings } from '../../server/src/settings'
+import { createMeanAccount } from '../../server/src/testing'
+import { api, signInByPhone, type SignInRecord } from '../support/session'
+import { today } from '../support/dates'
+import { useDatabase } from '../support/database'
+import { openWithSignIn } from '../support/home'
 
 const vellora = useVellora()
-const serverSettings = loadSettings()
+const database = useDatabase(vellora)
 
 const HOME = '[data-route="pages/index/index"]'
 const BILL = '[data-route="pages/bill/bill"]'
@@ -19,61 +22,23 @@ const PNG = Buffer.from(
   'base64',
 )
 
-/** Today in the books' time zone, as YYYY-MM-DD. */
-function today(): string {
-  return new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Shanghai', year: 'numeric', month: '2-digit', day: '2-digit' }).format(new Date())
-}
-
-interface Session {
-  token: string
-  uid: number
-  bookid: number
-}
-
-async function api(path: string, params: Record<string, string | number>, session: Session | null) {
-  const query = new URLSearchParams(signParams(serverSettings, session, params))
-  const res = await fetch(`${vellora.server.baseUrl}/account${path}?${query}`)
-  const reply = (await res.json()) as { code: number; message: string; data: unknown }
-  if (reply.code !== 0) throw new Error(`${path}: ${reply.message}`)
-  return reply.data
-}
-
-let session: Session | undefined
+let session: SignInRecord | undefined
 let accounts: { wallet: number; card: number } | undefined
-let closeDb: (() => Promise<void>) | undefined
-
-afterAll(async () => {
-  await closeDb?.()
-})
 
 /** A user signed in through the API, with two asset accounts: cash 1000.00 and a card 500.00. */
-async function user(): Promise<Session> {
+async function user(): Promise<SignInRecord> {
   if (session) return session
-  await api('/v297/sendPhoneCodeV297', { phoneNumber: PHONE }, null)
-  const code = await vellora.server.waitForCode(PHONE)
-  const record = (await api('/v230/phoneLoginV230', { phoneNumber: PHONE, phoneCode: code }, null)) as Session
-  const handle = openDatabase('', vellora.server.dataDir)
-  closeDb = () => handle.close()
-  const wallet = await createMeanAccount(handle.db, record.uid, { typeName: '现金', name: '钱包', amountFen: 100000 })
-  const card = await createMeanAccount(handle.db, record.uid, { typeName: '储蓄卡', name: '招商银行', cardnum: '8888', amountFen: 50000, hasCard: true })
+  const record = await signInByPhone(vellora.server, PHONE)
+  const wallet = await createMeanAccount(database(), record.uid, { typeName: '现金', name: '钱包', amountFen: 100000 })
+  const card = await createMeanAccount(database(), record.uid, { typeName: '储蓄卡', name: '招商银行', cardnum: '8888', amountFen: 50000, hasCard: true })
   accounts = { wallet, card }
   session = record
   return record
 }
 
-async function openSignedIn(record: Session) {
-  const opened = await vellora.open('/')
-  const { page } = opened
-  await page.locator(`${HOME} .month-card`).waitFor({ state: 'visible', timeout: 30_000 })
-  await page.evaluate(
-    ({ record }) => {
-      localStorage.setItem('vellora:_login_token_user', JSON.stringify(JSON.stringify(record)))
-      localStorage.setItem('vellora:_login_bookid', JSON.stringify(record.bookid))
-    },
-    { record },
-  )
-  await page.reload()
-  await page.locator(`${HOME} .home-shortcuts`).waitFor({ state: 'visible', timeout: 30_000 })
+async function openSignedIn(record: SignInRecord) {
+  const opened = await openWithSignIn(vellora, record, { homeTimeoutMs: 30_000 })
+  await opened.page.locator(`${HOME} .home-shortcuts`).waitFor({ state: 'visible', timeout: 30_000 })
   return opened
 }
 
@@ -278,7 +243,7 @@ describe('recording entries', () => {
     await page.locator(`${HOME} [data-day="${today()}"] [data-kind="transfer"]`).waitFor({ timeout: 10_000 })
     await expect(page.locator(`${HOME} [data-day="${today()}"] [data-kind="transfer"] .order-line__amount`).textContent()).resolves.toBe('100.00')
 
-    const means = (await api('/v250/meansGetV250', {}, record)) as { alls: { lists: { id: number; moneys: string }[] }[] }
+    const means = (await api(vellora.server, '/v250/meansGetV250', {}, record)) as { alls: { lists: { id: number; moneys: string }[] }[] }
     const balance = (id: number) => means.alls.flatMap((g) => g.lists).find((a) => a.id === id)?.moneys
     expect(balance(accounts!.wallet)).toBe('900.00')
     expect(balance(accounts!.card)).toBe('597.50')

@@ -4,7 +4,7 @@
 import { describe, expect, test } from 'vitest'
 import type { BrowserContext, Page } from 'playwright-core'
 import { useVellora } from '../support/fixture'
-import { phoneViewport, watchPage } from '../support/browser'
+import { newPhoneContext, phoneViewport, watchPage } from '../support/browser'
 
 const vellora = useVellora()
 
@@ -131,17 +131,7 @@ describe('sign-in screen', () => {
 
 describe('on an iPhone', () => {
   async function iosContext(): Promise<BrowserContext> {
-    return vellora.browser.newContext({
-      baseURL: vellora.server.baseUrl,
-      viewport: phoneViewport,
-      screen: phoneViewport,
-      deviceScaleFactor: 2,
-      isMobile: true,
-      hasTouch: true,
-      locale: 'zh-CN',
-      timezoneId: 'Asia/Shanghai',
-      userAgent: iosUserAgent,
-    })
+    return newPhoneContext(vellora.browser, vellora.server.baseUrl, { userAgent: iosUserAgent })
   }
 
   test('the consent dialog shows until accepted, and Apple is offered', async () => {
