@@ -1,7 +1,6 @@
 // Cropping a picture to a fixed output size in a full-screen crop view (Cropper.js). The view is
 // mounted over the whole app while the user frames the picture, and removed afterwards.
 import { createApp, h } from 'vue'
-import ImageCropView from './ImageCropView.vue'
 import { pickerError } from './imagePicker'
 
 export interface CropOptions {
@@ -14,7 +13,9 @@ export interface CropOptions {
 }
 
 /** Resolves with the cropped JPEG; rejects with { errMsg } when the user cancels. */
-export function cropImage(src: string, options: CropOptions): Promise<Blob> {
+export async function cropImage(src: string, options: CropOptions): Promise<Blob> {
+  // Cropper.js is loaded only when a picture is cropped, not with the screens that offer it.
+  const { default: ImageCropView } = await import('./ImageCropView.vue')
   return new Promise((resolve, reject) => {
     const parent = document.getElementById('app') ?? document.body
     const host = document.createElement('div')
