@@ -17,6 +17,7 @@ import { getStorage, setStorage } from '@/platform/storage'
 import { StorageKeys } from '@/app/storageKeys'
 import { fakeServer, signIn, stateOf } from './helpers'
 import { addressesOf } from './pageAddresses'
+import { parsePageUrl } from '@/platform/nav/url'
 
 beforeEach(() => {
   vi.mocked(toast).mockClear()
@@ -104,6 +105,21 @@ describe('reply outcomes', () => {
     expect(await stateOf(onRequest(apis.getMine, 'GET'))).toBe('pending')
     expect(sent).toHaveLength(1)
     expect(relaunchPage).toHaveBeenCalledWith('pages/wLoginCommon/wLoginCommon')
+  })
+})
+
+describe('account notices', () => {
+  it('a nickname with "&", "#", "%" and spaces reaches the notice page whole', async () => {
+    signIn()
+    fakeServer(() => ({ code: 905, message: '', data: { nickname: 'A&B #1 100%', uid: 88, reasons: '违规 & 其他' } }))
+    await stateOf(onRequest(apis.getMine, 'GET'))
+    const [address] = addressesOf(relaunchPage)
+    const { route, query } = parsePageUrl(address)
+    expect(route).toBe('pages/webview/webview')
+    // What the notice page does with its own address: the view after "#", opts decoded once.
+    const hash = new URL(query.url).hash
+    expect(hash.startsWith('#/accountdanger?opts=')).toBe(true)
+    expect(decodeURIComponent(hash.slice('#/accountdanger?opts='.length))).toBe('A&B #1 100%_88_违规 & 其他')
   })
 })
 

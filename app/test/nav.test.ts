@@ -14,6 +14,7 @@ import {
   currentPages,
 } from '@/platform/nav'
 import { openAddress, redirectAddress, relaunchAddress, resetStack, switchTabAddress } from '@/platform/nav/stack'
+import { field } from '@/platform/nav/query'
 
 const log: string[] = []
 
@@ -147,6 +148,13 @@ describe('page stack', () => {
     expect(routes()).toEqual(['b'])
     expect(log).toEqual(['a:unload', 'home:unload', 'b:load:{}', 'b:show'])
     expect(wrapper.findAll('section.page')).toHaveLength(1)
+  })
+
+  it('a required field missing from the address reads as empty text; optional ones stay absent', async () => {
+    registerRoutes([{ ...route('b'), query: { bookId: field.num, date: field.optText } }])
+    await relaunchAddress('/pages/home/home')
+    await openAddress('/pages/b/b')
+    expect(log).toContain('b:load:{"bookId":""}')
   })
 
   it('an unknown route opens nothing', async () => {

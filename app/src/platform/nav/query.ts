@@ -28,10 +28,10 @@ type RequiredKeys<S extends QuerySpec> = { [K in keyof S]: S[K]['optional'] exte
 type OptionalKeys<S extends QuerySpec> = Exclude<keyof S, RequiredKeys<S>>
 type GivenValue<F extends QueryField> = F['kind'] extends 'num' ? number | string : string
 
-/** What a caller passes when opening a page. */
-export type QueryInput<S extends QuerySpec> = Flatten<
-  { [K in RequiredKeys<S>]: GivenValue<S[K]> } & { [K in OptionalKeys<S>]?: GivenValue<S[K]> | undefined }
->
+/** What a caller passes when opening a page; a route without fields takes none at all. */
+export type QueryInput<S extends QuerySpec> = [keyof S] extends [never]
+  ? Record<string, never>
+  : Flatten<{ [K in RequiredKeys<S>]: GivenValue<S[K]> } & { [K in OptionalKeys<S>]?: GivenValue<S[K]> | undefined }>
 
 /** What the opened page reads. */
 export type QueryRead<S extends QuerySpec> = Flatten<
