@@ -11,6 +11,7 @@ import { modal, toast } from '@/platform/ui'
 import { goBack, openPage } from '@/platform/nav'
 import { createAboutScreen, REMOVE_ACCOUNT_CONFIRM } from '@/pages/appabout/aboutScreen'
 import { fakeServer, signIn } from './helpers'
+import { addressesOf } from './pageAddresses'
 
 beforeEach(() => {
   vi.mocked(toast).mockClear()
@@ -51,13 +52,13 @@ describe('about rows', () => {
     expect(openPage).not.toHaveBeenCalled()
     signIn()
     createAboutScreen().openDeveloper()
-    expect(openPage).toHaveBeenCalledWith('/pages/developer/developer')
+    expect(openPage).toHaveBeenCalledWith('pages/developer/developer')
   })
 
   it('opens each legal document with its title', () => {
     const about = createAboutScreen(() => new Date(2031, 5, 1))
     for (const doc of about.documents) about.openDocument(doc)
-    const urls = vi.mocked(openPage).mock.calls.map(([u]) => {
+    const urls = addressesOf(openPage).map((u) => {
       const q = new URLSearchParams(u.split('?')[1])
       return [q.get('title'), q.get('url')?.replace(/^.*\/files\//, '')]
     })

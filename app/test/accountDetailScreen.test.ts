@@ -24,6 +24,7 @@ import { createAccountDetailScreen, HOME_AFTER_MS } from '@/pages/accountDetail/
 import { fakeServer, signIn, stateOf, type SentRequest } from './helpers'
 import { ok, opOf, param, settle } from './homeFixtures'
 import { bookDetail, cousin, friend, memberView, owner } from './bookDetailFixtures'
+import { addressesOf } from './pageAddresses'
 
 const DETAIL = 'getBookDetailV194'
 const JISET = 'updateJiSetV268'
@@ -161,7 +162,7 @@ describe('rows that open screens', () => {
   it('预算设置 opens the budget for a month book and only explains for a whole-book one', async () => {
     const month = await loaded()
     month.screen.preferences.openBudget()
-    expect(openPage).toHaveBeenCalledWith('/pages/budget/budget?bookId=12')
+    expect(addressesOf(openPage)).toEqual(['/pages/budget/budget?bookId=12'])
     vi.mocked(openPage).mockClear()
     const all = await loaded(bookDetail({ info: { index_ordertype: 'all' } }))
     all.screen.preferences.openBudget()
@@ -172,7 +173,7 @@ describe('rows that open screens', () => {
   it('账本名称 opens the rename screen with the name (encoded) and the book', async () => {
     const { screen } = await loaded(bookDetail({ info: { acname: 'A&B 家' } }))
     screen.openBookName()
-    expect(openPage).toHaveBeenCalledWith(`/pages/bookName/bookName?name=${encodeURIComponent('A&B 家')}&bid=12`)
+    expect(addressesOf(openPage)).toEqual([`/pages/bookName/bookName?name=${encodeURIComponent('A&B 家')}&bid=12`])
   })
 })
 
@@ -194,7 +195,7 @@ describe('bound asset account', () => {
     const { screen, sent } = await loaded(bookDetail({ info: { mean_id: 9, aname: '钱包' } }))
     vi.mocked(actionSheet).mockResolvedValueOnce(2)
     await screen.preferences.bindAccount()
-    expect(openPage).toHaveBeenCalledWith('/pages/means/means')
+    expect(openPage).toHaveBeenCalledWith('pages/means/means')
     expect(changes(sent)).toEqual([])
     expect(screen.state.meanName).toBe('钱包')
   })
@@ -269,7 +270,7 @@ describe('delete and leave', () => {
     vi.advanceTimersByTime(HOME_AFTER_MS - 1)
     expect(switchTab).not.toHaveBeenCalled()
     vi.advanceTimersByTime(1)
-    expect(switchTab).toHaveBeenCalledWith('/pages/index/index')
+    expect(switchTab).toHaveBeenCalledWith('pages/index/index')
   })
 
   it('leave: sends bookExit for the current book, then the book the server made current, then home', async () => {
@@ -284,7 +285,7 @@ describe('delete and leave', () => {
     expect(getStorage(StorageKeys.loginBookId)).toBe(44)
     expect(toast).toHaveBeenCalledWith('退出成功', { icon: 'none', duration: 1000 })
     vi.advanceTimersByTime(HOME_AFTER_MS)
-    expect(switchTab).toHaveBeenCalledWith('/pages/index/index')
+    expect(switchTab).toHaveBeenCalledWith('pages/index/index')
   })
 
   it('with no book left the stored current book stays, so the app does not read as signed out', async () => {

@@ -16,6 +16,8 @@ import { relaunchPage } from '@/platform/nav'
 import { getStorage, setStorage } from '@/platform/storage'
 import { StorageKeys } from '@/app/storageKeys'
 import { fakeServer, signIn, stateOf } from './helpers'
+import { addressesOf } from './pageAddresses'
+import { parsePageUrl } from '@/platform/nav/url'
 
 beforeEach(() => {
   vi.mocked(toast).mockClear()
@@ -55,12 +57,12 @@ describe('reply outcomes', () => {
     {
       name: '902 opens the removed-account notice',
       body: { code: 902, message: '', data: { nickname: '小明', uid: 88 } },
-      relaunch: `/pages/webview/webview?url=${h5}#/logoutAccount?opts=${encodeURIComponent('小明_88')}`,
+      relaunch: `/pages/webview/webview?url=${encodeURIComponent(`${h5}#/logoutAccount?opts=${encodeURIComponent('小明_88')}`)}`,
     },
     {
       name: '905 opens the restricted-account notice with reasons',
       body: { code: 905, message: '', data: { nickname: '小明', uid: 88, reasons: '违规' } },
-      relaunch: `/pages/webview/webview?url=${h5}#/accountdanger?opts=${encodeURIComponent('小明_88_违规')}`,
+      relaunch: `/pages/webview/webview?url=${encodeURIComponent(`${h5}#/accountdanger?opts=${encodeURIComponent('小明_88_违规')}`)}`,
     },
     {
       name: 'another code shows the message and calls the error callback',
@@ -85,7 +87,7 @@ describe('reply outcomes', () => {
     }
     expect(showLoading).toHaveBeenCalledTimes(1)
     expect(hideLoading).toHaveBeenCalled()
-    if ('relaunch' in c) expect(relaunchPage).toHaveBeenCalledWith(c.relaunch)
+    if ('relaunch' in c) expect(addressesOf(relaunchPage)).toEqual([c.relaunch])
     else expect(relaunchPage).not.toHaveBeenCalled()
     if ('toast' in c) expect(toast).toHaveBeenCalledWith(c.toast, { icon: 'none', duration: 3000 })
     else expect(toast).not.toHaveBeenCalled()
@@ -102,7 +104,22 @@ describe('reply outcomes', () => {
     vi.mocked(relaunchPage).mockClear()
     expect(await stateOf(onRequest(apis.getMine, 'GET'))).toBe('pending')
     expect(sent).toHaveLength(1)
-    expect(relaunchPage).toHaveBeenCalledWith('/pages/wLoginCommon/wLoginCommon')
+    expect(relaunchPage).toHaveBeenCalledWith('pages/wLoginCommon/wLoginCommon')
+  })
+})
+
+describe('account notices', () => {
+  it('a nickname with "&", "#", "%" and spaces reaches the notice page whole', async () => {
+    signIn()
+    fakeServer(() => ({ code: 905, message: '', data: { nickname: 'A&B #1 100%', uid: 88, reasons: '违规 & 其他' } }))
+    await stateOf(onRequest(apis.getMine, 'GET'))
+    const [address] = addressesOf(relaunchPage)
+    const { route, query } = parsePageUrl(address)
+    expect(route).toBe('pages/webview/webview')
+    // What the notice page does with its own address: the view after "#", opts decoded once.
+    const hash = new URL(query.url).hash
+    expect(hash.startsWith('#/accountdanger?opts=')).toBe(true)
+    expect(decodeURIComponent(hash.slice('#/accountdanger?opts='.length))).toBe('A&B #1 100%_88_违规 & 其他')
   })
 })
 
@@ -177,7 +194,7 @@ describe('guards', () => {
     setStorage(StorageKeys.loginBookId, book)
     const { sent } = fakeServer(() => ({ code: 0, message: '', data: 'ok' }))
     expect(await stateOf(onRequest(apis.getRecords, 'GET'))).toBe('pending')
-    expect(relaunchPage).toHaveBeenCalledWith('/pages/wLoginCommon/wLoginCommon')
+    expect(relaunchPage).toHaveBeenCalledWith('pages/wLoginCommon/wLoginCommon')
     expect(sent).toHaveLength(0)
     await expect(onRequest(apis.getProblems, 'GET')).resolves.toBe('ok')
     expect(sent).toHaveLength(1)

@@ -19,6 +19,7 @@ import { onEvent, AppEvents } from '@/platform/events'
 import { getStorage, setStorage } from '@/platform/storage'
 import { StorageKeys } from '@/app/storageKeys'
 import { fakeServer, signIn, stateOf } from './helpers'
+import { addressesOf } from './pageAddresses'
 
 function setOnline(online: boolean) {
   Object.defineProperty(navigator, 'onLine', { value: online, configurable: true })
@@ -67,7 +68,7 @@ describe('middle button', () => {
     setStorage(StorageKeys.lastBookId, 42)
     launch()
     tapMidButton()
-    expect(openPage).toHaveBeenCalledWith('/pages/bill/bill?bookId=42&midbtn=1')
+    expect(addressesOf(openPage)).toEqual(['/pages/bill/bill?bookId=42&midbtn=1'])
   })
 
   it('without a last book asks to sign in and opens nothing', () => {
@@ -88,7 +89,7 @@ describe('start password', () => {
     launch()
     await stateOf(Promise.resolve())
     expect(sent.map((r) => r.url)).toEqual([expect.stringContaining('/v230/getSetting')])
-    if (locks) expect(relaunchPage).toHaveBeenCalledWith('/pages/startPwd/startPwd')
+    if (locks) expect(relaunchPage).toHaveBeenCalledWith('pages/startPwd/startPwd')
     else expect(relaunchPage).not.toHaveBeenCalled()
   })
 

@@ -26,6 +26,7 @@ import { offersAgain, type ConfirmRecord } from '@/pages/bill/entryForm'
 import { applyTransferAccount, selectClass } from '@/pages/bill/swiperPanels'
 import { fakeServer, signIn, type SentRequest } from './helpers'
 import { ok, opOf, param, settle } from './homeFixtures'
+import { addressesOf } from './pageAddresses'
 
 const CLASSES = 'getAccountClassV297'
 const DETAIL = 'getAccountDetailV331'
@@ -220,7 +221,7 @@ describe('save', () => {
     vi.advanceTimersByTime(RETURN_AFTER_SAVE_MS - 1)
     expect([vi.mocked(switchTab).mock.calls.length, vi.mocked(goBack).mock.calls.length]).toEqual([0, 0])
     vi.advanceTimersByTime(1)
-    if (where === 'home') expect(switchTab).toHaveBeenCalledWith('/pages/index/index')
+    if (where === 'home') expect(switchTab).toHaveBeenCalledWith('pages/index/index')
     else expect(goBack).toHaveBeenCalledTimes(1)
   })
 
@@ -274,10 +275,10 @@ describe('shows and the class settings', () => {
     screen.switchKind('transfer')
     screen.openClassManager()
     expect(getStorage(StorageKeys.billClassManager)).toBe(1)
-    expect(openPage).toHaveBeenCalledWith('/pages/classManager/classManager?bookId=12&jitype=expend')
+    expect(addressesOf(openPage)).toEqual(['/pages/classManager/classManager?bookId=12&jitype=expend'])
     screen.switchKind('income')
     screen.openClassManager()
-    expect(openPage).toHaveBeenLastCalledWith('/pages/classManager/classManager?bookId=12&jitype=income')
+    expect(addressesOf(openPage).at(-1)).toBe('/pages/classManager/classManager?bookId=12&jitype=income')
     await screen.show()
     expect(screen.state.detailIcon).toBe(true)
   })

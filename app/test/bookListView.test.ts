@@ -59,7 +59,7 @@ describe('switch sheet view', () => {
     ;(document.querySelector('[data-all-books]') as HTMLElement).click()
     await flushPromises()
     expect(tabBarState.hidden).toBe(false)
-    expect(openPage).toHaveBeenCalledWith('/pages/tabBooks/tabBooks')
+    expect(openPage).toHaveBeenCalledWith('pages/tabBooks/tabBooks')
     w.unmount()
   })
 })

@@ -61,7 +61,7 @@ describe('book list screen', () => {
     await settle()
     expect(getStorage(StorageKeys.loginBookId)).toBe(2)
     expect(sent.map(opOf)).toContain('updateBookId')
-    expect(switchTab).toHaveBeenCalledWith('/pages/index/index')
+    expect(switchTab).toHaveBeenCalledWith('pages/index/index')
   })
 })
 

@@ -12,6 +12,7 @@ import FillBill from '@/pages/index/fillBill.vue'
 import { openPage } from '@/platform/nav'
 import { settings } from '@/settings'
 import { day, order, records } from './homeFixtures'
+import { addressesOf } from './pageAddresses'
 
 beforeEach(() => {
   vi.mocked(openPage).mockClear()
@@ -57,7 +58,7 @@ describe('day list', () => {
   it('the date opens the record screen for that day of the book', async () => {
     const w = mount(FillBill, { props: { pageDatas: twoDays(), isShowOrders: true } })
     await w.findAll('.fill-bill__date')[1].trigger('click')
-    expect(openPage).toHaveBeenCalledWith('/pages/bill/bill?bookId=12&date=2024-06-11')
+    expect(addressesOf(openPage)).toEqual(['/pages/bill/bill?bookId=12&date=2024-06-11'])
   })
 
   it('a row opens its entry; a thumbnail opens the preview at that picture and not the entry', async () => {

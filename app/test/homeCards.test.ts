@@ -16,6 +16,7 @@ import { toast } from '@/platform/ui'
 import type { BudgetReply, ClassBudget } from '@vellora/protocol'
 import { fakeServer, signIn } from './helpers'
 import { ok, opOf, param, records, settle } from './homeFixtures'
+import { addressesOf } from './pageAddresses'
 
 beforeEach(() => {
   vi.mocked(openPage).mockClear()
@@ -109,7 +110,7 @@ describe('budget card', () => {
     await card.initInfos({ showyear: '2024', showmonth: '06', bookId: 12, showbudget: 1 })
     const w = mount(BudgetComp, { props: { card } })
     await w.find('.budget').trigger('click')
-    expect(openPage).toHaveBeenCalledWith('/pages/budget/budget?showyear=2024&showmonth=06&bookId=12')
+    expect(addressesOf(openPage)).toEqual(['/pages/budget/budget?showyear=2024&showmonth=06&bookId=12'])
     vi.mocked(openPage).mockClear()
 
     await w.find('.budget__close').trigger('click')

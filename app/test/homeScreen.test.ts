@@ -24,6 +24,7 @@ import { getStorage, setStorage } from '@/platform/storage'
 import { StorageKeys } from '@/app/storageKeys'
 import { fakeServer, signIn, type SentRequest } from './helpers'
 import { day, deferred, ok, opOf, param, records, settle, type Deferred } from './homeFixtures'
+import { addressesOf } from './pageAddresses'
 
 beforeEach(() => {
   vi.mocked(toast).mockClear()
@@ -319,7 +320,7 @@ describe('book detail hint', () => {
     await home.show()
     expect(home.state.isDetail).toBe(false)
     home.openBookDetail()
-    expect(openPage).toHaveBeenCalledWith('/pages/accountDetail/accountDetail?bookId=12')
+    expect(addressesOf(openPage)).toContain('/pages/accountDetail/accountDetail?bookId=12')
     expect(getStorage(StorageKeys.indexDetail)).toBe(1)
     setStorage(StorageKeys.indexDetail, 1)
     await home.show()

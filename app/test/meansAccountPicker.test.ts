@@ -64,7 +64,7 @@ describe('chooseMeansAccount', () => {
     await expect(chooseMeansAccount(apis, onRequest)).resolves.toEqual(result)
     expect(vi.mocked(actionSheet).mock.calls[0][0]).toHaveLength(3)
     expect(sent[0].url.split('?')[0]).toBe(apis.meansGet)
-    expect(vi.mocked(openPage).mock.calls).toEqual(opensMeans ? [['/pages/means/means']] : [])
+    expect(vi.mocked(openPage).mock.calls).toEqual(opensMeans ? [['pages/means/means']] : [])
   })
 
   it('without accounts completes with false and offers to add one', async () => {
@@ -75,7 +75,7 @@ describe('chooseMeansAccount', () => {
       expect.objectContaining({ title: '温馨提示', content: '当前你暂无资产账户，请先添加资产账户', confirmText: '添加账户' }),
     )
     await Promise.resolve()
-    expect(openPage).toHaveBeenCalledWith('/pages/means/means')
+    expect(openPage).toHaveBeenCalledWith('pages/means/means')
   })
 
   it('a dismissed sheet never completes', async () => {

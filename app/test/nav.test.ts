@@ -9,15 +9,12 @@ import {
   onLoad,
   onShow,
   onUnload,
-  openPage,
   parsePageUrl,
-  redirectPage,
   registerRoutes,
-  relaunchPage,
-  switchTab,
   currentPages,
 } from '@/platform/nav'
-import { resetStack } from '@/platform/nav/stack'
+import { openAddress, redirectAddress, relaunchAddress, resetStack, switchTabAddress } from '@/platform/nav/stack'
+import { field } from '@/platform/nav/query'
 
 const log: string[] = []
 
@@ -74,11 +71,11 @@ describe('page addresses', () => {
 
 describe('page stack', () => {
   it('keeps the state of a page while a page above it is open, and shows it again after', async () => {
-    await relaunchPage('/pages/home/home')
-    await openPage('/pages/a/a?x=1')
+    await relaunchAddress('/pages/home/home')
+    await openAddress('/pages/a/a?x=1')
     await wrapper.find('.p-a').trigger('click')
     await wrapper.find('.p-a').trigger('click')
-    await openPage('/pages/b/b')
+    await openAddress('/pages/b/b')
     expect(visibleText()).toEqual(['b=0'])
     log.length = 0
     await goBack()
@@ -88,8 +85,8 @@ describe('page stack', () => {
   })
 
   it('runs load with the query before the first show, and hides the page below', async () => {
-    await relaunchPage('/pages/home/home')
-    await openPage('/pages/a/a?bookId=42&midbtn=1')
+    await relaunchAddress('/pages/home/home')
+    await openAddress('/pages/a/a?bookId=42&midbtn=1')
     expect(log).toEqual([
       'home:load:{}',
       'home:show',
@@ -100,10 +97,10 @@ describe('page stack', () => {
   })
 
   it('goes back by n, never past the root', async () => {
-    await relaunchPage('/pages/home/home')
-    await openPage('/pages/a/a')
-    await openPage('/pages/b/b')
-    await openPage('/pages/c/c')
+    await relaunchAddress('/pages/home/home')
+    await openAddress('/pages/a/a')
+    await openAddress('/pages/b/b')
+    await openAddress('/pages/c/c')
     await goBack(2)
     expect(routes()).toEqual(['home', 'a'])
     await goBack(9)
@@ -113,22 +110,22 @@ describe('page stack', () => {
   })
 
   it('redirect replaces the top page', async () => {
-    await relaunchPage('/pages/home/home')
-    await openPage('/pages/a/a')
+    await relaunchAddress('/pages/home/home')
+    await openAddress('/pages/a/a')
     log.length = 0
-    await redirectPage('/pages/b/b')
+    await redirectAddress('/pages/b/b')
     expect(routes()).toEqual(['home', 'b'])
     expect(log).toEqual(['a:unload', 'b:load:{}', 'b:show'])
   })
 
   it('switching tabs closes the pages above and keeps both tab pages alive', async () => {
-    await relaunchPage('/pages/home/home')
+    await relaunchAddress('/pages/home/home')
     await wrapper.find('.p-home').trigger('click')
-    await openPage('/pages/a/a')
-    await switchTab('/pages/my/my')
+    await openAddress('/pages/a/a')
+    await switchTabAddress('/pages/my/my')
     expect(routes()).toEqual(['my'])
     log.length = 0
-    await switchTab('/pages/home/home')
+    await switchTabAddress('/pages/home/home')
     await wrapper.vm.$nextTick()
     expect(routes()).toEqual(['home'])
     expect(visibleText()).toEqual(['home=1'])
@@ -136,26 +133,33 @@ describe('page stack', () => {
   })
 
   it('opening a tab page switches to it', async () => {
-    await relaunchPage('/pages/home/home')
-    await openPage('/pages/a/a')
-    await openPage('/pages/my/my')
+    await relaunchAddress('/pages/home/home')
+    await openAddress('/pages/a/a')
+    await openAddress('/pages/my/my')
     expect(routes()).toEqual(['my'])
   })
 
   it('relaunch drops every page, tab pages too', async () => {
-    await relaunchPage('/pages/home/home')
-    await openPage('/pages/a/a')
+    await relaunchAddress('/pages/home/home')
+    await openAddress('/pages/a/a')
     log.length = 0
-    await relaunchPage('/pages/b/b')
+    await relaunchAddress('/pages/b/b')
     await navigationSettled()
     expect(routes()).toEqual(['b'])
     expect(log).toEqual(['a:unload', 'home:unload', 'b:load:{}', 'b:show'])
     expect(wrapper.findAll('section.page')).toHaveLength(1)
   })
 
+  it('a required field missing from the address reads as empty text; optional ones stay absent', async () => {
+    registerRoutes([{ ...route('b'), query: { bookId: field.num, date: field.optText } }])
+    await relaunchAddress('/pages/home/home')
+    await openAddress('/pages/b/b')
+    expect(log).toContain('b:load:{"bookId":""}')
+  })
+
   it('an unknown route opens nothing', async () => {
-    await relaunchPage('/pages/home/home')
-    await openPage('/pages/nope/nope')
+    await relaunchAddress('/pages/home/home')
+    await openAddress('/pages/nope/nope')
     expect(routes()).toEqual(['home'])
   })
 })

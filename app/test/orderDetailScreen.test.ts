@@ -20,6 +20,7 @@ import { BACK_AFTER_DELETE_MS, createOrderDetailScreen } from '@/pages/orderDeta
 import { fakeServer, signIn, type SentRequest } from './helpers'
 import { deferred, ok, opOf, param, settle } from './homeFixtures'
 import { ASSETS, entry } from './orderDetailFixtures'
+import { addressesOf } from './pageAddresses'
 
 const DETAIL = 'getAccountDetailV331'
 const DELETE = 'orderDelV172'
@@ -183,7 +184,7 @@ describe('edit', () => {
   it('opens the record-entry screen with the entry id and its book', async () => {
     const { screen } = await loaded({ id: 777, bookId: 14 })
     screen.edit()
-    expect(openPage).toHaveBeenCalledWith('/pages/bill/bill?orderId=777&bookId=14')
+    expect(addressesOf(openPage)).toEqual(['/pages/bill/bill?orderId=777&bookId=14'])
   })
 
   it('a transfer is never opened for an edit', async () => {

@@ -1,13 +1,12 @@
 import { describe, expect, it } from 'vitest'
-import { routeList } from '@/app/routeList'
-import { buildRouteDefs, pageModulePath } from '@/app/routes'
+import { buildRouteDefs, pageModulePath, routeTable } from '@/app/routes'
 
 describe('route table', () => {
   it('has the 57 screens once each, two of them tabs, the entry first', () => {
-    expect(routeList).toHaveLength(57)
-    expect(new Set(routeList.map((r) => r.route)).size).toBe(57)
-    expect(routeList.filter((r) => r.tab).map((r) => r.route)).toEqual(['pages/index/index', 'pages/my/my'])
-    expect(routeList[0].route).toBe('pages/index/index')
+    expect(routeTable).toHaveLength(57)
+    expect(new Set(routeTable.map((r) => r.route)).size).toBe(57)
+    expect(routeTable.filter((r) => r.tab).map((r) => r.route)).toEqual(['pages/index/index', 'pages/my/my'])
+    expect(routeTable[0].route).toBe('pages/index/index')
   })
 
   it('finds the screens that exist and gives the others the placeholder', async () => {

@@ -45,7 +45,7 @@ describe('Apple', () => {
     await signInWithApple('home')
     expect(Object.fromEntries(sent[0].params)).toMatchObject({ openId: 'apple-1', nickname: '李 雷' })
     expect(getStorage(StorageKeys.loginBookId)).toBe(9)
-    expect(switchTab).toHaveBeenCalledWith('/pages/index/index')
+    expect(switchTab).toHaveBeenCalledWith('pages/index/index')
     expect(restartApp).not.toHaveBeenCalled()
   })
 

@@ -29,7 +29,7 @@ export const apis: Apis = buildApis(settings.apiBase)
 
 export type RequestParams = Record<string, string | number | boolean | null | undefined>
 
-export const SIGN_IN_PAGE = '/pages/wLoginCommon/wLoginCommon'
+export const SIGN_IN_PAGE = 'pages/wLoginCommon/wLoginCommon'
 export const REQUEST_TIMEOUT_MS = 60000
 
 const OFFLINE_TEXT = '网络异常 请稍后再试'
@@ -45,9 +45,10 @@ interface ReplyBody {
   data?: unknown
 }
 
-function noticeTarget(view: 'logoutAccount' | 'accountdanger', parts: unknown[]): string {
+/** The server's account notice page: its view and `opts` travel after "#" in the `url` of the web page screen. */
+function showNotice(view: 'logoutAccount' | 'accountdanger', parts: unknown[]): void {
   const opts = encodeURIComponent(parts.map((p) => (p === undefined || p === null ? '' : String(p))).join('_'))
-  return `/pages/webview/webview?url=${settings.h5Base}#/${view}?opts=${opts}`
+  void relaunchPage('pages/webview/webview', { url: `${settings.h5Base}#/${view}?opts=${opts}` })
 }
 
 /** The envelope in its fixed order; its fields replace caller parameters of the same name. */
@@ -132,11 +133,11 @@ export function onRequest<R>(
           return
         }
         if (code === ReplyCode.accountRemoved) {
-          void relaunchPage(noticeTarget('logoutAccount', [notice.nickname, notice.uid]))
+          showNotice('logoutAccount', [notice.nickname, notice.uid])
           return
         }
         if (code === ReplyCode.accountRestricted) {
-          void relaunchPage(noticeTarget('accountdanger', [notice.nickname, notice.uid, notice.reasons]))
+          showNotice('accountdanger', [notice.nickname, notice.uid, notice.reasons])
           return
         }
         toast(typeof reply.message === 'string' ? reply.message : '', { icon: 'none', duration: 3000 })

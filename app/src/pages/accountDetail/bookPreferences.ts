@@ -4,6 +4,7 @@ import { apis, onRequest } from '@/utils/apis'
 import { chooseMeansAccount } from '@/utils/meansAccountPicker'
 import { actionSheet, toast } from '@/platform/ui'
 import { openPage } from '@/platform/nav'
+import type { RouteName } from '@/app/routes'
 import type { BookDetail } from './bookDetailReply'
 import {
   BUDGET_ALL_TOAST,
@@ -16,6 +17,9 @@ import {
   type Choice,
   type JiSetFieldName,
 } from './bookSettings'
+
+/** The book's own screens, each opened with the book's id. */
+type BookRoute = Extract<RouteName, 'pages/exportMail/exportMail' | 'pages/classManager/classManager' | 'pages/startDate/startDate' | 'pages/jiSetting/jiSetting'>
 
 export interface PreferenceState {
   /** The book the screen works on. */
@@ -116,10 +120,10 @@ export function createBookPreferences(state: PreferenceState) {
       toast(BUDGET_ALL_TOAST, { icon: 'none', duration: 3000 })
       return
     }
-    void openPage(`/pages/budget/budget?bookId=${state.bookId}`)
+    void openPage('pages/budget/budget', { bookId: state.bookId })
   }
 
-  const open = (route: string) => () => void openPage(`/pages/${route}?bookId=${state.bookId}`)
+  const open = (route: BookRoute) => () => void openPage(route, { bookId: state.bookId })
 
   return {
     chooseHomeDisplay,
@@ -129,10 +133,10 @@ export function createBookPreferences(state: PreferenceState) {
     setNoCalc,
     bindAccount,
     openBudget,
-    openExport: open('exportMail/exportMail'),
-    openClassManager: open('classManager/classManager'),
-    openStartDate: open('startDate/startDate'),
-    openJiSetting: open('jiSetting/jiSetting'),
+    openExport: open('pages/exportMail/exportMail'),
+    openClassManager: open('pages/classManager/classManager'),
+    openStartDate: open('pages/startDate/startDate'),
+    openJiSetting: open('pages/jiSetting/jiSetting'),
   }
 }
 

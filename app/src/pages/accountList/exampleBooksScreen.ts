@@ -7,7 +7,7 @@ import { toast } from '@/platform/ui'
 import { goBack, openPage } from '@/platform/nav'
 import type { ExampleBook } from '@vellora/protocol'
 
-export const CUSTOM_BOOK_PAGE = '/pages/accountAdd/accountAdd'
+export const CUSTOM_BOOK_PAGE = 'pages/accountAdd/accountAdd'
 /** The success toast shows this long before the screen closes. */
 export const CREATED_BACK_MS = 1000
 

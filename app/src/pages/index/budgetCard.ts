@@ -100,9 +100,7 @@ export function createBudgetCard() {
   }
 
   function openBudgetPage(): void {
-    void openPage(
-      `/pages/budget/budget?showyear=${state.showyear}&showmonth=${state.showmonth}&bookId=${state.bookId}`,
-    )
+    void openPage('pages/budget/budget', { showyear: state.showyear, showmonth: state.showmonth, bookId: state.bookId })
   }
 
   return { state, initInfos, close, openBudgetPage }
