@@ -1,5 +1,5 @@
 // What the asset centre shows: amounts or "****", the groups and the empty state.
-import type { MeanAccount, MeansReply } from '@vellora/protocol'
+import type { MeansReply } from '@vellora/protocol'
 
 export const HIDDEN_AMOUNT = '****'
 export const EMPTY_TITLE = '暂无资产信息'
@@ -17,11 +17,6 @@ export function toggledFlag(shown: boolean): 1 | 2 {
 
 export function amountText(value: string | number | undefined, shown: boolean): string {
   return shown ? String(value ?? '') : HIDDEN_AMOUNT
-}
-
-/** An account's name as the list shows it: the name, then "(card digits)" when it has some. */
-export function accountTitle(account: Pick<MeanAccount, 'aname' | 'cardnum'>): string {
-  return account.cardnum ? `${account.aname}(${account.cardnum})` : account.aname
 }
 
 export function hasAccounts(reply: MeansReply | null): boolean {
