@@ -1,10 +1,13 @@
 // Managing a book's classes: adding, renaming, deleting and ordering them. Every member of a book
 // may manage its classes. The class "其他" of each kind is fixed: it is never added a second
 // time, changed or deleted, and entries of a deleted class fall back to it.
+import type { BookClass, ClassIcon } from '@vellora/protocol'
 import type { Db } from '../../db/schema'
 import { expendOtherIcon, incomeOtherIcon, otherClassName } from '../../db/seed'
-import type { DbOrTrx } from '../meanAccounts'
+import type { DbOrTrx } from '../assets/meanAccounts'
+import { assetUrl } from '../assetUrls'
 import { refuse } from '../refusal'
+import { bookClasses } from './accountClasses'
 
 export type ClassKind = 'expend' | 'income'
 
@@ -23,6 +26,28 @@ export function checkedClassName(raw: string): string {
   if (otherNames.includes(name)) refuse('其他分类默认存在')
   if ([...name].length > maxClassName) refuse(`分类名称最多${maxClassName}个字`)
   return name
+}
+
+/** A book's classes of both kinds in order ("其他" last), as the class manager lists them. */
+export async function bookClassLists(db: Db, bookId: number, assetBase: string): Promise<{ classExpend: BookClass[]; classIncome: BookClass[] }> {
+  const [classExpend, classIncome] = await Promise.all([
+    bookClasses(db, bookId, 'expend', assetBase), bookClasses(db, bookId, 'income', assetBase),
+  ])
+  return { classExpend, classIncome }
+}
+
+/** A book's expense classes, for the budget class chooser. */
+export function expenseClasses(db: Db, bookId: number, assetBase: string): Promise<BookClass[]> {
+  return bookClasses(db, bookId, 'expend', assetBase)
+}
+
+/** The icon catalogue with suggested names; the pictures of "其他" are not offered. */
+export async function catalogueList(db: Db, assetBase: string): Promise<ClassIcon[]> {
+  const rows = await db.selectFrom('class_icons').select(['id', 'name', 'path', 'jitype'])
+    .where('name', 'not in', otherNames)
+    .orderBy('jitype').orderBy('sort').orderBy('id')
+    .execute()
+  return rows.map((r) => ({ id: r.id, class_name: r.name, icons: assetUrl(assetBase, r.path) }))
 }
 
 const otherIconOf = (jitype: ClassKind) => (jitype === 'income' ? incomeOtherIcon : expendOtherIcon)
