@@ -19,7 +19,7 @@ export default defineConfig({
     root: fileURLToPath(new URL('.', import.meta.url)),
     environment: 'happy-dom',
     include: ['test/**/*.test.ts', 'src/**/*.test.ts'],
-    setupFiles: ['test/setup.ts'],
+    setupFiles: ['test/support/setup.ts'],
     // Vant's modules import their own CSS; let Vite transform them instead of Node.
     server: { deps: { inline: ['vant'] } },
   },
