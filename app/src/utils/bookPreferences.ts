@@ -4,7 +4,7 @@ import { apis, onRequest } from '@/utils/apis'
 import { chooseMeansAccount } from '@/utils/meansAccountPicker'
 import { actionSheet, toast } from '@/platform/ui'
 import { openPage } from '@/platform/nav'
-import type { BookDetail } from './bookDetailReply'
+import type { BookDetail } from '@/utils/bookDetailReply'
 import {
   BUDGET_ALL_TOAST,
   changedChoice,
@@ -15,7 +15,7 @@ import {
   START_KIND_CHOICES,
   type Choice,
   type JiSetFieldName,
-} from './bookSettings'
+} from '@/utils/bookSettings'
 
 export interface PreferenceState {
   /** The book the screen works on. */
