@@ -10,6 +10,7 @@ vi.mock('@/platform/nav', () => ({
   relaunchPage: vi.fn(() => Promise.resolve()),
   goBack: vi.fn(() => Promise.resolve()),
   usePageContext: () => ({ title }),
+  currentPages: () => [{}, {}],
   onLoad: (hook: (q: Record<string, string>) => void) => hook({}),
   onShow: (hook: () => void) => hook(),
 }))

@@ -201,7 +201,7 @@ describe('recording entries', () => {
     await waitToast(page, '记账成功')
     await page.waitForTimeout(1600)
     await expect(bill(page).isVisible()).resolves.toBe(true)
-    await screen.locator('.bill-head__side').first().click()
+    await screen.locator('.van-nav-bar__left').click()
     await backHome(page)
     await page.locator(`${HOME} [data-day="${today()}"] .order-line`).nth(before + 1).waitFor({ timeout: 10_000 })
     const amounts = await dayRows(page).locator('.order-line__amount').allTextContents()
