@@ -205,7 +205,7 @@ describe('recording entries', () => {
     await waitForToastGone(page, '记账成功')
     await pageHandled(page)
     await expect(bill(page).isVisible()).resolves.toBe(true)
-    await screen.locator('.bill-head__side').first().click()
+    await screen.locator('.van-nav-bar__left').click()
     await backHome(page)
     await page.locator(`${HOME} [data-day="${today()}"] .order-line`).nth(before + 1).waitFor({ timeout: 10_000 })
     const amounts = await dayRows(page).locator('.order-line__amount').allTextContents()

@@ -26,6 +26,6 @@ describe('route table', () => {
     const defs = buildRouteDefs({})
     const placeholder = await defs[0].load()
     expect(placeholder).toHaveProperty('default')
-    expect(defs.find((d) => d.route === 'pages/setting/setting')).toMatchObject({ title: '设置', ownTitleBar: false })
+    expect(defs.find((d) => d.route === 'pages/setting/setting')).toMatchObject({ title: '设置' })
   })
 })

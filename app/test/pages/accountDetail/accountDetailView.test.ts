@@ -7,6 +7,7 @@ const title = ref('')
 vi.mock('@/platform/nav', async () => ({
   ...(await import('../../support/platformMocks')).navMock(),
   usePageContext: () => ({ title }),
+  currentPages: () => [{}, {}],
   onLoad: (hook: (q: Record<string, string>) => void) => hook({}),
   onShow: (hook: () => void) => hook(),
 }))

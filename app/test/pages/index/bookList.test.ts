@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 vi.mock('@/platform/ui', () => import('../../support/platformMocks').then((m) => m.uiMock()))
 
 import { createBookList, CLOSE_AFTER_CHOICE_MS } from '@/pages/index/bookListSheet'
-import { reversedBooks, rowControls, showsManageDot, createdLine } from '@/pages/index/bookRows'
+import { reversedBooks, rowControls, showsManageDot, createdLine } from '@/utils/bookRows'
 import { modal, toast } from '@/platform/ui'
 import { tabBarState } from '@/platform/tabBar'
 import { getStorage } from '@/platform/storage'

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { dayTotals, orderRowView } from '@/pages/index/dayList'
+import { dayTotals, orderRowView } from '@/utils/dayList'
 import { order } from '../../support/homeFixtures'
 
 const base = 'http://assets.test/files/'

@@ -34,7 +34,7 @@ function logPage(name: string) {
 
 function route(name: string, tab = false) {
   const component = logPage(name)
-  return { route: `pages/${name}/${name}`, title: name, ownTitleBar: true, tab, load: async () => component }
+  return { route: `pages/${name}/${name}`, title: name, tab, load: async () => component }
 }
 
 let wrapper: VueWrapper

@@ -5,7 +5,7 @@ import { chooseMeansAccount } from '@/utils/meansAccountPicker'
 import { actionSheet, toast } from '@/platform/ui'
 import { openPage } from '@/platform/nav'
 import type { RouteName } from '@/app/routes'
-import type { BookDetail } from './bookDetailReply'
+import type { BookDetail } from '@/utils/bookDetailReply'
 import {
   BUDGET_ALL_TOAST,
   changedChoice,
@@ -16,7 +16,7 @@ import {
   START_KIND_CHOICES,
   type Choice,
   type JiSetFieldName,
-} from './bookSettings'
+} from '@/utils/bookSettings'
 
 /** The book's own screens, each opened with the book's id. */
 type BookRoute = Extract<RouteName, 'pages/exportMail/exportMail' | 'pages/classManager/classManager' | 'pages/startDate/startDate' | 'pages/jiSetting/jiSetting'>

@@ -1,6 +1,6 @@
 // The book's settings as the detail and preference screens show them: the choice lists with their
 // texts, the fields stored by updateJiSet, and which controls a manager or a plain member sees.
-import type { BookDetail, BookMember } from './bookDetailReply'
+import type { BookDetail, BookMember } from '@/utils/bookDetailReply'
 
 /** The book settings that updateJiSet stores one at a time. */
 export const JiSetField = {
