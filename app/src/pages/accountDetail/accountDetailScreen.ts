@@ -8,9 +8,9 @@ import { getStorage, setStorage } from '@/platform/storage'
 import { StorageKeys } from '@/app/storageKeys'
 import { modal, toast } from '@/platform/ui'
 import { openPage, switchTab } from '@/platform/nav'
-import type { BookDetail, BookMember } from './bookDetailReply'
-import { applyDetail, createBookPreferences, initialPreferences, type PreferenceState } from './bookPreferences'
-import { DELETE_CONFIRM, detailTitle, EXIT_CONFIRM, isManager, removable, REMOVE_CONFIRM } from './bookSettings'
+import type { BookDetail, BookMember } from '@/utils/bookDetailReply'
+import { applyDetail, createBookPreferences, initialPreferences, type PreferenceState } from '@/utils/bookPreferences'
+import { DELETE_CONFIRM, detailTitle, EXIT_CONFIRM, isManager, removable, REMOVE_CONFIRM } from '@/utils/bookSettings'
 
 export const HOME_TAB = 'pages/index/index'
 /** How long after the delete or leave toast the home tab opens. */

@@ -6,6 +6,7 @@ import { getVersionInfos, toMarket } from '@/utils/funcs'
 import { isSignedIn } from '@/utils/signInRecord'
 import { goBack, openPage } from '@/platform/nav'
 import { modal, toast } from '@/platform/ui'
+import { confirmDangerColor, mutedTextColor } from '@/styles/colors'
 
 export interface LegalDocument {
   link: string
@@ -21,8 +22,8 @@ export const LEGAL_DOCUMENTS: readonly LegalDocument[] = [
 export const REMOVE_ACCOUNT_CONFIRM = {
   title: '提示',
   content: '注销后无法恢复，是否要注销账户？',
-  confirmColor: '#F56C6C',
-  cancelColor: '#999999',
+  confirmColor: confirmDangerColor,
+  cancelColor: mutedTextColor,
 } as const
 
 /** How long after the "注销成功" toast the screen closes. */

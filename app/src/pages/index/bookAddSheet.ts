@@ -5,10 +5,9 @@ import { apis, onRequest } from '@/utils/apis'
 import { getSystemInfo } from '@/platform/system'
 import { actionSheet, toast } from '@/platform/ui'
 import type { Book } from '@vellora/protocol'
-import { reversedBooks } from './bookRows'
+import { reversedBooks } from '@/utils/bookRows'
 
-/** Longest book name typed in the client. */
-export const BOOK_NAME_MAX = 10
+export { BOOK_NAME_MAX } from '@/utils/bookRows'
 /** The success toast shows this long before the sheet closes. */
 export const SAVED_CLOSE_MS = 1000
 

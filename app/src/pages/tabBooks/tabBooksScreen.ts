@@ -6,7 +6,7 @@ import { setStorage } from '@/platform/storage'
 import { StorageKeys } from '@/app/storageKeys'
 import { openPage, switchTab } from '@/platform/nav'
 import type { Book } from '@vellora/protocol'
-import { reversedBooks } from '../index/bookRows'
+import { reversedBooks } from '@/utils/bookRows'
 
 export const EXAMPLE_BOOKS_PAGE = 'pages/accountList/accountList'
 

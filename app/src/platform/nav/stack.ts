@@ -7,9 +7,8 @@ import { parsePageUrl, type PageQuery } from './url'
 
 export interface RouteDef {
   route: string
-  /** Title of the system title bar; ignored when the page draws its own. */
+  /** The title the page shell shows until the screen sets its own. */
   title: string
-  ownTitleBar: boolean
   tab: boolean
   /** The query fields the page reads; required ones missing from an address read as ''. */
   query?: QuerySpec
