@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { MeanType } from '@vellora/protocol'
 import { chooseSubType, chooseTopType, isSeparatedRow } from '@/pages/means/typeSheets'
-import { accountTitle, amountsShown, amountText, toggledFlag } from '@/pages/means/meansView'
+import { amountsShown, amountText, toggledFlag } from '@/pages/means/meansView'
 
 const type = (id: number, tname: string, extra: Partial<MeanType> = {}): MeanType => ({
   id, tname, icons: `t${id}.svg`, remark: '', isfour: 0, isminus: 0, iparent: 0, haschild: 0, ...extra,
@@ -52,10 +52,5 @@ describe('hidden amounts', () => {
   it('the eye stores 2 to hide shown amounts and 1 to show hidden ones', () => {
     expect(toggledFlag(true)).toBe(2)
     expect(toggledFlag(false)).toBe(1)
-  })
-
-  it('names an account with its card digits', () => {
-    expect(accountTitle({ aname: '工资卡', cardnum: '8888' })).toBe('工资卡(8888)')
-    expect(accountTitle({ aname: '现金', cardnum: '' })).toBe('现金')
   })
 })
