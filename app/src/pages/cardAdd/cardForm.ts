@@ -3,7 +3,7 @@ import type { CardRecord } from '@vellora/protocol'
 
 export type CardFields = Omit<CardRecord, 'id'>
 
-export const CARD_FIELDS: readonly { key: keyof CardFields; title: string; placeholder: string; max: number; digits?: boolean }[] = [
+export const CARD_FIELDS: readonly { key: keyof CardFields & string; title: string; placeholder: string; max: number; digits?: boolean }[] = [
   { key: 'bank_name', title: '银行名称', placeholder: '银行名称 (必填)', max: 20 },
   { key: 'card_no', title: '卡号', placeholder: '卡号 (必填)', max: 22, digits: true },
   { key: 'card_user', title: '持卡人', placeholder: '持卡人', max: 10 },

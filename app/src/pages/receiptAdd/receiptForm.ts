@@ -3,7 +3,7 @@ import type { ReceiptRecord } from '@vellora/protocol'
 
 export type ReceiptFields = Omit<ReceiptRecord, 'id'>
 
-export const RECEIPT_FIELDS: readonly { key: keyof ReceiptFields; title: string; placeholder: string; max: number; digits?: boolean }[] = [
+export const RECEIPT_FIELDS: readonly { key: keyof ReceiptFields & string; title: string; placeholder: string; max: number; digits?: boolean }[] = [
   { key: 'company_name', title: '名称', placeholder: '公司名称 (必填)', max: 20 },
   { key: 'tax_no', title: '税号', placeholder: '税号 (必填)', max: 20 },
   { key: 'company_address', title: '单位地址', placeholder: '单位地址', max: 40 },
