@@ -7,12 +7,12 @@ import { join } from 'node:path'
 import { endpointPaths, envelopeConstants, postEndpoints, type EndpointKey, type Reply, type ReplyOf, type SignInRecord } from '@vellora/protocol'
 import pg from 'pg'
 import { buildServer, type BuildOptions, type VelloraServer } from './app'
-import { memorySmsSender } from './domains/sms'
+import { memorySmsSender } from './services/sms'
 import { requestSignature } from './http/signatures'
 import { loadSettings, type Settings } from './settings'
 
-export { insertEntry, type EntryInput } from './domains/entries'
-export { createMeanAccount, type NewMeanAccount } from './domains/meanAccounts'
+export { insertEntry, type EntryInput } from './domains/entries/entries'
+export { createMeanAccount, type NewMeanAccount } from './domains/assets/meanAccounts'
 export { openDatabase } from './db/connection'
 
 export interface Session {

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { callApi, createMeanAccount, createTestServer, insertEntry, signInUser, type TestServer } from '../src/testing'
-import { exampleBookSeeds } from '../src/domains/exampleBooks'
+import { exampleBookSeeds } from '../src/domains/books/exampleBooks'
 
 let server: TestServer
 beforeAll(async () => { server = await createTestServer() })

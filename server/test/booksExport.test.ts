@@ -2,8 +2,8 @@ import { readdirSync, readFileSync, rmSync } from 'node:fs'
 import { createServer, type Server, type Socket } from 'node:net'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { csvCell } from '../src/domains/billExport'
-import { dotStuffed } from '../src/domains/smtpClient'
+import { csvCell } from '../src/domains/export/billExport'
+import { dotStuffed } from '../src/services/mail/smtpClient'
 import { callApi, createMeanAccount, createTestServer, insertEntry, signInUser, type TestServer } from '../src/testing'
 
 let server: TestServer

@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { inviteCode } from '../src/domains/bookInvites'
+import { inviteCode } from '../src/domains/books/bookInvites'
 import { md5Source } from '../src/http/invitePage'
 import { callApi, createTestServer, signInUser, type TestServer } from '../src/testing'
 

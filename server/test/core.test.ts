@@ -1,5 +1,4 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { z } from 'zod'
 import { endpointPaths, ReplyCode } from '@vellora/protocol'
 import { open, signedIn } from '../src/http/endpoint'
 import { callApi, createTestServer, signInUser, signParams, type TestServer } from '../src/testing'
@@ -10,9 +9,9 @@ let calls = 0
 beforeAll(async () => {
   server = await createTestServer({}, {
     endpoints: {
-      // Stand-ins on paths not served yet: one that throws, one that counts.
-      getMine: signedIn(z.object({}), async () => { throw new Error('boom') }),
-      getProblems: open(z.object({}), async () => ({ calls: ++calls })),
+      // Stand-ins for two served endpoints: one that throws, one that counts.
+      reportSecury: signedIn('reportSecury', async () => { throw new Error('boom') }),
+      updateApp: open('updateApp', async () => ({ update: false, version: String(++calls) })),
     },
   })
 })
@@ -93,11 +92,12 @@ describe('reply record', () => {
 
   it('answers a throwing handler with a refusal and keeps serving', async () => {
     const me = await signInUser(server)
-    const res = await callApi(server, 'getMine', {}, me)
+    const res = await callApi(server, 'reportSecury', {}, me)
     expect(res.code).not.toBe(0)
     expect(res.message).toMatch(/[\u4e00-\u9fff]/)
     expect(res.message).not.toMatch(/boom/)
-    expect((await callApi(server, 'getProblems', {})).data).toEqual({ calls: 1 })
+    const before = calls
+    expect((await callApi(server, 'updateApp', {})).data).toEqual({ update: false, version: String(before + 1) })
     expect((await callApi(server, 'getSetting', {}, me)).code).toBe(0)
   })
 

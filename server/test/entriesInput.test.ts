@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { createBook } from '../src/domains/books'
+import { createBook } from '../src/domains/books/books'
 import { callApi, createMeanAccount, createTestServer, signInUser, type TestServer } from '../src/testing'
 
 let server: TestServer

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { ReplyCode } from '@vellora/protocol'
-import { consoleSmsSender } from '../src/domains/sms'
+import { consoleSmsSender } from '../src/services/sms'
 import { codeRequestSignature } from '../src/http/signatures'
 import { callApi, createTestServer, nextPhone, signInUser, type TestServer } from '../src/testing'
 
