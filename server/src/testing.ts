@@ -35,7 +35,7 @@ export interface TestServer {
  * With TEST_DATABASE_URL (a postgres:// URL of a user that may create databases) each test
  * server gets a database of its own, dropped again at close.
  */
-async function freshPostgresDatabase(adminUrl: string): Promise<{ url: string; drop(): Promise<void> }> {
+export async function freshPostgresDatabase(adminUrl: string): Promise<{ url: string; drop(): Promise<void> }> {
   const name = `vellora_test_${randomBytes(6).toString('hex')}`
   const admin = new pg.Client({ connectionString: adminUrl })
   await admin.connect()
