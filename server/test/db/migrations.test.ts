@@ -57,7 +57,7 @@ describe('migration runner', () => {
   it('recognises a database that recorded its steps under their earlier names', async () => {
     const handle = await emptyDatabase('sqlite')
     await migrateToLatest(handle.db, handle.kind)
-    await handle.db.insertInto('users').values({ nickname: 'kept', created_at: 1 }).execute()
+    await handle.db.insertInto('users').values({ nickname: 'kept', avatar: '', sex: 0, bg: '', state: 'active', state_reasons: '', pwd_hash: '', current_book_id: 0, phone: null, created_at: 1 }).execute()
     // How a data file made before the steps were numbered records them.
     for (const [earlier, now] of Object.entries(earlierMigrationNames)) {
       await sql`update kysely_migration set name = ${earlier} where name = ${now}`.execute(handle.db)

@@ -1,13 +1,10 @@
-// Entries of a book: recording them and the shared checks on what an entry may point at.
+// Recording an entry from code (tests, seed scripts, benchmarks): the same path as the entry form,
+// so the same checks and the same account balances apply.
 import type { Jitype } from '@vellora/protocol'
-import type { Db } from '../../db/schema'
-import { findMemberBook } from '../books/books'
-import { isDay } from '../calendar'
-import { findBookClass } from '../classes/classes'
-import { refuse } from '../refusal'
+import type { DbOrTrx } from '../assets/meanAccounts'
+import { saveEntry } from './entryWrites'
 
-/** Largest amount of one entry: 10,000,000.00 in fen. */
-export const maxEntryFen = 1_000_000_000
+export { maxEntryFen } from './entryWrites'
 
 export interface EntryInput {
   bookId: number
@@ -22,6 +19,8 @@ export interface EntryInput {
   remark?: string
   /** Picture paths joined by ",". */
   imgs?: string
+  curmod?: number
+  location?: string
   meanId?: number
   outMeanId?: number
   inMeanId?: number
@@ -31,41 +30,14 @@ export interface EntryInput {
   nowSec?: number
 }
 
-async function checkMeanAccount(db: Db, userId: number, meanId: number | undefined): Promise<number> {
-  if (!meanId) return 0
-  const row = await db.selectFrom('mean_accounts').select('id')
-    .where('id', '=', meanId).where('user_id', '=', userId).where('deleted', '=', 0)
-    .executeTakeFirst()
-  if (!row) refuse('资产账户不存在')
-  return row.id
-}
-
-/** Records an entry after checking the member, class, amount and day; returns its id. */
-export async function insertEntry(db: Db, input: EntryInput): Promise<number> {
-  const book = await findMemberBook(db, input.userId, input.bookId)
-  if (!book) refuse('账本不存在或您不是该账本成员')
-  if (!Number.isSafeInteger(input.amountFen) || input.amountFen <= 0) refuse('请输入金额')
-  if (input.amountFen > maxEntryFen) refuse('输入金额不能大于 10,000,000')
-  if (!isDay(input.day)) refuse('日期格式不正确')
-  let classId = 0
-  if (input.jitype !== 'transfer') {
-    const cls = await findBookClass(db, book.id, input.classId ?? 0, input.jitype)
-    if (!cls) refuse('请选择分类')
-    classId = cls.id
-  }
-  const feeFen = input.feeFen ?? 0
-  if (!Number.isSafeInteger(feeFen) || feeFen < 0 || feeFen > input.amountFen) refuse('手续费金额不正确')
-  const now = input.nowSec ?? Math.floor(Date.now() / 1000)
-  const { id } = await db.insertInto('entries')
-    .values({
-      book_id: book.id, user_id: input.userId, jitype: input.jitype, class_id: classId,
-      amount_fen: input.amountFen, day: input.day, titles: input.titles ?? '', remark: input.remark ?? '',
-      imgs: input.imgs ?? '', mean_id: await checkMeanAccount(db, input.userId, input.meanId),
-      out_mean_id: await checkMeanAccount(db, input.userId, input.outMeanId),
-      in_mean_id: await checkMeanAccount(db, input.userId, input.inMeanId),
-      fee_fen: feeFen, adstatus: input.adstatus ?? 1, deleted: 0, created_at: now, updated_at: now,
-    })
-    .returning('id')
-    .executeTakeFirstOrThrow()
-  return id
+/** Records a new entry through the rules of the entry form; returns its id. */
+export async function insertEntry(db: DbOrTrx, input: EntryInput): Promise<number> {
+  const nowMs = input.nowSec === undefined ? Date.now() : input.nowSec * 1000
+  return saveEntry(db, input.userId, {
+    orderId: 0, bookId: input.bookId, jitype: input.jitype, classId: input.classId ?? 0,
+    amountFen: input.amountFen, day: input.day, titles: input.titles ?? '', remark: input.remark ?? '',
+    imgs: input.imgs ?? '', curmod: input.curmod ?? 0, location: input.location ?? '',
+    meanId: input.meanId ?? 0, outMeanId: input.outMeanId ?? 0, inMeanId: input.inMeanId ?? 0,
+    feeFen: input.feeFen ?? 0, adstatus: input.adstatus,
+  }, nowMs)
 }

@@ -1,17 +1,25 @@
 // Recording, changing, removing and moving entries. Each change is one transaction: the entry row
 // and the balances of the asset accounts it names change together or not at all.
+import type { Transaction } from 'kysely'
 import type { Jitype } from '@vellora/protocol'
-import type { Db } from '../../db/schema'
+import type { Db, Schema } from '../../db/schema'
 import { otherClassName } from '../../db/seed'
 import { findMemberBook } from '../books/books'
 import { isDay } from '../calendar'
 import { findBookClass } from '../classes/classes'
 import { assertMayChange, memberEntryOrRefuse } from './entryAccess'
-import { maxEntryFen } from './entries'
 import {
-  applyBalanceEffects, entryBalanceEffects, findOwnMeanAccount, meanDisplayName, ownMeanAccountId,
+  applyBalanceEffects, type DbOrTrx, entryBalanceEffects, findOwnMeanAccount, meanDisplayName, ownMeanAccountId,
 } from '../assets/meanAccounts'
 import { refuse } from '../refusal'
+
+/** Largest amount of one entry: 10,000,000.00 in fen. */
+export const maxEntryFen = 1_000_000_000
+
+/** Runs `work` in a transaction: the caller's own when it already is one, else a new one. */
+function inTransaction<T>(db: DbOrTrx, work: (trx: Transaction<Schema>) => Promise<T>): Promise<T> {
+  return db.isTransaction ? work(db as Transaction<Schema>) : db.transaction().execute(work)
+}
 
 export interface EntryForm {
   /** 0 records a new entry; otherwise the entry to change. */
@@ -36,6 +44,8 @@ export interface EntryForm {
   outMeanId: number
   inMeanId: number
   feeFen: number
+  /** Counted status of a new entry (2: not counted); 1 when not given. A change keeps its own. */
+  adstatus?: 1 | 2
 }
 
 /** The fee note of a transfer title: "(手续费￥2.5)", empty without fee. */
@@ -44,13 +54,13 @@ export function feeNote(feeFen: number): string {
 }
 
 /** Records or changes an entry; returns its id. */
-export async function saveEntry(db: Db, userId: number, form: EntryForm, nowMs: number): Promise<number> {
+export async function saveEntry(db: DbOrTrx, userId: number, form: EntryForm, nowMs: number): Promise<number> {
   if (!Number.isSafeInteger(form.amountFen) || form.amountFen <= 0) refuse('请输入具体金额')
   if (form.amountFen > maxEntryFen) refuse('输入金额不能大于 10,000,000')
   if (!isDay(form.day)) refuse('请选择正确的日期')
   const nowSec = Math.floor(nowMs / 1000)
 
-  return db.transaction().execute(async (trx) => {
+  return inTransaction(db, async (trx) => {
     const existing = form.orderId ? await memberEntryOrRefuse(trx, userId, form.orderId) : undefined
     if (existing) assertMayChange(userId, existing, nowMs)
     const book = await findMemberBook(trx, userId, existing ? existing.book_id : form.bookId)
@@ -107,7 +117,7 @@ export async function saveEntry(db: Db, userId: number, form: EntryForm, nowMs: 
       id = existing.id
     } else {
       const row = await trx.insertInto('entries')
-        .values({ ...values, book_id: book.id, user_id: userId, adstatus: 1, deleted: 0, created_at: nowSec })
+        .values({ ...values, book_id: book.id, user_id: userId, adstatus: form.adstatus ?? 1, deleted: 0, created_at: nowSec })
         .returning('id')
         .executeTakeFirstOrThrow()
       id = row.id

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { callApi, createMeanAccount, createTestServer, insertEntry, signInUser, type TestServer } from '../src/testing'
-import { exampleBookSeeds } from '../src/domains/books/exampleBooks'
+import { callApi, createMeanAccount, createTestServer, insertEntry, signInUser, type TestServer } from '../../src/testing'
+import { exampleBookSeeds } from '../../src/domains/books/exampleBooks'
 
 let server: TestServer
 beforeAll(async () => { server = await createTestServer() })
@@ -103,7 +103,6 @@ describe('deleting and leaving', () => {
     await addMember(doomed.bookid, friend)
     await ok(callApi(server, 'updateBookId', { bid: doomed.bookid }, me))
     const meanId = await createMeanAccount(db(), me.uid, { typeName: '现金', name: '钱包', amountFen: 10_000 })
-    await db().updateTable('mean_accounts').set({ balance_fen: 10_000 - 2_500 }).where('id', '=', meanId).execute()
     const cls = await db().selectFrom('classes').select('id').where('book_id', '=', doomed.bookid).where('jitype', '=', 'expend').executeTakeFirstOrThrow()
     await insertEntry(db(), { bookId: doomed.bookid, userId: me.uid, jitype: 'expend', classId: cls.id, amountFen: 2_500, day: '2024-05-10', meanId })
 

@@ -3,9 +3,9 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { ReplyCode } from '@vellora/protocol'
-import { consoleSmsSender } from '../src/services/sms'
-import { codeRequestSignature } from '../src/http/signatures'
-import { callApi, createTestServer, nextPhone, signInUser, type TestServer } from '../src/testing'
+import { consoleSmsSender } from '../../src/services/sms'
+import { codeRequestSignature } from '../../src/http/signatures'
+import { callApi, createTestServer, nextPhone, signInUser, type TestServer } from '../../src/testing'
 
 let server: TestServer
 beforeAll(async () => { server = await createTestServer() })

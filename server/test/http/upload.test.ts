@@ -1,8 +1,8 @@
 import { existsSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { policySignature } from '../src/http/ossPolicy'
-import { createTestServer, type TestServer } from '../src/testing'
+import { policySignature } from '../../src/http/ossPolicy'
+import { createTestServer, type TestServer } from '../../src/testing'
 
 let server: TestServer
 beforeAll(async () => { server = await createTestServer({ UPLOAD_MAX_BYTES: 2048 }) })

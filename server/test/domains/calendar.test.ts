@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { periodContaining, periodOfMonth, todayIn, weekdayOf } from '../src/domains/calendar'
+import { periodContaining, periodOfMonth, todayIn, weekdayOf } from '../../src/domains/calendar'
 
 describe('book month periods', () => {
   it.each([

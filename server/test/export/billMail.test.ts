@@ -2,9 +2,9 @@ import { readdirSync, readFileSync, rmSync } from 'node:fs'
 import { createServer, type Server, type Socket } from 'node:net'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { csvCell } from '../src/domains/export/billExport'
-import { dotStuffed } from '../src/services/mail/smtpClient'
-import { callApi, createMeanAccount, createTestServer, insertEntry, signInUser, type TestServer } from '../src/testing'
+import { csvCell } from '../../src/domains/export/billExport'
+import { dotStuffed } from '../../src/services/mail/smtpClient'
+import { callApi, createMeanAccount, createTestServer, insertEntry, signInUser, type TestServer } from '../../src/testing'
 
 let server: TestServer
 beforeAll(async () => { server = await createTestServer({ MAIL_OUTBOX: '1', SMTP_HOST: '' }) })
@@ -36,6 +36,7 @@ async function bookWithEntries(): Promise<{ owner: Me; member: Me; bookId: numbe
   const bookId = owner.bookid
   await db().insertInto('book_members').values({ book_id: bookId, user_id: member.uid, role: 'member', joined_at: 1 }).execute()
   const cash = await createMeanAccount(db(), owner.uid, { typeName: '现金', name: '钱包' })
+  const savings = await createMeanAccount(db(), owner.uid, { typeName: '储蓄卡', name: '存钱罐' })
   const card = await createMeanAccount(db(), member.uid, { typeName: '储蓄卡', name: '私房卡', cardnum: '9999', hasCard: true })
   const food = await classId(bookId, 'expend', '餐饮')
   const salary = await classId(bookId, 'income', '工资')
@@ -43,7 +44,7 @@ async function bookWithEntries(): Promise<{ owner: Me; member: Me; bookId: numbe
     insertEntry(db(), { bookId, userId, jitype: 'expend', classId: food, amountFen: 100, day: '2024-05-01', ...e })
   await add(owner.uid, { amountFen: 1250, day: '2024-05-03', meanId: cash, remark: '=HYPERLINK("x")' })
   await add(member.uid, { jitype: 'income', classId: salary, amountFen: 10_000, day: '2024-05-10', meanId: card, remark: '工资, 五月' })
-  await add(owner.uid, { jitype: 'transfer', amountFen: 5_000, day: '2024-05-11', outMeanId: cash })
+  await add(owner.uid, { jitype: 'transfer', amountFen: 5_000, day: '2024-05-11', outMeanId: cash, inMeanId: savings })
   await add(owner.uid, { amountFen: 700, day: '2024-05-12', adstatus: 2 })
   await add(owner.uid, { amountFen: 999, day: '2024-04-30' })
   await add(owner.uid, { amountFen: 888, day: '2024-06-01' })
@@ -72,7 +73,7 @@ describe('exportEmail', () => {
       '日期,类型,分类,金额,账户,备注,记账人,计入收支',
       `2024-05-03,支出,餐饮,12.50,钱包,"'=HYPERLINK(""x"")",Vellora用户${owner.phoneNumber.slice(-4)},是`,
       expect.stringMatching(/^2024-05-10,收入,工资,100\.00,,"工资, 五月",Vellora用户\d{4},是$/),
-      expect.stringMatching(/^2024-05-11,转账,转账,50\.00,钱包,,Vellora用户\d{4},是$/),
+      expect.stringMatching(/^2024-05-11,转账,转账,50\.00,钱包 → 存钱罐,钱包->存钱罐,Vellora用户\d{4},是$/),
       expect.stringMatching(/^2024-05-12,支出,餐饮,7\.00,,,Vellora用户\d{4},否$/),
       '',
       '合计支出,12.50',

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { EntryDetail } from '@vellora/protocol'
-import { createBook } from '../src/domains/books/books'
-import { callApi, createMeanAccount, createTestServer, signInUser, type Session, type TestServer } from '../src/testing'
+import { createBook } from '../../src/domains/books/books'
+import { callApi, createMeanAccount, createTestServer, signInUser, type Session, type TestServer } from '../../src/testing'
 
 let server: TestServer
 beforeAll(async () => { server = await createTestServer() })

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { ReplyCode } from '@vellora/protocol'
-import { callApi, createMeanAccount, createTestServer, signInUser, type TestServer } from '../src/testing'
+import { callApi, createMeanAccount, createTestServer, signInUser, type TestServer } from '../../src/testing'
 
 let server: TestServer
 beforeAll(async () => { server = await createTestServer() })

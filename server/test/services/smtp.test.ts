@@ -7,7 +7,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { TLSSocket } from 'node:tls'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { SmtpError, smtpSend } from '../src/services/mail/smtpClient'
+import { SmtpError, smtpSend } from '../../src/services/mail/smtpClient'
 
 function makeCertificate(): { key: string; cert: string } | undefined {
   const dir = mkdtempSync(join(tmpdir(), 'vellora-cert-'))

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { createBook } from '../src/domains/books/books'
-import { callApi, createMeanAccount, createTestServer, signInUser, type TestServer } from '../src/testing'
+import { createBook } from '../../src/domains/books/books'
+import { callApi, createMeanAccount, createTestServer, insertEntry, signInUser, type TestServer } from '../../src/testing'
 
 let server: TestServer
 beforeAll(async () => { server = await createTestServer() })
@@ -160,5 +160,29 @@ describe('meansGet', () => {
     ])
     expect(r.alls[0].lists[0]).toMatchObject({ mtname: '储蓄卡', tname: '储蓄卡', cardnum: '8888', moneys: '120.00', isminus: 0, isfour: 1, remark: '' })
     expect(r.alls[0].lists[0].todays).toMatch(/^\d{4}-\d{2}-\d{2}$/)
+  })
+})
+
+describe('insertEntry, the code path for recording', () => {
+
+  it('moves the account balance as a recorded entry does', async () => {
+    const me = await signInUser(server)
+    const meanId = await createMeanAccount(db(), me.uid, { typeName: '现金', name: '钱包', amountFen: 10_000 })
+    const cls = await db().selectFrom('classes').select('id').where('book_id', '=', me.bookid).where('jitype', '=', 'expend').executeTakeFirstOrThrow()
+    await insertEntry(db(), { bookId: me.bookid, userId: me.uid, jitype: 'expend', classId: cls.id, amountFen: 2_500, day: '2024-05-10', meanId })
+    const account = await db().selectFrom('mean_accounts').select('balance_fen').where('id', '=', meanId).executeTakeFirstOrThrow()
+    expect(Number(account.balance_fen)).toBe(7_500)
+  })
+
+  it.each([
+    ['a transfer without its accounts', { jitype: 'transfer' as const }, '请选择对应的账户'],
+    ['a day that is not one', { day: '2024-02-30' }, '请选择正确的日期'],
+    ['no amount', { amountFen: 0 }, '请输入具体金额'],
+  ])('refuses %s with the form\'s message', async (_name, change, message) => {
+    const me = await signInUser(server)
+    const cls = await db().selectFrom('classes').select('id').where('book_id', '=', me.bookid).where('jitype', '=', 'expend').executeTakeFirstOrThrow()
+    await expect(insertEntry(db(), {
+      bookId: me.bookid, userId: me.uid, jitype: 'expend', classId: cls.id, amountFen: 100, day: '2024-05-10', ...change,
+    })).rejects.toThrow(message)
   })
 })

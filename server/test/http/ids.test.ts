@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { callApi, createTestServer, signInUser, type TestServer } from '../src/testing'
+import { callApi, createTestServer, signInUser, type TestServer } from '../../src/testing'
 
 let server: TestServer
 beforeAll(async () => {

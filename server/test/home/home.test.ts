@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Order, RecordsReply } from '@vellora/protocol'
-import { addDays } from '../src/domains/calendar'
-import { callApi, createTestServer, insertEntry, signInUser, type Session, type TestServer } from '../src/testing'
+import { addDays } from '../../src/domains/calendar'
+import { callApi, createMeanAccount, createTestServer, insertEntry, signInUser, type Session, type TestServer } from '../../src/testing'
 
 let server: TestServer
 beforeAll(async () => { server = await createTestServer() })
@@ -15,7 +15,13 @@ async function classId(bookId: number, jitype: 'expend' | 'income', name: string
 }
 
 async function addEntry(me: { uid: number; bookid: number }, jitype: 'expend' | 'income' | 'transfer', fen: number, day: string, extra: Partial<Parameters<typeof insertEntry>[1]> = {}) {
-  const cls = jitype === 'transfer' ? 0 : await classId(me.bookid, jitype, jitype === 'expend' ? '餐饮' : '工资')
+  if (jitype === 'transfer') {
+    // A transfer moves money between two of the recorder's accounts.
+    const outMeanId = await createMeanAccount(db(), me.uid, { typeName: '现金', name: '钱包' })
+    const inMeanId = await createMeanAccount(db(), me.uid, { typeName: '储蓄卡', name: '工资卡' })
+    return insertEntry(db(), { bookId: me.bookid, userId: me.uid, jitype, amountFen: fen, day, outMeanId, inMeanId, ...extra })
+  }
+  const cls = await classId(me.bookid, jitype, jitype === 'expend' ? '餐饮' : '工资')
   return insertEntry(db(), { bookId: me.bookid, userId: me.uid, jitype, classId: cls, amountFen: fen, day, ...extra })
 }
 
@@ -165,7 +171,7 @@ describe('getRecords access', () => {
     await expect(insertEntry(db(), { bookId: owner.bookid, userId: other.uid, jitype: 'expend', classId: await classId(owner.bookid, 'expend', '餐饮'), amountFen: 100, day: '2024-05-01' }))
       .rejects.toThrow(/不是该账本成员/)
     await expect(insertEntry(db(), { bookId: other.bookid, userId: other.uid, jitype: 'expend', classId: await classId(owner.bookid, 'expend', '餐饮'), amountFen: 100, day: '2024-05-01' }))
-      .rejects.toThrow(/请选择分类/)
+      .rejects.toThrow(/分类不存在/)
   })
 })
 

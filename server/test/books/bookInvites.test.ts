@@ -1,8 +1,8 @@
 import { createHash } from 'node:crypto'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { inviteCode } from '../src/domains/books/bookInvites'
-import { md5Source } from '../src/http/invitePage'
-import { callApi, createTestServer, signInUser, type TestServer } from '../src/testing'
+import { inviteCode } from '../../src/domains/books/bookInvites'
+import { md5Source } from '../../src/http/invitePage'
+import { callApi, createTestServer, signInUser, type TestServer } from '../../src/testing'
 
 let server: TestServer
 beforeAll(async () => { server = await createTestServer() })

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { endpointPaths, ReplyCode } from '@vellora/protocol'
-import { open, signedIn } from '../src/http/endpoint'
-import { callApi, createTestServer, signInUser, signParams, type TestServer } from '../src/testing'
+import { open, signedIn } from '../../src/http/endpoint'
+import { callApi, createTestServer, signInUser, signParams, type TestServer } from '../../src/testing'
 
 let server: TestServer
 let calls = 0
