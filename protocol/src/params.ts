@@ -4,7 +4,11 @@
 import type { z } from 'zod'
 import type { EndpointKey } from './endpoints'
 import type { EnvelopeField } from './envelope'
+import { assetParams } from './params/assets'
 import { bookParams } from './params/books'
+import { budgetParams } from './params/budgets'
+import { cardParams } from './params/cards'
+import { classParams } from './params/classes'
 import { coreParams } from './params/core'
 import { entryParams } from './params/entries'
 import { homeParams } from './params/home'
@@ -19,6 +23,10 @@ export const endpointParams = {
   ...homeParams,
   ...entryParams,
   ...bookParams,
+  ...assetParams,
+  ...budgetParams,
+  ...classParams,
+  ...cardParams,
 } satisfies { [K in EndpointKey]?: z.ZodType }
 
 /** Keys whose parameters have a schema (the endpoints the server serves). */

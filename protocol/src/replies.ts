@@ -5,6 +5,9 @@ import type {
   AllBooksReply, BookAddReply, BookDetailReply, BookExampleAddReply, BookLeftReply, ExampleBooksReply,
   ExportEmailReply, JoinBookReply, StartDateReply,
 } from './replies/books'
+import type { MeanAccountReply, MeanBillReply, MeansAddReply, MeanTypesReply } from './replies/assets'
+import type { BookClassReply, ClassExpendReply, ClassIconsReply } from './replies/classes'
+import type { AddCardReply, UpdateCardReply } from './replies/cards'
 
 /** Kind of an entry. */
 export type Jitype = 'expend' | 'income' | 'transfer'
@@ -212,6 +215,23 @@ export interface Replies {
   startdate: StartDateReply
   exportEmail: ExportEmailReply
   joinBook: JoinBookReply
+  meansBaseType: MeanTypesReply
+  meansAdd: MeansAddReply
+  meansUpdate: null
+  getMeanAccount: MeanAccountReply
+  getMeanBill: MeanBillReply
+  delMeans: null
+  meansOpen: null
+  budgetSetting: null
+  delBudget: null
+  classExpendGet: ClassExpendReply
+  getBookClass: BookClassReply
+  getClassMore: ClassIconsReply
+  updateBookClass: null
+  delBookClass: null
+  sortBookClass: null
+  addCard: AddCardReply
+  updateCard: UpdateCardReply
 }
 
 export type ReplyOf<K extends EndpointKey> = K extends keyof Replies ? Replies[K] : unknown

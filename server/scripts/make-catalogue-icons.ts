@@ -6,7 +6,7 @@ import { createRequire } from 'node:module'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { accountTypes } from '../src/domains/assets/accountTypes'
-import { drawnExpendIcons, drawnIncomeIcons, drawnIconPath } from '../src/domains/classes/classIconCatalogue'
+import { drawnExpendIcons, drawnIncomeIcons, drawnIconPath } from '../src/db/seed'
 
 const assetsDir = fileURLToPath(new URL('../assets/', import.meta.url))
 const iconsDir = join(dirname(createRequire(import.meta.url).resolve('lucide-static/package.json')), 'icons')

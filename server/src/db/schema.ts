@@ -167,6 +167,43 @@ export interface MessagesTable {
   created_at: number
 }
 
+/** A budget of a book's month: class 0 is the total budget, else an expense class. */
+export interface BudgetsTable {
+  id: Generated<number>
+  book_id: number
+  year: number
+  /** 1 to 12: the book's month period of that name (its start day). */
+  month: number
+  class_id: number
+  /** Whole yuan, kept in fen. */
+  amount_fen: number
+  updated_at: number
+}
+
+/** A bank card the user keeps a note of. */
+export interface CardsTable {
+  id: Generated<number>
+  user_id: number
+  bank_name: string
+  card_no: string
+  card_user: string
+  remark: string
+  created_at: number
+}
+
+/** An invoice title the user keeps. */
+export interface ReceiptsTable {
+  id: Generated<number>
+  user_id: number
+  company_name: string
+  tax_no: string
+  company_address: string
+  iphone_number: string
+  bank_name: string
+  bank_no: string
+  created_at: number
+}
+
 export interface Schema {
   users: UsersTable
   sessions: SessionsTable
@@ -181,6 +218,9 @@ export interface Schema {
   report_batches: ReportBatchesTable
   report_events: ReportEventsTable
   messages: MessagesTable
+  budgets: BudgetsTable
+  cards: CardsTable
+  receipts: ReceiptsTable
 }
 
 export type Db = Kysely<Schema>
@@ -228,4 +268,10 @@ export const tableColumns = {
     id: true, batch_id: true, event_time: true, event_where: true, event_type: true, event_remark: true
   },
   messages: { id: true, user_id: true, type_name: true, contents: true, is_read: true, created_at: true },
+  budgets: { id: true, book_id: true, year: true, month: true, class_id: true, amount_fen: true, updated_at: true },
+  cards: { id: true, user_id: true, bank_name: true, card_no: true, card_user: true, remark: true, created_at: true },
+  receipts: {
+    id: true, user_id: true, company_name: true, tax_no: true, company_address: true, iphone_number: true,
+    bank_name: true, bank_no: true, created_at: true
+  },
 } as const satisfies { [T in keyof Schema]: { [C in keyof Schema[T]]-?: true } }

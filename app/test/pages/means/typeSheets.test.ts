@@ -8,7 +8,7 @@ const type = (id: number, tname: string, extra: Partial<MeanType> = {}): MeanTyp
 })
 
 describe('type sheets', () => {
-  it.each([
+  it.each<[number, string, { kind: string; name?: string }]>([
     [1, '现金', { kind: 'form', name: '现金' }],
     [6, '投资理财', { kind: 'form', name: '' }],
     [7, '应收款', { kind: 'form', name: '' }],

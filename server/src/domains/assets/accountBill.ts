@@ -5,7 +5,7 @@ import type { Db } from '../../db/schema'
 import { expendOtherIcon, incomeOtherIcon } from '../../db/seed'
 import { assetUrl } from '../assetUrls'
 import { periodContaining, periodOfMonth, todayIn, twoDigits, type YearMonth } from '../calendar'
-import { findOwnMeanAccount } from '../meanAccounts'
+import { findOwnMeanAccount } from './meanAccounts'
 import { refuse } from '../refusal'
 import { accountMissing } from './accountForms'
 

@@ -2,7 +2,7 @@
 // so another user's account is never found, changed or deleted.
 import { textToFen } from '@vellora/protocol'
 import type { Db } from '../../db/schema'
-import { findOwnMeanAccount, meanAccountOf } from '../meanAccounts'
+import { findOwnMeanAccount, meanAccountOf } from './meanAccounts'
 import { refuse } from '../refusal'
 import { accountTypeIcon, findAccountType, hasSubTypes, presetName, topTypeOf } from './accountTypes'
 

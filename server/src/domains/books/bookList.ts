@@ -2,6 +2,7 @@
 import type { Book } from '@vellora/protocol'
 import type { Db, UserRow } from '../../db/schema'
 import { assetUrl } from '../assetUrls'
+import { ensureOtherClasses } from '../classes/classManager'
 import { createBook, findMemberBook } from './books'
 import { todayIn } from '../calendar'
 import { applyBalanceEffects, entryBalanceEffects } from '../assets/meanAccounts'
@@ -127,6 +128,8 @@ export async function addNewBook(db: Db, userId: number, rawName: string, classe
   return db.transaction().execute(async (trx) => {
     const id = await createBook(trx, userId, name, nowSec, classes.kind === 'default')
     if (classes.kind === 'copy') await copyClasses(trx, classes.fromBookId, id)
+    // A book without classes (or copied from one without "其他") still has "其他" of each kind.
+    await ensureOtherClasses(trx, id)
     return id
   })
 }

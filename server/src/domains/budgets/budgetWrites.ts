@@ -1,7 +1,7 @@
 // Setting and deleting a book's budgets. Every member reads a book's budgets; only its manager
 // (the creator) sets and deletes them.
 import type { BookRow, Db } from '../../db/schema'
-import { findBookClass } from '../classes'
+import { findBookClass } from '../classes/classes'
 import { refuse } from '../refusal'
 import type { YearMonth } from '../calendar'
 

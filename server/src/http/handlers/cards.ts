@@ -28,7 +28,8 @@ export const cardEndpoints: EndpointTable = {
     if (p.oper === 'gets') {
       if (p.infos === 'single') return cards ? ownCard(ctx.db, ctx.user.id, p.id) : ownReceipt(ctx.db, ctx.user.id, p.id)
       if (p.infos !== 'all') refuse('参数 infos 不正确')
-      return { lists: cards ? await listCards(ctx.db, ctx.user.id) : await listReceipts(ctx.db, ctx.user.id) }
+      if (cards) return { lists: await listCards(ctx.db, ctx.user.id) }
+      return { lists: await listReceipts(ctx.db, ctx.user.id) }
     }
     if (p.oper === 'update') {
       if (cards) await updateCard(ctx.db, ctx.user.id, p.id, cardOf(p))

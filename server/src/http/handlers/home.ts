@@ -13,7 +13,7 @@ import { notOpenMessage } from '../reply'
 import { signedIn, type EndpointTable } from '../endpoint'
 
 /** The period asked for, or undefined when both are empty (the book's current period). */
-function askedPeriod(showyear: string, showmonth: string): YearMonth | undefined {
+export function askedPeriod(showyear: string, showmonth: string): YearMonth | undefined {
   if (!showyear && !showmonth) return undefined
   if (!showyear || !showmonth) refuse('请选择年份和月份')
   const year = Number(showyear)
@@ -32,7 +32,7 @@ export const homeEndpoints: EndpointTable = {
   budgetGetting: signedIn('budgetGetting', async (ctx, p) => {
       const book = await resolveBook(ctx.db, ctx.user, p.bookId)
       if (!book) refuse('暂无账本')
-      return monthBudgets(ctx.db, book, bookPeriod(book, askedPeriod(p.showyear, p.showmonth), ctx.nowMs))
+      return monthBudgets(ctx.db, book, bookPeriod(book, askedPeriod(p.showyear, p.showmonth), ctx.nowMs), ctx.assetBase)
     },
   ),
 

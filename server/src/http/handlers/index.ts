@@ -1,6 +1,10 @@
 // Every endpoint served so far, by catalogue key. Keys without an entry answer "not yet open".
 import type { EndpointTable } from '../endpoint'
+import { assetEndpoints } from './assets'
 import { bookEndpoints } from './books'
+import { budgetEndpoints } from './budgets'
+import { cardEndpoints } from './cards'
+import { classEndpoints } from './classes'
 import { coreEndpoints } from './core'
 import { entryEndpoints } from './entries'
 import { homeEndpoints } from './home'
@@ -12,4 +16,8 @@ export const endpointTable: EndpointTable = {
   ...homeEndpoints,
   ...entryEndpoints,
   ...bookEndpoints,
+  ...assetEndpoints,
+  ...budgetEndpoints,
+  ...classEndpoints,
+  ...cardEndpoints,
 }
