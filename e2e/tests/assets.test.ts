@@ -36,6 +36,7 @@ async function addAccount(page: Page, typeId: number, subTypeId: number | null, 
   await page.locator(`${MEANS} [data-means-add]`).click()
   const top = page.locator('[data-type-sheet="选择账户类型"]')
   await waitForSettled(top)
+  if (typeId === 2) await vellora.screenshot(page, 'means-type-sheet')
   await top.locator(`[data-type-id="${typeId}"]`).click()
   if (subTypeId !== null) {
     const sub = page.locator(`[data-type-id="${subTypeId}"]`)
@@ -73,6 +74,15 @@ async function pick(page: Page, opener: ReturnType<Page['locator']>, row: string
 }
 
 describe('asset accounts', () => {
+  test('the introduction turns asset management on and opens the asset centre in its place', async () => {
+    const session = await signInByPhone(vellora.server, '13900006100')
+    const { page } = await openWithSignIn(vellora, session, { path: '/pages/meansNo/meansNo', lastBook: true })
+    await page.locator('[data-means-open]').click()
+    await toast(page, '开启资产管理成功')
+    await page.locator(`${MEANS} [data-means-empty]`).waitFor({ state: 'visible', timeout: 10_000 })
+    await expect(page.locator('[data-route="pages/meansNo/meansNo"]').count()).resolves.toBe(0)
+  })
+
   test('cash 100, an expense of 30 from it, a transfer of 20 with a fee of 1 to a bank card', async () => {
     const session = await signInByPhone(vellora.server, '13900006101')
     const { page, problems } = await openWithSignIn(vellora, session, { path: '/pages/means/means', lastBook: true })
