@@ -1,5 +1,7 @@
 // The one way to the server: the endpoint table and onRequest.
-import { endpointPaths, envelopeConstants, findOpenEndpointName, ReplyCode, type EndpointKey, type ReplyOf } from '@vellora/protocol'
+import {
+  endpointPaths, envelopeConstants, findOpenEndpointName, ReplyCode, type EndpointKey, type LooseParams, type ParamsOf, type ReplyOf,
+} from '@vellora/protocol'
 import { settings } from '@/settings'
 import { getStorage, isEmptyValue, setStorage } from '@/platform/storage'
 import { getSystemInfo } from '@/platform/system'
@@ -13,10 +15,10 @@ import { StorageKeys } from '@/app/storageKeys'
 import { readSignInRecord } from './signInRecord'
 import { requestSignature } from './signature'
 
-/** A full endpoint URL that also carries the type of its reply's data. */
-export type ApiUrl<R = unknown> = string & { readonly __reply?: R }
+/** A full endpoint URL that also carries its endpoint key, and so its parameter and reply types. */
+export type ApiUrl<K extends EndpointKey = EndpointKey> = string & { readonly __endpoint?: K }
 
-export type Apis = { readonly [K in EndpointKey]: ApiUrl<ReplyOf<K>> }
+export type Apis = { readonly [K in EndpointKey]: ApiUrl<K> }
 
 export function buildApis(apiBase: string): Apis {
   const base = apiBase.replace(/\/+$/, '')
@@ -27,7 +29,8 @@ export function buildApis(apiBase: string): Apis {
 
 export const apis: Apis = buildApis(settings.apiBase)
 
-export type RequestParams = Record<string, string | number | boolean | null | undefined>
+/** Parameters as the wire carries them, whatever the endpoint. */
+export type RequestParams = LooseParams
 
 export const SIGN_IN_PAGE = 'pages/wLoginCommon/wLoginCommon'
 export const REQUEST_TIMEOUT_MS = 60000
@@ -92,14 +95,14 @@ export function mergeEnvelope(params: RequestParams, envelope: Record<string, st
  * Sends a request to the server. Resolves with the reply's data only when the server answers
  * code 0; every other outcome is handled here and the returned promise never settles.
  */
-export function onRequest<R>(
-  url: ApiUrl<R>,
+export function onRequest<K extends EndpointKey>(
+  url: ApiUrl<K>,
   method: 'GET' | 'POST',
-  params: RequestParams = {},
+  params: ParamsOf<K> = {} as ParamsOf<K>,
   header: Record<string, string> = {},
   loading = false,
   onError: () => void = () => {},
-): Promise<R> {
+): Promise<ReplyOf<K>> {
   getSystemInfo()
   if (getNetworkType() === 'none') {
     toast(OFFLINE_TEXT, { icon: 'none', duration: 3000 })
@@ -113,9 +116,9 @@ export function onRequest<R>(
   }
   const time = Date.now()
   if (loading) showLoading('', { mask: true })
-  const data = mergeEnvelope(params, buildEnvelope(time))
+  const data = mergeEnvelope(params as RequestParams, buildEnvelope(time))
   const contentType = method === 'POST' ? 'application/json' : 'application/x-www-form-urlencoded'
-  return new Promise<R>((resolve) => {
+  return new Promise<ReplyOf<K>>((resolve) => {
     httpRequest({ url, method, data, header: { ...header, 'content-type': contentType }, timeout: REQUEST_TIMEOUT_MS }).then(
       (body) => {
         hideLoading()
@@ -123,7 +126,7 @@ export function onRequest<R>(
         const reply: ReplyBody = typeof body === 'object' ? (body as ReplyBody) : {}
         const code = reply.code
         if (code === ReplyCode.ok) {
-          resolve((reply.data === undefined ? null : reply.data) as R)
+          resolve((reply.data === undefined ? null : reply.data) as ReplyOf<K>)
           return
         }
         const notice = (reply.data ?? {}) as { nickname?: unknown; uid?: unknown; reasons?: unknown }

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { md5 } from 'js-md5'
-import { endpointPaths, envelopeFields } from '@vellora/protocol'
+import { endpointPaths, envelopeFields, type ParamsOf } from '@vellora/protocol'
 
 vi.mock('@/platform/ui', () => import('../support/platformMocks').then((m) => m.uiMock()))
 vi.mock('@/platform/nav', () => import('../support/platformMocks').then((m) => m.navMock()))
@@ -124,7 +124,8 @@ describe('envelope', () => {
     vi.useFakeTimers({ now: 1_700_000_000_123, toFake: ['Date'] })
     signIn({ token: 'tok-1', uid: 88, bookid: 12 }, 12)
     const { sent } = fakeServer(() => ({ code: 0, message: '', data: null }))
-    await onRequest(apis.getRecords, 'GET', { showyear: '2026', bookId: 7, time: 5, page: 1 })
+    // Envelope names are not parameters of any endpoint; sent anyway, the envelope wins.
+    await onRequest(apis.getRecords, 'GET', { showyear: '2026', bookId: 7, time: 5, page: 1 } as ParamsOf<'getRecords'>)
     const [req] = sent
     const keys = req.params.map(([k]) => k)
     expect(keys).toEqual(['showyear', 'page', ...envelopeFields])
