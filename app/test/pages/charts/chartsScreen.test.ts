@@ -12,12 +12,12 @@ const chartReply = (over: Record<string, unknown> = {}) => ({
 })
 
 let fake: ReturnType<typeof fakeStatsRequest>
-let toast: ReturnType<typeof vi.fn>
+let toast: ReturnType<typeof vi.fn<(text: string) => void>>
 let screen: ReturnType<typeof createChartsScreen>
 
 beforeEach(() => {
   fake = fakeStatsRequest()
-  toast = vi.fn()
+  toast = vi.fn<(text: string) => void>()
   screen = createChartsScreen({ request: fake.request, toast })
 })
 

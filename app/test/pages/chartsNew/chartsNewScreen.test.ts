@@ -3,14 +3,14 @@ import { createChartsNewScreen } from '@/pages/chartsNew/chartsNewScreen'
 import { fakeStatsRequest, monthReply, selfReply, yearReply } from '../statsFakes'
 
 let fake: ReturnType<typeof fakeStatsRequest>
-let toast: ReturnType<typeof vi.fn>
-let scrollToTop: ReturnType<typeof vi.fn>
+let toast: ReturnType<typeof vi.fn<(text: string) => void>>
+let scrollToTop: ReturnType<typeof vi.fn<() => void>>
 let screen: ReturnType<typeof createChartsNewScreen>
 
 beforeEach(() => {
   fake = fakeStatsRequest()
-  toast = vi.fn()
-  scrollToTop = vi.fn()
+  toast = vi.fn<(text: string) => void>()
+  scrollToTop = vi.fn<() => void>()
   screen = createChartsNewScreen({ request: fake.request, toast, scrollToTop })
   screen.setBookId('12')
 })
