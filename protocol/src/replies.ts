@@ -185,6 +185,7 @@ export interface Replies {
   sendPhoneCode: null
   getSetting: SettingReply
   reportDatas: null
+  reportSecury: null
   updateApp: { update: boolean; version?: string; url?: string }
   getRecords: RecordsReply
   budgetGetting: BudgetReply
