@@ -1,21 +1,19 @@
 // Parameters of the statistics endpoints. Every value arrives as text; bad input is refused
 // with a Chinese message before anything is computed.
 import { z } from 'zod'
+import { lenientIdText, MAX_ID } from './fields'
 
 /** The first and last year the statistics screens let a user choose. */
 export const statsFirstYear = 2015
 export const statsLastYear = 2050
 
-const maxId = 2_147_483_647
-
 /** A book id; anything that is not one reads 0 (the current book). */
-const bookIdText = z.string().trim().max(40).optional().default('')
-  .transform((v) => (/^\d{1,12}$/.test(v) && Number(v) <= maxId ? Number(v) : 0))
+const bookIdText = lenientIdText
 
 /** A class id; empty reads 0. */
 const classIdText = z.string().trim().regex(/^\d{0,12}$/, { error: '分类不正确' }).optional().default('')
   .transform((v) => (v === '' ? 0 : Number(v)))
-  .refine((v) => v <= maxId, { error: '分类不正确' })
+  .refine((v) => v <= MAX_ID, { error: '分类不正确' })
 
 /** "expend" or "income"; empty lets the server choose. */
 const kindOrEmpty = z.enum(['', 'expend', 'income'], { error: '收支类型只能是支出或收入' }).optional().default('')

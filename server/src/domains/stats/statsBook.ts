@@ -1,7 +1,7 @@
 // The book a statistics request reads. A named book must be one the user is a member of; a
 // member sees the whole book. Without a name, the user's current book.
 import type { BookRow, Db, UserRow } from '../../db/schema'
-import { countMembers, findMemberBook, resolveBook } from '../books'
+import { countMembers, findMemberBook, resolveBook } from '../books/books'
 import { periodContaining, todayIn, type YearMonth } from '../calendar'
 import { refuse } from '../refusal'
 
