@@ -101,7 +101,8 @@ describe('period statistics', () => {
 
     await page.locator(`${LIST} [data-shell-back]`).click()
     await page.locator(`${CHARTS_NEW} [data-view="month"]`).waitFor()
-    expect(problems.errors).toEqual([])
+    expect(problems.consoleErrors).toEqual([])
+    expect(problems.failedRequests).toEqual([])
   })
 
   test('the year view lists the months; a tap on a month opens it', async () => {

@@ -8,13 +8,13 @@ import type { StatsRequest } from './statsRequests'
 export type ListSort = 'moneys' | 'days'
 
 export interface StatsListQuery {
-  itype: string
+  itype: 'classes' | 'rank'
   bookId: string
   showyear: string
   showmonth: string
   mainid: string
   mname: string
-  jitype: string
+  jitype: 'expend' | 'income'
   bmember: string
   /** A chosen range instead of a year (year lists only). */
   sdate: string
@@ -25,14 +25,14 @@ const emptyQuery: StatsListQuery = {
   itype: 'classes', bookId: '', showyear: '', showmonth: '', mainid: '0', mname: '', jitype: 'expend', bmember: '1', sdate: '', edate: '',
 }
 
-export function readListQuery(query: Record<string, string | undefined>): StatsListQuery {
-  const out = { ...emptyQuery }
-  for (const key of Object.keys(out) as (keyof StatsListQuery)[]) {
-    const v = query[key]
-    if (typeof v === 'string') out[key] = v
+export function readListQuery(query: Partial<Record<string, string>>): StatsListQuery {
+  const text = (key: keyof StatsListQuery) => query[key] ?? emptyQuery[key]
+  return {
+    itype: query.itype === 'rank' ? 'rank' : 'classes',
+    bookId: text('bookId'), showyear: text('showyear'), showmonth: text('showmonth'), mainid: text('mainid') || '0',
+    mname: text('mname'), jitype: query.jitype === 'income' ? 'income' : 'expend', bmember: text('bmember'),
+    sdate: text('sdate'), edate: text('edate'),
   }
-  if (out.jitype !== 'income') out.jitype = 'expend'
-  return out
 }
 
 export function createStatsListScreen(span: 'month' | 'year', request: StatsRequest) {
@@ -48,7 +48,7 @@ export function createStatsListScreen(span: 'month' | 'year', request: StatsRequ
   /** Members' avatars are shown only in books with more than one member. */
   const showsAvatars = computed(() => Number(state.query.bmember) > 1)
 
-  function setQuery(query: Record<string, string | undefined>): void {
+  function setQuery(query: Partial<Record<string, string>>): void {
     state.query = readListQuery(query)
   }
 

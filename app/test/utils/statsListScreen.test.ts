@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { createStatsListScreen } from '@/utils/statsListScreen'
-import { fakeStatsRequest } from '../pages/statsFakes'
+import { fakeStatsRequest } from '../support/statsFixtures'
 
 describe('statistics lists', () => {
   it('a month list: title, request, sort switch', async () => {

@@ -5,6 +5,7 @@ import { reactive } from 'vue'
 import type { ChartMonthReply, ChartSelfReply, ChartYearReply, ClassShare } from '@vellora/protocol'
 import { periodLine, rangeDates, rangeProblem, rangeText, type StatsKind } from '@/utils/chartRules'
 import type { StatsRequest } from '@/utils/statsRequests'
+import type { PageQueryInput } from '@/app/routes'
 
 export type StatsMode = 'month' | 'year' | 'self'
 
@@ -24,8 +25,8 @@ export interface ChartsNewState {
 
 /** A list screen to open for a class row. */
 export type ClassListTarget =
-  | { route: 'pages/chartList/chartList'; query: Record<string, string> }
-  | { route: 'pages/chartYearList/chartYearList'; query: Record<string, string> }
+  | { route: 'pages/chartList/chartList'; query: PageQueryInput<'pages/chartList/chartList'> }
+  | { route: 'pages/chartYearList/chartYearList'; query: PageQueryInput<'pages/chartYearList/chartYearList'> }
 
 export interface ChartsNewDeps {
   request: StatsRequest
@@ -141,7 +142,7 @@ export function createChartsNewScreen(deps: ChartsNewDeps) {
 
   /** The list screen behind a class row of the current view. */
   function classList(row: ClassShare): ClassListTarget {
-    const common = { itype: 'classes', bookId: state.bookId, mainid: String(row.mainid), mname: row.mname, jitype: state.jitype }
+    const common = { itype: 'classes', bookId: state.bookId || 0, mainid: String(row.mainid), mname: row.mname, jitype: state.jitype }
     if (state.switchType === 'month') {
       return {
         route: 'pages/chartList/chartList',

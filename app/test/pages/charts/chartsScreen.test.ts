@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { createChartsScreen } from '@/pages/charts/chartsScreen'
-import { fakeStatsRequest, selfReply } from '../statsFakes'
+import { fakeStatsRequest, selfReply } from '../../support/statsFixtures'
 
 const chartReply = (over: Record<string, unknown> = {}) => ({
   months: { showyear: '2024', showmonth: '05' },

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { createChartsNewScreen } from '@/pages/chartsNew/chartsNewScreen'
-import { fakeStatsRequest, monthReply, selfReply, yearReply } from '../statsFakes'
+import { fakeStatsRequest, monthReply, selfReply, yearReply } from '../../support/statsFixtures'
 
 let fake: ReturnType<typeof fakeStatsRequest>
 let toast: ReturnType<typeof vi.fn<(text: string) => void>>

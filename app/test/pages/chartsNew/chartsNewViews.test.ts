@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { ChartMonthReply, ChartYearReply } from '@vellora/protocol'
 import { monthKindTotal, monthOverview, yearOverview, yearTable } from '@/pages/chartsNew/chartsNewViews'
-import { monthReply, yearReply } from '../statsFakes'
+import { monthReply, yearReply } from '../../support/statsFixtures'
 
 describe('period statistics views', () => {
   it('month overview: signs only above 0, balance, daily average over the days so far', () => {
