@@ -177,6 +177,12 @@ describe('month statistics and year bill', () => {
     expect(await texts(page, `${CHARTS} .van-tab`)).toEqual(['分类构成', '成员构成', '一周对比', '月度对比', '支出排行'])
     await page.locator(`${CHARTS} .van-tab`, { hasText: '一周对比' }).click()
     await page.locator(`${CHARTS} [data-tab-page="day"] canvas`).waitFor()
+    // The pager has turned once the week page stands where the strip starts.
+    await page.waitForFunction(() => {
+      const page = document.querySelector('[data-tab-page="day"]')?.getBoundingClientRect().left
+      const strip = document.querySelector('[data-route="pages/charts/charts"] .van-tabs')?.getBoundingClientRect().left
+      return page !== undefined && strip !== undefined && Math.abs(page - strip) < 1
+    })
     await vellora.screenshot(page, 'stats-week')
   })
 
