@@ -98,6 +98,11 @@ describe('period statistics', () => {
     expect(await page.locator(`${LIST} [data-list-total]`).innerText()).toBe('￥30.50')
     expect(await texts(page, `${LIST} [data-entry-amount]`)).toEqual(['-20.50', '-10.00'])
     await vellora.screenshot(page, 'stats-class-list')
+    const byDate = page.waitForResponse((r) => r.url().includes(endpointPaths.getChartListInfo) && r.url().includes('sortType=days'))
+    await page.locator(`${LIST} [data-sort="days"]`).click()
+    await byDate
+    // Both on one day: the one recorded last comes first.
+    await page.locator(`${LIST} [data-entry-amount]`).first().filter({ hasText: '-10.00' }).waitFor()
 
     await page.locator(`${LIST} [data-shell-back]`).click()
     await page.locator(`${CHARTS_NEW} [data-view="month"]`).waitFor()
@@ -152,6 +157,7 @@ describe('period statistics', () => {
     expect(await page.locator(`${CHARTS_NEW} [data-date-text]`).innerText()).toBe(`${day.replace(/-/g, '/')}~${day.replace(/-/g, '/')}`)
     expect(await page.locator(`${self} [data-self-line]`).innerText()).toBe('共收入 1 笔，合计')
     expect(await page.locator(`${self} [data-self-total]`).innerText()).toBe('￥120.00')
+    await page.locator('.range-sheet').waitFor({ state: 'hidden' })
     await vellora.screenshot(page, 'stats-range')
   })
 
