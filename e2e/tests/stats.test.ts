@@ -159,6 +159,15 @@ describe('period statistics', () => {
     expect(await page.locator(`${self} [data-self-total]`).innerText()).toBe('￥120.00')
     await page.locator('.range-sheet').waitFor({ state: 'hidden' })
     await vellora.screenshot(page, 'stats-range')
+
+    // A class of the range lists exactly that range.
+    await page.locator(`${self} [data-share-row]`, { hasText: '工资' }).click()
+    const yearList = '[data-route="pages/chartYearList/chartYearList"]'
+    await page.locator(`${yearList} [data-entry-row]`).first().waitFor()
+    const slash = day.replace(/-/g, '/')
+    expect(await page.locator(`${yearList} [data-list-title]`).innerText()).toBe(`${slash}~${slash} 工资共收入`)
+    expect(await page.locator(`${yearList} [data-list-total]`).innerText()).toBe('￥120.00')
+    expect(await texts(page, `${yearList} [data-entry-amount]`)).toEqual(['+120.00'])
   })
 
   test('a month without entries shows the overview and no class section', async () => {
