@@ -13,9 +13,11 @@ import { coreParams } from './params/core'
 import { entryParams } from './params/entries'
 import { homeParams } from './params/home'
 import { signInParams } from './params/signIn'
+import { statsParams } from './params/stats'
 
 export * from './params/fields'
 export { periodParams } from './params/home'
+export { statsFirstYear, statsLastYear } from './params/stats'
 
 export const endpointParams = {
   ...coreParams,
@@ -27,6 +29,7 @@ export const endpointParams = {
   ...budgetParams,
   ...classParams,
   ...cardParams,
+  ...statsParams,
 } satisfies { [K in EndpointKey]?: z.ZodType }
 
 /** Keys whose parameters have a schema (the endpoints the server serves). */

@@ -8,6 +8,9 @@ import type {
 import type { MeanAccountReply, MeanBillReply, MeansAddReply, MeanTypesReply } from './replies/assets'
 import type { BookClassReply, ClassExpendReply, ClassIconsReply } from './replies/classes'
 import type { AddCardReply, UpdateCardReply } from './replies/cards'
+import type {
+  ChartListReply, ChartMonthReply, ChartReply, ChartSelfReply, ChartYearReply, YearChartReply,
+} from './replies/stats'
 
 /** Kind of an entry. */
 export type Jitype = 'expend' | 'income' | 'transfer'
@@ -232,6 +235,13 @@ export interface Replies {
   sortBookClass: null
   addCard: AddCardReply
   updateCard: UpdateCardReply
+  getChart: ChartReply
+  getChartSelf: ChartSelfReply
+  getChartMonth: ChartMonthReply
+  getChartYear: ChartYearReply
+  getChartListInfo: ChartListReply
+  getChartYearListInfo: ChartListReply
+  getYearChart: YearChartReply
 }
 
 export type ReplyOf<K extends EndpointKey> = K extends keyof Replies ? Replies[K] : unknown

@@ -9,6 +9,7 @@ import { coreEndpoints } from './core'
 import { entryEndpoints } from './entries'
 import { homeEndpoints } from './home'
 import { signInEndpoints } from './signIn'
+import { statsEndpoints } from './stats'
 
 export const endpointTable: EndpointTable = {
   ...coreEndpoints,
@@ -20,4 +21,5 @@ export const endpointTable: EndpointTable = {
   ...budgetEndpoints,
   ...classEndpoints,
   ...cardEndpoints,
+  ...statsEndpoints,
 }
