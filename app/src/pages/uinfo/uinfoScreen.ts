@@ -63,8 +63,8 @@ export function createUinfoScreen() {
   }
 
   async function saveNickname(): Promise<void> {
-    const nickname = state.nickname.trim()
-    if (nickname === '') {
+    const nickname = state.nickname
+    if (nickname.trim() === '') {
       toast('请输入昵称', { icon: 'none', duration: 2000 })
       return
     }

@@ -103,3 +103,10 @@ describe('add sheet', () => {
     expect(textCounter('交租😀')).toBe('3/50')
   })
 })
+
+describe('lunar line of the reminder calendar', () => {
+  it.each([[1, '初一'], [9, '初九'], [10, '初十'], [15, '十五'], [20, '二十'], [23, '廿三'], [30, '三十']])('%i is %s', async (n, text) => {
+    const { lunarDayName } = await import('@/pages/reminds/lunarDay')
+    expect(lunarDayName(n)).toBe(text)
+  })
+})
