@@ -29,3 +29,16 @@ describe('unread count', () => {
     expect(unreadBadge(n)).toBe(badge)
   })
 })
+
+describe('new messages while the app is open', () => {
+  const msg = (id: number, is_read = 0) => ({ id, is_read, type_name: '事项提醒', contents: `m${id}`, times: 0 })
+  it('counts none on the first look, then only unread ones newer than the newest seen', async () => {
+    const { newMessages } = await import('@/app/messageWatch')
+    const first = newMessages(null, [msg(3), msg(2)])
+    expect(first).toEqual({ fresh: [], maxId: 3 })
+    const next = newMessages(first.maxId, [msg(5), msg(4, 1), msg(3), msg(2)])
+    expect(next.fresh.map((m) => m.id)).toEqual([5])
+    expect(next.maxId).toBe(5)
+    expect(newMessages(5, []).maxId).toBe(5)
+  })
+})
