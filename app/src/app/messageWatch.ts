@@ -22,20 +22,20 @@ export function newMessages(seenMaxId: number | null, list: readonly Message[]):
 
 export function startMessageWatch(intervalMs = WATCH_INTERVAL_MS): () => void {
   let seen: number | null = null
-  let busy = false
+  // A request that never answers (offline, refused) must not stop the watch: a look starts
+  // when the last one answered or is half an interval old.
+  let pendingSince = 0
   async function look(): Promise<void> {
-    if (busy || isEmptyValue(getStorage(StorageKeys.loginTokenUser))) return
+    if (pendingSince && Date.now() - pendingSince < intervalMs / 2) return
+    if (isEmptyValue(getStorage(StorageKeys.loginTokenUser))) return
     if (getNetworkType() === 'none' || (typeof document !== 'undefined' && document.hidden)) return
-    busy = true
-    try {
-      const reply = await onRequest(apis.getReadMsg, 'GET', { itype: '' }, {}, false, () => { busy = false })
-      const { fresh, maxId } = newMessages(seen, reply?.lists ?? [])
-      seen = maxId
-      for (const m of fresh) if (m.type_name === REMINDER_TITLE) showSystemNotification(m.type_name, m.contents)
-      if (fresh.length > 0) emitEvent(AppEvents.msgNotifyEmit)
-    } finally {
-      busy = false
-    }
+    pendingSince = Date.now()
+    const reply = await onRequest(apis.getReadMsg, 'GET', { itype: '' })
+    pendingSince = 0
+    const { fresh, maxId } = newMessages(seen, reply?.lists ?? [])
+    seen = maxId
+    for (const m of fresh) if (m.type_name === REMINDER_TITLE) showSystemNotification(m.type_name, m.contents)
+    if (fresh.length > 0) emitEvent(AppEvents.msgNotifyEmit)
   }
   void look()
   const timer = setInterval(() => void look(), intervalMs)
