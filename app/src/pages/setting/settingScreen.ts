@@ -4,7 +4,7 @@ import { getStorage, isEmptyValue, clearStorage } from '@/platform/storage'
 import { openPage, switchTab } from '@/platform/nav'
 import { modal, toast } from '@/platform/ui'
 import { getVersionInfo, restartApp } from '@/platform/runtime'
-import { cancelGrey, warnRed } from '@/styles/colors'
+import { confirmDangerColor, mutedTextColor } from '@/styles/colors'
 import { StorageKeys } from '@/app/storageKeys'
 import { apis, onRequest } from '@/utils/apis'
 
@@ -49,7 +49,7 @@ export function createSettingScreen() {
       return
     }
     const { confirm } = await modal({
-      title: '提示', content: '确定要退出当前账户吗?', confirmColor: warnRed, cancelColor: cancelGrey,
+      title: '提示', content: '确定要退出当前账户吗?', confirmColor: confirmDangerColor, cancelColor: mutedTextColor,
     })
     if (!confirm) return
     await onRequest(apis.existLogin, 'GET', {}, {}, true)
