@@ -34,7 +34,7 @@ export const myParams = {
     sex: text(4),
     nickname: rawText(200),
     bg: text(1000, '背景图片地址太长'),
-  }).partial(),
+  }),
   wxAuth: z.object({ code: text(500) }),
   searchOrder: z.object({ bookId: lenientIdText, keyword: rawText(200), page: pageText }),
   calendarView: z.object({ bookId: lenientIdText, ...periodParams }),
