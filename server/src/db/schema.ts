@@ -187,3 +187,45 @@ export type Db = Kysely<Schema>
 export type UserRow = Selectable<UsersTable>
 export type BookRow = Selectable<BooksTable>
 export type NewEntry = Insertable<EntriesTable>
+
+/**
+ * The columns of every table, as the database holds them: kept beside the types and checked
+ * against them here (every column, no other), and against a migrated database by a test.
+ */
+export const tableColumns = {
+  users: {
+    id: true, phone: true, nickname: true, avatar: true, sex: true, bg: true, state: true,
+    state_reasons: true, pwd_hash: true, current_book_id: true, created_at: true
+  },
+  sessions: { token_hash: true, user_id: true, created_at: true, expires_at: true },
+  phone_codes: {
+    phone: true, code_hash: true, sent_at: true, expires_at: true, tries_left: true, used: true
+  },
+  books: {
+    id: true, name: true, img: true, creator_id: true, index_ordertype: true, is_show_budget: true,
+    start_date: true, index_totalrest: true, time_zone: true, bill_type: true, is_account: true,
+    is_photo: true, mean_id: true, detail_nocalc: true, orderupdate_time: true, created_at: true
+  },
+  book_members: { book_id: true, user_id: true, role: true, joined_at: true },
+  book_member_removals: { book_id: true, user_id: true, removed_at: true },
+  class_icons: { id: true, jitype: true, name: true, path: true, sort: true },
+  classes: {
+    id: true, book_id: true, jitype: true, name: true, icon: true, eid: true, sort: true, is_fixed:
+    true, deleted: true
+  },
+  mean_accounts: {
+    id: true, user_id: true, type_name: true, name: true, cardnum: true, icon: true, remark: true,
+    balance_fen: true, isminus: true, isfour: true, deleted: true, created_at: true
+  },
+  entries: {
+    id: true, book_id: true, user_id: true, jitype: true, class_id: true, amount_fen: true, day: true,
+    titles: true, remark: true, imgs: true, mean_id: true, out_mean_id: true, in_mean_id: true, fee_fen:
+    true, curmod: true, location: true, adstatus: true, deleted: true, created_at: true, updated_at:
+    true
+  },
+  report_batches: { id: true, user_id: true, platform: true, version: true, received_at: true },
+  report_events: {
+    id: true, batch_id: true, event_time: true, event_where: true, event_type: true, event_remark: true
+  },
+  messages: { id: true, user_id: true, type_name: true, contents: true, is_read: true, created_at: true },
+} as const satisfies { [T in keyof Schema]: { [C in keyof Schema[T]]-?: true } }
