@@ -5,6 +5,9 @@ import type {
   AllBooksReply, BookAddReply, BookDetailReply, BookExampleAddReply, BookLeftReply, ExampleBooksReply,
   ExportEmailReply, JoinBookReply, StartDateReply,
 } from './replies/books'
+import type { CheckPwdReply, DeveloperReply, MineReply, ProblemsReply, UinfoReply } from './replies/my'
+import type { RemindsReply } from './replies/reminders'
+import type { CalendarViewReply, DayOrderReply, SearchOrderReply } from './replies/search'
 
 /** Kind of an entry. */
 export type Jitype = 'expend' | 'income' | 'transfer'
@@ -212,6 +215,21 @@ export interface Replies {
   startdate: StartDateReply
   exportEmail: ExportEmailReply
   joinBook: JoinBookReply
+  getMine: MineReply
+  existLogin: null
+  setPwd: null
+  checkPwd: CheckPwdReply
+  getReminds: RemindsReply
+  addReminds: null
+  delReminds: null
+  readMsg: ReadMsgReply
+  getProblems: ProblemsReply
+  getDevloper: DeveloperReply
+  getUinfo: UinfoReply
+  wxAuth: null
+  searchOrder: SearchOrderReply
+  calendarView: CalendarViewReply
+  getDayOrder: DayOrderReply
 }
 
 export type ReplyOf<K extends EndpointKey> = K extends keyof Replies ? Replies[K] : unknown

@@ -167,6 +167,35 @@ export interface MessagesTable {
   created_at: number
 }
 
+/** A user's reminder; `next_due_at` is the moment it is next due (Unix seconds, 0 when none is left). */
+export interface RemindersTable {
+  id: Generated<number>
+  user_id: number
+  /** 1 once, 2 repeating. */
+  remind_type: number
+  /** One-off reminders: the day, YYYY-MM-DD. */
+  remind_day: string
+  /** "HH:mm". */
+  remind_minutes: string
+  /** "days", "weeks", "months"; empty for a one-off reminder. */
+  cycle_type: string
+  /** Weekdays 1-7 or month days 1-32 (32 the last day), ascending, joined by ",". */
+  cycle_val: string
+  remind_ctn: string
+  /** The time zone its time of day is in. */
+  time_zone: string
+  next_due_at: number
+  deleted: number
+  created_at: number
+}
+
+/** Wrong start-password tries in a row, and until when the next try must wait (Unix seconds). */
+export interface PwdAttemptsTable {
+  user_id: number
+  fails: number
+  blocked_until: number
+}
+
 export interface Schema {
   users: UsersTable
   sessions: SessionsTable
@@ -181,6 +210,8 @@ export interface Schema {
   report_batches: ReportBatchesTable
   report_events: ReportEventsTable
   messages: MessagesTable
+  reminders: RemindersTable
+  pwd_attempts: PwdAttemptsTable
 }
 
 export type Db = Kysely<Schema>
@@ -228,4 +259,9 @@ export const tableColumns = {
     id: true, batch_id: true, event_time: true, event_where: true, event_type: true, event_remark: true
   },
   messages: { id: true, user_id: true, type_name: true, contents: true, is_read: true, created_at: true },
+  reminders: {
+    id: true, user_id: true, remind_type: true, remind_day: true, remind_minutes: true, cycle_type: true,
+    cycle_val: true, remind_ctn: true, time_zone: true, next_due_at: true, deleted: true, created_at: true
+  },
+  pwd_attempts: { user_id: true, fails: true, blocked_until: true },
 } as const satisfies { [T in keyof Schema]: { [C in keyof Schema[T]]-?: true } }

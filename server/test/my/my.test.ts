@@ -13,6 +13,7 @@ const db = () => server.app.database.db
 describe('sign-out', () => {
   it('ends the session: the old token answers 10100, another session stays valid', async () => {
     const me = await signInUser(server)
+    server.clock.ms += 61_000
     const second = await signInUser(server, me.phoneNumber)
     expect((await callApi(server, 'existLogin', {}, me)).code).toBe(0)
     expect((await callApi(server, 'getMine', {}, me)).code).toBe(ReplyCode.signInInvalid)

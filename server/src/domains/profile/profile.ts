@@ -3,7 +3,7 @@ import type { UinfoReply } from '@vellora/protocol'
 import type { Db, UserRow } from '../../db/schema'
 import { assetUrl } from '../assetUrls'
 import { refuse } from '../refusal'
-import { maskPhone } from '../users'
+import { maskPhone } from '../users/users'
 
 export const NICKNAME_MAX = 12
 

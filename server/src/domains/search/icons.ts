@@ -2,7 +2,7 @@
 import type { Jitype } from '@vellora/protocol'
 import { expendOtherIcon, incomeOtherIcon } from '../../db/seed'
 import { assetUrl } from '../assetUrls'
-import { transferClassName, transferIcon } from '../entryLists'
+import { transferClassName, transferIcon } from '../entries/entryLists'
 
 export interface IconPaths {
   url(path: string): string

@@ -5,6 +5,7 @@ import { coreEndpoints } from './core'
 import { entryEndpoints } from './entries'
 import { homeEndpoints } from './home'
 import { signInEndpoints } from './signIn'
+import { myEndpoints } from './my'
 
 export const endpointTable: EndpointTable = {
   ...coreEndpoints,
@@ -12,4 +13,5 @@ export const endpointTable: EndpointTable = {
   ...homeEndpoints,
   ...entryEndpoints,
   ...bookEndpoints,
+  ...myEndpoints,
 }

@@ -1,17 +1,16 @@
 // Endpoints of the "我" tab and what lies behind it: the counters, the profile, the start
 // password, reminders, messages, help, sign-out, search and the calendar.
-import { z } from 'zod'
 import type {
   CalendarViewReply, CheckPwdReply, DayOrderReply, DeveloperReply, MineReply, ProblemsReply, ReadMsgReply,
   RemindsReply, SearchOrderReply, UinfoReply,
 } from '@vellora/protocol'
-import { resolveBook } from '../../domains/books'
+import { resolveBook } from '../../domains/books/books'
 import { todayIn } from '../../domains/calendar'
 import { developerIntro, problems } from '../../domains/help/helpTexts'
-import { messageList, unreadCount } from '../../domains/messages'
+import { messageList, unreadCount } from '../../domains/messages/messages'
 import { markMessageRead } from '../../domains/messages/readMessages'
 import { mineCounts } from '../../domains/mine/mineCounts'
-import { consumeCode, isPhoneNumber } from '../../domains/phoneCodes'
+import { consumeCode, isPhoneNumber } from '../../domains/signIn/phoneCodes'
 import { bindPhone, profileOf, setAvatar, setNickname, setSex } from '../../domains/profile/profile'
 import { checkReminder } from '../../domains/reminders/input'
 import { addReminder, deleteReminder, listReminders } from '../../domains/reminders/store'
@@ -19,21 +18,18 @@ import { refuse } from '../../domains/refusal'
 import { mineRewardFields } from '../../domains/rewards/mine'
 import { readKeyword } from '../../domains/search/amountKeyword'
 import { calendarMonth, dayEntries, searchEntries } from '../../domains/search/findEntries'
-import { endSession } from '../../domains/sessions'
+import { endSession } from '../../domains/signIn/sessions'
 import { checkStartPassword, setStartPassword } from '../../domains/startPassword/startPassword'
-import { presetBackgrounds, setBackground } from '../../domains/users'
+import { presetBackgrounds, setBackground } from '../../domains/users/users'
 import { ownAssetPath } from '../../domains/assetUrls'
-import { idText, lenientIdText, noParams, pageText, text } from '../params'
 import { open, signedIn, type EndpointTable } from '../endpoint'
 
 const nowSec = (nowMs: number) => Math.floor(nowMs / 1000)
-/** Typed texts, not trimmed here: the domain decides. */
-const raw = (max: number, message: string) => z.string().max(max, { error: message }).optional().default('')
 
 const defaultTimeZone = 'Asia/Shanghai'
 
 export const myEndpoints: EndpointTable = {
-  getMine: signedIn(noParams, async (ctx): Promise<MineReply> => {
+  getMine: signedIn('getMine', async (ctx): Promise<MineReply> => {
     const u = ctx.user
     return {
       avatar: profileOf(u, ctx.assetBase).avatar, nickname: u.nickname, id: u.id,
@@ -43,28 +39,23 @@ export const myEndpoints: EndpointTable = {
     }
   }),
 
-  existLogin: signedIn(noParams, async (ctx) => {
+  existLogin: signedIn('existLogin', async (ctx) => {
     await endSession(ctx.db, ctx.envelope.token)
     return null
   }),
 
-  setPwd: signedIn(z.object({ pwd: z.string().trim().max(10, { error: '请输入四位数字密码' }).optional().default('') }), async (ctx, p) => {
+  setPwd: signedIn('setPwd', async (ctx, p) => {
     await setStartPassword(ctx.db, ctx.user.id, p.pwd)
     return null
   }),
 
-  checkPwd: signedIn(z.object({ pwd: z.string().trim().max(10).optional().default('') }), async (ctx, p): Promise<CheckPwdReply> => ({
+  checkPwd: signedIn('checkPwd', async (ctx, p): Promise<CheckPwdReply> => ({
     match: (await checkStartPassword(ctx.db, ctx.user.id, p.pwd, nowSec(ctx.nowMs))) ? 1 : 0,
   })),
 
-  getReminds: signedIn(noParams, async (ctx): Promise<RemindsReply> => ({ lists: await listReminders(ctx.db, ctx.user.id) })),
+  getReminds: signedIn('getReminds', async (ctx): Promise<RemindsReply> => ({ lists: await listReminders(ctx.db, ctx.user.id) })),
 
-  addReminds: signedIn(
-    z.object({
-      remindType: text(4), remindCtn: raw(400, '提醒内容最多50个字'), remindDate: text(200, '提醒日期不正确'),
-      remindMinutes: text(10, '请选择提醒时间'), cycleType: text(10),
-    }),
-    async (ctx, p) => {
+  addReminds: signedIn('addReminds', async (ctx, p) => {
       const book = await resolveBook(ctx.db, ctx.user, 0)
       const input = checkReminder(p, book?.time_zone ?? defaultTimeZone, ctx.nowMs)
       await addReminder(ctx.db, ctx.user.id, input, nowSec(ctx.nowMs))
@@ -72,34 +63,29 @@ export const myEndpoints: EndpointTable = {
     },
   ),
 
-  delReminds: signedIn(z.object({ id: idText('提醒编号不正确') }), async (ctx, p) => {
+  delReminds: signedIn('delReminds', async (ctx, p) => {
     if (!(await deleteReminder(ctx.db, ctx.user.id, p.id))) refuse('提醒不存在或已删除')
     return null
   }),
 
-  getReadMsg: signedIn(z.object({ itype: text(20) }), async (ctx, p): Promise<ReadMsgReply> => {
+  getReadMsg: signedIn('getReadMsg', async (ctx, p): Promise<ReadMsgReply> => {
     const reply: ReadMsgReply = { unreadNum: await unreadCount(ctx.db, ctx.user.id) }
     if (p.itype !== 'num') reply.lists = await messageList(ctx.db, ctx.user.id)
     return reply
   }),
 
-  readMsg: signedIn(z.object({ mid: idText('消息编号不正确') }), async (ctx, p): Promise<ReadMsgReply> => {
+  readMsg: signedIn('readMsg', async (ctx, p): Promise<ReadMsgReply> => {
     if (!(await markMessageRead(ctx.db, ctx.user.id, p.mid))) refuse('消息不存在')
     return { unreadNum: await unreadCount(ctx.db, ctx.user.id) }
   }),
 
-  getProblems: open(noParams, async (): Promise<ProblemsReply> => ({ lists: problems })),
+  getProblems: open('getProblems', async (): Promise<ProblemsReply> => ({ lists: problems })),
 
-  getDevloper: signedIn(noParams, async (ctx): Promise<DeveloperReply> => developerIntro(ctx.assetBase, todayIn(defaultTimeZone, ctx.nowMs))),
+  getDevloper: signedIn('getDevloper', async (ctx): Promise<DeveloperReply> => developerIntro(ctx.assetBase, todayIn(defaultTimeZone, ctx.nowMs))),
 
-  getUinfo: signedIn(noParams, async (ctx): Promise<UinfoReply> => profileOf(ctx.user, ctx.assetBase)),
+  getUinfo: signedIn('getUinfo', async (ctx): Promise<UinfoReply> => profileOf(ctx.user, ctx.assetBase)),
 
-  updateUinfo: signedIn(
-    z.object({
-      updateType: text(20), itype: text(20), phoneNumber: text(20), phoneCode: text(10),
-      avatar: text(1000, '头像地址太长'), sex: text(4), nickname: raw(200, '昵称最多12个字'), bg: text(1000, '背景图片地址太长'),
-    }),
-    async (ctx, p) => {
+  updateUinfo: signedIn('updateUinfo', async (ctx, p) => {
       const id = ctx.user.id
       switch (p.updateType) {
         case 'avatar': {
@@ -139,14 +125,12 @@ export const myEndpoints: EndpointTable = {
     },
   ),
 
-  wxAuth: signedIn(z.object({ code: text(500) }), async (ctx) => {
+  wxAuth: signedIn('wxAuth', async (ctx) => {
     if (!ctx.settings.WECHAT_APP_ID) refuse('微信授权暂未开通')
     refuse('微信授权暂不可用')
   }),
 
-  searchOrder: signedIn(
-    z.object({ bookId: lenientIdText, keyword: raw(200, '搜索内容最多50个字'), page: pageText }),
-    async (ctx, p): Promise<SearchOrderReply> => {
+  searchOrder: signedIn('searchOrder', async (ctx, p): Promise<SearchOrderReply> => {
       const k = readKeyword(p.keyword)
       if (!k.ok) refuse(k.message)
       const book = await resolveBook(ctx.db, ctx.user, p.bookId)
@@ -158,13 +142,7 @@ export const myEndpoints: EndpointTable = {
     },
   ),
 
-  calendarView: signedIn(
-    z.object({
-      bookId: lenientIdText,
-      showyear: z.string().trim().regex(/^(\d{4})?$/, { error: '年份不正确' }).optional().default(''),
-      showmonth: z.string().trim().regex(/^(\d{1,2})?$/, { error: '月份不正确' }).optional().default(''),
-    }),
-    async (ctx, p): Promise<CalendarViewReply> => {
+  calendarView: signedIn('calendarView', async (ctx, p): Promise<CalendarViewReply> => {
       const book = await resolveBook(ctx.db, ctx.user, p.bookId)
       if (!book) refuse('暂无账本')
       const today = todayIn(book.time_zone, ctx.nowMs)
@@ -181,9 +159,7 @@ export const myEndpoints: EndpointTable = {
     },
   ),
 
-  getDayOrder: signedIn(
-    z.object({ bookId: lenientIdText, date: z.string().trim().regex(/^\d{4}-\d{2}-\d{2}$/, { error: '日期不正确' }) }),
-    async (ctx, p): Promise<DayOrderReply> => {
+  getDayOrder: signedIn('getDayOrder', async (ctx, p): Promise<DayOrderReply> => {
       const book = await resolveBook(ctx.db, ctx.user, p.bookId)
       if (!book) return { list: [] }
       return { list: await dayEntries(ctx.db, { userId: ctx.user.id, assetBase: ctx.assetBase }, book.id, p.date) }
