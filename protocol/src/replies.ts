@@ -34,6 +34,8 @@ export interface SettingReply {
   uid: number
   nickname: string
   avatar: string
+  /** The address bills were last exported to; empty when none. */
+  email: string
   [field: string]: unknown
 }
 

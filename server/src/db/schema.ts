@@ -18,6 +18,8 @@ export interface UsersTable {
   pwd_hash: string
   current_book_id: number
   created_at: number
+  /** The address bills were last exported to; empty when none. */
+  email: Generated<string>
 }
 
 export interface SessionsTable {
@@ -226,7 +228,7 @@ export type NewEntry = Insertable<EntriesTable>
 export const tableColumns = {
   users: {
     id: true, phone: true, nickname: true, avatar: true, sex: true, bg: true, state: true,
-    state_reasons: true, pwd_hash: true, current_book_id: true, created_at: true
+    state_reasons: true, pwd_hash: true, current_book_id: true, created_at: true, email: true
   },
   sessions: { token_hash: true, user_id: true, created_at: true, expires_at: true },
   phone_codes: {

@@ -122,3 +122,13 @@ describe('profile', () => {
     expect((await callApi(server, 'wxAuth', { code: 'abc' }, me)).message).toBe('微信授权暂未开通')
   })
 })
+
+describe('settings', () => {
+  it('offers the address of the last export', async () => {
+    const me = await signInUser(server)
+    expect((await callApi(server, 'getSetting', {}, me)).data).toMatchObject({ email: '', uid: me.uid })
+    const sent = await callApi(server, 'exportEmail', { itype: 'month', exportType: 1, bookId: me.bookid, sdate: '', edate: '', email: 'me@example.com' }, me)
+    expect(sent.code, sent.message).toBe(0)
+    expect((await callApi(server, 'getSetting', {}, me)).data.email).toBe('me@example.com')
+  })
+})

@@ -6,7 +6,8 @@ import { deliverDueReminders, type DeliveredReminder } from './delivery'
 export interface ReminderScheduler {
   /** One delivery run now; resolves when it is done. */
   runNow(): Promise<DeliveredReminder[]>
-  stop(): void
+  /** Stops the timer and waits for a run in progress. */
+  stop(): Promise<void>
 }
 
 export interface SchedulerOptions {
@@ -29,5 +30,11 @@ export function startReminderScheduler(db: Db, o: SchedulerOptions): ReminderSch
   void runNow()
   const timer = setInterval(() => void runNow(), o.intervalMs)
   timer.unref?.()
-  return { runNow, stop: () => clearInterval(timer) }
+  return {
+    runNow,
+    async stop() {
+      clearInterval(timer)
+      await running
+    },
+  }
 }
