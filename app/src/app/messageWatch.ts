@@ -37,7 +37,7 @@ export function startMessageWatch(intervalMs = WATCH_INTERVAL_MS): () => void {
     for (const m of fresh) if (m.type_name === REMINDER_TITLE) showSystemNotification(m.type_name, m.contents)
     if (fresh.length > 0) emitEvent(AppEvents.msgNotifyEmit)
   }
-  void look()
+  // The screens load the count themselves when they show; the watch looks from the next minute on.
   const timer = setInterval(() => void look(), intervalMs)
   return () => clearInterval(timer)
 }

@@ -79,8 +79,11 @@ const pageScript = `(function () {
   var q = new URLSearchParams(location.search);
   var inv = { bookId: q.get('bookId') || '', shareUid: q.get('shareUid') || '', t: q.get('t') || '', code: q.get('code') || '' };
   var valid = /^\\d{1,12}$/.test(inv.bookId) && /^\\d{1,12}$/.test(inv.shareUid) && /^\\d{1,12}$/.test(inv.t) && /^[0-9a-f]{1,64}$/.test(inv.code);
-  if (!valid) { show('邀请链接无效', ['请让好友重新分享邀请链接'], link('打开 Vellora', '/')); return; }
   var here = location.pathname + location.search;
+  // The app brings the user back here after signing in for this invitation (see signInLink).
+  var comingBack = readStored(pendingKey) === here;
+  try { localStorage.removeItem('vellora:' + pendingKey); } catch (e) {}
+  if (!valid) { show('邀请链接无效', ['请让好友重新分享邀请链接'], link('打开 Vellora', '/')); return; }
   var record = readRecord();
   // Signing in from here keeps the invitation: the app comes back to this address afterwards.
   function signInLink() {
@@ -94,8 +97,7 @@ const pageScript = `(function () {
     show('请先登录', ['登录 Vellora 后即可加入账本'], signInLink());
     return;
   }
-  var comingBack = readStored(pendingKey) === here;
-  if (comingBack) { try { localStorage.removeItem('vellora:' + pendingKey); } catch (e) {} }
+
   function join(button) {
     button.disabled = true;
     button.textContent = '正在加入...';

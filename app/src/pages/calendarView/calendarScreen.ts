@@ -16,8 +16,9 @@ export function createCalendarScreen() {
     pickerShown: false,
   })
 
-  function setBook(bookId: number | undefined): void {
-    state.bookId = bookId ?? 0
+  /** The query's bookId as read from the address; anything but digits reads 0. */
+  function setBook(bookId: string | undefined): void {
+    state.bookId = bookId && /^\d+$/.test(bookId) ? Number(bookId) : 0
   }
 
   async function loadDay(): Promise<void> {
