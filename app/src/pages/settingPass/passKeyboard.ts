@@ -3,6 +3,14 @@
 
 export const PASSWORD_LENGTH = 4
 
+/** The keys as drawn, three to a row, each with the position it reports. */
+export const PASS_KEYS: { position: number; label: string }[] = [
+  ...Array.from({ length: 9 }, (_, i) => ({ position: i, label: String(i + 1) })),
+  { position: 9, label: '删除' },
+  { position: 10, label: '0' },
+  { position: 11, label: '确定' },
+]
+
 export interface PassKeyResult {
   digits: string[]
   /** A hint to show (no icon, 2000 ms). */
