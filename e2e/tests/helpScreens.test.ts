@@ -5,9 +5,11 @@ import { describe, expect, test } from 'vitest'
 import type { Page } from 'playwright-core'
 import { useVellora } from '../support/fixture'
 import { signInByPhone } from '../support/session'
+import { useDatabase } from '../support/database'
 import { openWithSignIn, waitForHome } from '../support/home'
 
 const vellora = useVellora()
+const database = useDatabase(vellora)
 
 const MY = '[data-route="pages/my/my"]'
 
@@ -53,5 +55,20 @@ describe('book screens without an opener', () => {
     await page.goto('/pages/service/service')
     await page.locator('[data-route="pages/service/service"] [data-row="reminds"]').click()
     await page.locator('[data-route="pages/reminds/reminds"] [data-empty]').waitFor()
+  })
+})
+
+describe('app', () => {
+  test('a restart from a screen opened by its address starts from the home screen; the badge shows counts above 99', async () => {
+    const me = await signInByPhone(vellora.server, '13900009303')
+    const now = Math.floor(Date.now() / 1000)
+    await database().insertInto('messages')
+      .values(Array.from({ length: 119 }, (_, i) => ({ user_id: me.uid, type_name: '系统通知', contents: `通知${i}`, is_read: 0, created_at: now })))
+      .execute()
+    const { page } = await openWithSignIn(vellora, me, { path: '/pages/setting/setting', lastBook: true })
+    await page.locator('[data-route="pages/setting/setting"] [data-row="restart"]').click()
+    await waitForHome(page)
+    expect(new URL(page.url()).pathname).toBe('/')
+    await page.locator('.tab-bar [data-tab="0"] .van-badge', { hasText: '120' }).waitFor()
   })
 })
