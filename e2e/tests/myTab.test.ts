@@ -1,10 +1,12 @@
 // The "我" tab and what lies behind it, against the real server: the nickname, a message read
 // and the badge falling, a start password at restart, a weekly reminder, and signing out.
+import { join } from 'node:path'
 import { describe, expect, test } from 'vitest'
 import type { Page } from 'playwright-core'
 import { useVellora } from '../support/fixture'
 import { apiReply, signInByPhone } from '../support/session'
 import { openWithSignIn, waitForHome } from '../support/home'
+import { repoRoot } from '../support/paths'
 
 const vellora = useVellora()
 
@@ -54,6 +56,26 @@ describe('profile', () => {
     await page.goBack()
     await page.locator(`${MY} [data-nickname]`, { hasText: '记账小能手' }).waitFor()
     await vellora.screenshot(page, 'my-signed-in')
+  })
+
+  test('a new picture is cropped, uploaded and becomes the avatar', async () => {
+    const me = await signInByPhone(vellora.server, '13900009206')
+    const { page } = await openWithSignIn(vellora, me, { path: '/pages/uinfo/uinfo', lastBook: true })
+    const uinfo = page.locator(UINFO)
+    await uinfo.locator('[data-avatar]').click()
+    await page.locator('.van-action-sheet__item', { hasText: '更换新头像' }).click()
+    await page.getByText('相册权限申请').waitFor({ state: 'visible' })
+    const chooser = page.waitForEvent('filechooser')
+    await page.locator('.van-dialog__confirm').click()
+    await (await chooser).setFiles(join(repoRoot, 'server', 'assets', 'account', 'top3.jpg'))
+    const crop = page.locator('[data-crop-view]')
+    const confirm = crop.getByRole('button', { name: '确定' })
+    await expect.poll(() => confirm.isEnabled(), { timeout: 15_000 }).toBe(true)
+    await confirm.click()
+    await toastShows(page, '头像修改成功')
+    await expect.poll(() => uinfo.locator('[data-avatar] img').getAttribute('src'), { timeout: 10_000 }).toContain('/files/assets/accountimg/')
+    const served = await fetch((await uinfo.locator('[data-avatar] img').getAttribute('src'))!)
+    expect(served.status).toBe(200)
   })
 })
 
