@@ -72,3 +72,25 @@ describe('app', () => {
     await page.locator('.tab-bar [data-tab="0"] .van-badge', { hasText: '120' }).waitFor()
   })
 })
+
+describe('invitation without share sheet or clipboard', () => {
+  test('the invite tile shows the link in a dialog to copy by hand', async () => {
+    const me = await signInByPhone(vellora.server, '13900009304')
+    const { page, context } = await openWithSignIn(vellora, me, { lastBook: true })
+    // A locked-down browser: no share sheet, and the clipboard refuses.
+    await context.addInitScript(() => {
+      Object.defineProperty(navigator, 'share', { value: undefined, configurable: true })
+      Object.defineProperty(navigator, 'clipboard', {
+        value: { writeText: () => Promise.reject(new Error('denied')) }, configurable: true,
+      })
+      document.execCommand = () => false
+    })
+    await page.goto('/pages/accountDetail/accountDetail')
+    await page.locator('[data-route="pages/accountDetail/accountDetail"] [data-invite]').click()
+    const dialog = page.locator('.van-dialog', { hasText: '长按复制邀请链接，发给好友' })
+    await dialog.waitFor()
+    expect(await dialog.locator('.van-dialog__message').textContent()).toMatch(/\/invite\?bookId=\d+&shareUid=\d+&t=\d+&code=[0-9a-f]+/)
+    await expect.poll(() => dialog.evaluate((el) => getComputedStyle(el).opacity)).toBe('1')
+    await vellora.screenshot(page, 'invite-dialog')
+  })
+})
