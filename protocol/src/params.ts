@@ -10,9 +10,11 @@ import { entryParams } from './params/entries'
 import { homeParams } from './params/home'
 import { signInParams } from './params/signIn'
 import { myParams } from './params/my'
+import { statsParams } from './params/stats'
 
 export * from './params/fields'
 export { periodParams } from './params/home'
+export { statsFirstYear, statsLastYear } from './params/stats'
 
 export const endpointParams = {
   ...coreParams,
@@ -21,6 +23,7 @@ export const endpointParams = {
   ...entryParams,
   ...bookParams,
   ...myParams,
+  ...statsParams,
 } satisfies { [K in EndpointKey]?: z.ZodType }
 
 /** Keys whose parameters have a schema (the endpoints the server serves). */

@@ -8,6 +8,9 @@ import type {
 import type { CheckPwdReply, DeveloperReply, MineReply, ProblemsReply, UinfoReply } from './replies/my'
 import type { RemindsReply } from './replies/reminders'
 import type { CalendarViewReply, DayOrderReply, SearchOrderReply } from './replies/search'
+import type {
+  ChartListReply, ChartMonthReply, ChartReply, ChartSelfReply, ChartYearReply, YearChartReply,
+} from './replies/stats'
 
 /** Kind of an entry. */
 export type Jitype = 'expend' | 'income' | 'transfer'
@@ -232,6 +235,13 @@ export interface Replies {
   searchOrder: SearchOrderReply
   calendarView: CalendarViewReply
   getDayOrder: DayOrderReply
+  getChart: ChartReply
+  getChartSelf: ChartSelfReply
+  getChartMonth: ChartMonthReply
+  getChartYear: ChartYearReply
+  getChartListInfo: ChartListReply
+  getChartYearListInfo: ChartListReply
+  getYearChart: YearChartReply
 }
 
 export type ReplyOf<K extends EndpointKey> = K extends keyof Replies ? Replies[K] : unknown

@@ -6,6 +6,7 @@ import { entryEndpoints } from './entries'
 import { homeEndpoints } from './home'
 import { signInEndpoints } from './signIn'
 import { myEndpoints } from './my'
+import { statsEndpoints } from './stats'
 
 export const endpointTable: EndpointTable = {
   ...coreEndpoints,
@@ -14,4 +15,5 @@ export const endpointTable: EndpointTable = {
   ...entryEndpoints,
   ...bookEndpoints,
   ...myEndpoints,
+  ...statsEndpoints,
 }
