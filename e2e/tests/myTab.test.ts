@@ -132,6 +132,21 @@ describe('start password', () => {
     await vellora.screenshot(page, 'lock-screen')
     for (const d of ['0', '2', '5', '8']) await lock.locator(`[data-key="${d}"]`).click()
     await waitForHome(page)
+
+    // Turned off again: the settings line is empty and the next restart goes straight home.
+    await openSettings(page)
+    await page.locator(`${SETTING} [data-row="password"]`).click()
+    await pass.locator('[data-switch]').click()
+    await pass.locator('[data-off]').waitFor()
+    await page.goBack()
+    await expect.poll(() => page.locator(`${SETTING} [data-row="password"] [data-value]`).count()).toBe(0)
+    // The launch asks for the settings; once they answered, no lock screen follows.
+    const launchCheck = page.waitForResponse((r) => r.url().includes('/v230/getSetting'))
+    await page.locator(`${SETTING} [data-row="restart"]`).click()
+    await launchCheck
+    await waitForHome(page)
+    await page.waitForLoadState('networkidle')
+    expect(await page.locator(LOCK).count()).toBe(0)
   })
 })
 
