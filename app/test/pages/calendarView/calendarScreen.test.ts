@@ -74,4 +74,20 @@ describe('search screen', () => {
     expect(params(sent[0])).toMatchObject({ keyword: '火锅', page: '1' })
     expect(search.state.searches).toBe(1)
   })
+
+  it('loads the next page of the same search and appends it', async () => {
+    const { sent } = fakeServer((req) => {
+      const page = Number(params(req).page)
+      return { code: 0, message: '', data: { list: [{ id: page * 10 }], page, more: page === 1 ? 1 : 0 } }
+    })
+    const search = createSearchScreen()
+    search.state.keyword = '午饭'
+    await search.search()
+    search.state.keyword = '改了但没搜'
+    await search.loadMore()
+    await search.loadMore()
+    expect(sent.map((r) => [params(r).keyword, params(r).page])).toEqual([['午饭', '1'], ['午饭', '2']])
+    expect(search.state.list.map((o) => o.id)).toEqual([10, 20])
+    expect(search.state.more).toBe(false)
+  })
 })
