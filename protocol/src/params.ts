@@ -13,6 +13,7 @@ import { coreParams } from './params/core'
 import { entryParams } from './params/entries'
 import { homeParams } from './params/home'
 import { signInParams } from './params/signIn'
+import { myParams } from './params/my'
 import { statsParams } from './params/stats'
 
 export * from './params/fields'
@@ -29,6 +30,7 @@ export const endpointParams = {
   ...budgetParams,
   ...classParams,
   ...cardParams,
+  ...myParams,
   ...statsParams,
 } satisfies { [K in EndpointKey]?: z.ZodType }
 

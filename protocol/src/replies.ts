@@ -8,6 +8,9 @@ import type {
 import type { MeanAccountReply, MeanBillReply, MeansAddReply, MeanTypesReply } from './replies/assets'
 import type { BookClassReply, ClassExpendReply, ClassIconsReply } from './replies/classes'
 import type { AddCardReply, UpdateCardReply } from './replies/cards'
+import type { CheckPwdReply, DeveloperReply, MineReply, ProblemsReply, UinfoReply } from './replies/my'
+import type { RemindsReply } from './replies/reminders'
+import type { CalendarViewReply, DayOrderReply, SearchOrderReply } from './replies/search'
 import type {
   ChartListReply, ChartMonthReply, ChartReply, ChartSelfReply, ChartYearReply, YearChartReply,
 } from './replies/stats'
@@ -37,6 +40,8 @@ export interface SettingReply {
   uid: number
   nickname: string
   avatar: string
+  /** The address bills were last exported to; empty when none. */
+  email: string
   [field: string]: unknown
 }
 
@@ -235,6 +240,21 @@ export interface Replies {
   sortBookClass: null
   addCard: AddCardReply
   updateCard: UpdateCardReply
+  getMine: MineReply
+  existLogin: null
+  setPwd: null
+  checkPwd: CheckPwdReply
+  getReminds: RemindsReply
+  addReminds: null
+  delReminds: null
+  readMsg: ReadMsgReply
+  getProblems: ProblemsReply
+  getDevloper: DeveloperReply
+  getUinfo: UinfoReply
+  wxAuth: null
+  searchOrder: SearchOrderReply
+  calendarView: CalendarViewReply
+  getDayOrder: DayOrderReply
   getChart: ChartReply
   getChartSelf: ChartSelfReply
   getChartMonth: ChartMonthReply

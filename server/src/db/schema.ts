@@ -18,6 +18,8 @@ export interface UsersTable {
   pwd_hash: string
   current_book_id: number
   created_at: number
+  /** The address bills were last exported to; empty when none. */
+  email: Generated<string>
 }
 
 export interface SessionsTable {
@@ -204,6 +206,35 @@ export interface ReceiptsTable {
   created_at: number
 }
 
+/** A user's reminder; `next_due_at` is the moment it is next due (Unix seconds, 0 when none is left). */
+export interface RemindersTable {
+  id: Generated<number>
+  user_id: number
+  /** 1 once, 2 repeating. */
+  remind_type: number
+  /** One-off reminders: the day, YYYY-MM-DD. */
+  remind_day: string
+  /** "HH:mm". */
+  remind_minutes: string
+  /** "days", "weeks", "months"; empty for a one-off reminder. */
+  cycle_type: string
+  /** Weekdays 1-7 or month days 1-32 (32 the last day), ascending, joined by ",". */
+  cycle_val: string
+  remind_ctn: string
+  /** The time zone its time of day is in. */
+  time_zone: string
+  next_due_at: number
+  deleted: number
+  created_at: number
+}
+
+/** Wrong start-password tries in a row, and until when the next try must wait (Unix seconds). */
+export interface PwdAttemptsTable {
+  user_id: number
+  fails: number
+  blocked_until: number
+}
+
 export interface Schema {
   users: UsersTable
   sessions: SessionsTable
@@ -221,6 +252,8 @@ export interface Schema {
   budgets: BudgetsTable
   cards: CardsTable
   receipts: ReceiptsTable
+  reminders: RemindersTable
+  pwd_attempts: PwdAttemptsTable
 }
 
 export type Db = Kysely<Schema>
@@ -235,7 +268,7 @@ export type NewEntry = Insertable<EntriesTable>
 export const tableColumns = {
   users: {
     id: true, phone: true, nickname: true, avatar: true, sex: true, bg: true, state: true,
-    state_reasons: true, pwd_hash: true, current_book_id: true, created_at: true
+    state_reasons: true, pwd_hash: true, current_book_id: true, created_at: true, email: true
   },
   sessions: { token_hash: true, user_id: true, created_at: true, expires_at: true },
   phone_codes: {
@@ -274,4 +307,9 @@ export const tableColumns = {
     id: true, user_id: true, company_name: true, tax_no: true, company_address: true, iphone_number: true,
     bank_name: true, bank_no: true, created_at: true
   },
+  reminders: {
+    id: true, user_id: true, remind_type: true, remind_day: true, remind_minutes: true, cycle_type: true,
+    cycle_val: true, remind_ctn: true, time_zone: true, next_due_at: true, deleted: true, created_at: true
+  },
+  pwd_attempts: { user_id: true, fails: true, blocked_until: true },
 } as const satisfies { [T in keyof Schema]: { [C in keyof Schema[T]]-?: true } }

@@ -9,6 +9,7 @@ import { coreEndpoints } from './core'
 import { entryEndpoints } from './entries'
 import { homeEndpoints } from './home'
 import { signInEndpoints } from './signIn'
+import { myEndpoints } from './my'
 import { statsEndpoints } from './stats'
 
 export const endpointTable: EndpointTable = {
@@ -21,5 +22,6 @@ export const endpointTable: EndpointTable = {
   ...budgetEndpoints,
   ...classEndpoints,
   ...cardEndpoints,
+  ...myEndpoints,
   ...statsEndpoints,
 }

@@ -1,4 +1,5 @@
-// The book list screen: the user's books with creator and day, or the three-step welcome.
+// The book list: the user's books with creator and day, or the three-step welcome. Shown by
+// the books screen and by "我的账本".
 import { reactive } from 'vue'
 import { apis, onRequest } from '@/utils/apis'
 import { isSignedIn } from '@/utils/signInRecord'

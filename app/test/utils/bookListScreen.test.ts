@@ -1,16 +1,16 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 
-vi.mock('@/platform/ui', () => import('../../support/platformMocks').then((m) => m.uiMock()))
-vi.mock('@/platform/nav', () => import('../../support/platformMocks').then((m) => m.navMock()))
+vi.mock('@/platform/ui', () => import('../support/platformMocks').then((m) => m.uiMock()))
+vi.mock('@/platform/nav', () => import('../support/platformMocks').then((m) => m.navMock()))
 
-import { createTabBooks, showsWelcome } from '@/pages/tabBooks/tabBooksScreen'
+import { createTabBooks, showsWelcome } from '@/utils/bookListScreen'
 import { goBack, openPage, switchTab } from '@/platform/nav'
 import { toast } from '@/platform/ui'
 import { getStorage } from '@/platform/storage'
 import { StorageKeys } from '@/app/storageKeys'
-import { fakeServer, signIn, type SentRequest } from '../../support/helpers'
-import { ok, opOf, param, settle } from '../../support/homeFixtures'
-import { book } from '../../support/bookFixtures'
+import { fakeServer, signIn, type SentRequest } from '../support/helpers'
+import { ok, opOf, param, settle } from '../support/homeFixtures'
+import { book } from '../support/bookFixtures'
 
 beforeEach(() => {
   vi.mocked(toast).mockClear()
