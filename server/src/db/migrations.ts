@@ -1,6 +1,7 @@
 // Schema migrations, kept in code and run at every start.
 import { Migrator, type Kysely, type Migration, type MigrationProvider } from 'kysely'
 import type { DbKind } from './connection'
+import { up as feedRewardsUp } from './migrations/0401_feed_rewards'
 
 type AnyDb = Kysely<any>
 
@@ -178,6 +179,7 @@ function migrations(kind: DbKind): Record<string, Migration> {
           .execute()
       },
     },
+    '0401_feed_rewards': { up: (db: AnyDb) => feedRewardsUp(db, kind) },
   }
 }
 

@@ -3,7 +3,9 @@ import type { EndpointTable } from '../endpoint'
 import { bookEndpoints } from './books'
 import { coreEndpoints } from './core'
 import { entryEndpoints } from './entries'
+import { feedEndpoints } from './feed'
 import { homeEndpoints } from './home'
+import { interimMineEndpoint, rewardEndpoints } from './rewards'
 import { signInEndpoints } from './signIn'
 
 export const endpointTable: EndpointTable = {
@@ -12,4 +14,7 @@ export const endpointTable: EndpointTable = {
   ...homeEndpoints,
   ...entryEndpoints,
   ...bookEndpoints,
+  ...feedEndpoints,
+  ...rewardEndpoints,
+  ...interimMineEndpoint,
 }
