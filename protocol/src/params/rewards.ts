@@ -8,7 +8,7 @@ const digits = (message: string) => z.union([z.string(), z.number()]).optional()
 export const rewardParams = {
   getMine: z.object({}),
   rewardVideo: z.object({
-    link: z.string().trim().min(1, { error: '任务不存在' }).max(60, { error: '任务不存在' }),
+    link: z.string().trim().max(60, { error: '任务不存在' }).optional().default('').refine((v) => v !== '', { error: '任务不存在' }),
   }),
   getJifen: z.object({}),
   // The amount of a sign-in is the server's; the client's figure is only checked for shape.
