@@ -26,12 +26,6 @@ export function showsPeopleRow(data: Pick<DrawInfosReply, 'peoples_nums' | 'isdr
   return Number(data.peoples_nums) > 32 && Number(data.isdrawmoney) === 0
 }
 
-/** A withdrawal's coins as yuan text: 3000 -> "0.3". */
-export function coinsAsYuan(coins: number | string): string {
-  const fen = Math.round(Number(coins) / 100)
-  return String(fen / 100)
-}
-
 export const RULE_LINES = [
   '①. 提现无须审核，秒到账',
   '②. 每日仅有一次提现机会',
