@@ -27,7 +27,6 @@ export function createDakaScreen(deps: DakaScreenDeps = defaultDeps) {
     remarks: '',
     imgalls: [] as string[],
     textareaFocus: false,
-    posting: false,
     /** The comment editor. */
     showComment: false,
     commentPost: null as DakaPost | null,
@@ -79,25 +78,22 @@ export function createDakaScreen(deps: DakaScreenDeps = defaultDeps) {
       toast(refusal, { icon: 'none', duration: 1500, mask: true })
       return
     }
-    if (state.posting) return
-    state.posting = true
-    try {
-      let imgurls = ''
-      if (state.imgalls.length > 0) {
-        showLoading('上传中...', { mask: true })
-        const keys: string[] = []
-        // One after the other, so that the paths keep the order of the pictures.
-        for (const path of state.imgalls) keys.push(await uploadOssImg(path))
-        hideLoading()
-        imgurls = keys.join(',')
-      }
-      await onRequest(apis.setDaka, 'GET', { contents: state.remarks, imgurls }, {}, true)
-      toast('打卡成功', { icon: 'success', duration: 1500, mask: true })
-      void load()
-      deps.later(closeSheet, 1000)
-    } finally {
-      state.posting = false
+    let imgurls = ''
+    if (state.imgalls.length > 0) {
+      // The masked indicator keeps the sheet from a second tap while the pictures go up.
+      showLoading('上传中...', { mask: true })
+      const keys: string[] = []
+      // One after the other, so that the paths keep the order of the pictures.
+      for (const path of state.imgalls) keys.push(await uploadOssImg(path))
+      hideLoading()
+      imgurls = keys.join(',')
     }
+    // The masked indicator of the request blocks a second tap; a refused post keeps the sheet
+    // open with its content, ready for another try.
+    await onRequest(apis.setDaka, 'GET', { contents: state.remarks, imgurls }, {}, true)
+    toast('打卡成功', { icon: 'success', duration: 1500, mask: true })
+    void load()
+    deps.later(closeSheet, 1000)
   }
 
   async function deletePost(post: DakaPost): Promise<void> {
