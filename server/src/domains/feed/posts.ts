@@ -4,6 +4,7 @@ import type { DakaComment, DakaListReply, DakaPost } from '@vellora/protocol'
 import type { Db } from '../../db/schema'
 import { assetUrl } from '../assetUrls'
 import { refuse } from '../refusal'
+import { isUniqueViolation } from '../rewards/ledger'
 import { rewardsDb } from '../rewards/tables'
 import { userToday } from '../rewards/userDay'
 import type { PostInput } from './input'
@@ -12,11 +13,6 @@ import type { PostInput } from './input'
 export const feedLength = 100
 
 const defaultAvatar = 'assets/account/account-default-avatar.png'
-
-function isUniqueViolation(err: unknown): boolean {
-  const e = err as { code?: string; message?: string }
-  return e?.code === 'SQLITE_CONSTRAINT_UNIQUE' || e?.code === 'SQLITE_CONSTRAINT_PRIMARYKEY' || e?.code === '23505'
-}
 
 export async function hasCheckedInToday(db: Db, userId: number, nowMs: number): Promise<boolean> {
   const day = await userToday(db, userId, nowMs)
