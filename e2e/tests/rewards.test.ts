@@ -34,7 +34,7 @@ describe('points', () => {
     await expect(screen.locator('[data-streak]').textContent()).resolves.toBe('已连续签到0天')
     await screen.locator('[data-sign]').click()
     await waitToast(page, '签到成功，积分+5')
-    await screen.locator('[data-signed]', { hasText: '今日已签到，明天再来吧~' }).waitFor()
+    await screen.locator('[data-signed-today]', { hasText: '今日已签到，明天再来吧~' }).waitFor()
     await expect(screen.locator('[data-points]').textContent()).resolves.toBe('5')
     await expect(screen.locator('[data-streak]').textContent()).resolves.toBe('已连续签到1天')
     await expect(screen.locator('[data-sign-row] [data-signed="true"]').count()).resolves.toBe(1)
@@ -42,7 +42,7 @@ describe('points', () => {
 
     // Reloading shows the same total: the server paid once.
     await page.reload()
-    await screen.locator('[data-signed]').waitFor({ timeout: 15_000 })
+    await screen.locator('[data-signed-today]').waitFor({ timeout: 15_000 })
     await expect(screen.locator('[data-points]').textContent()).resolves.toBe('5')
 
     await screen.locator('[data-open-records]').click()
