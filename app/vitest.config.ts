@@ -19,7 +19,9 @@ export default defineConfig({
     root: fileURLToPath(new URL('.', import.meta.url)),
     environment: 'happy-dom',
     include: ['test/**/*.test.ts', 'src/**/*.test.ts'],
-    setupFiles: ['test/setup.ts'],
+    setupFiles: ['test/support/setup.ts'],
+    // The design tokens are read as text by styles/colors.ts; other stylesheets stay out of tests.
+    css: { include: [/styles\/tokens\.css/] },
     // Vant's modules import their own CSS; let Vite transform them instead of Node.
     server: { deps: { inline: ['vant'] } },
   },

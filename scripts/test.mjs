@@ -1,8 +1,10 @@
 #!/usr/bin/env node
-// `npm test`: install when needed, make sure Chromium is there, build the client, then run the
-// app, server and browser suites in one Vitest run (the projects of vitest.config.ts). Extra
-// arguments go to Vitest (`npm test -- smoke`). The last line is always "N passed, N failed"
-// (", N skipped" when any were skipped), counting every suite.
+// `npm test`: install when needed, type-check every workspace, make sure Chromium is there, build
+// the client, then run the app, server and browser suites in one Vitest run (the projects of
+// vitest.config.ts). A type error fails the run (its compiler output is printed, and named again
+// at the end) but the suites still run, so one run shows both. Extra arguments go to Vitest
+// (`npm test -- smoke`). The last line is always "N passed, N failed" (", N skipped" when any
+// were skipped), counting every suite.
 import { spawn } from 'node:child_process'
 import { existsSync, mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -12,12 +14,15 @@ import { ensureBrowser } from './ensure-browser.mjs'
 import { buildClient } from './lib/build-client.mjs'
 import { installIfNeeded } from './lib/install-if-needed.mjs'
 import { repoRoot } from './lib/repo-root.mjs'
+import { reportTypecheck, typecheckAll } from './lib/typecheck.mjs'
 import { foldersWithoutTests, formatSummary, readReport, summarizeReport } from './lib/vitest-summary.mjs'
 
 const suites = ['app', 'server', 'e2e']
 const extraArgs = process.argv.slice(2)
 /** Set-up steps or suites that could not run; each counts as one failure. */
 const notRun = []
+/** Workspaces whose type check failed, with its first error; each counts as one failure. */
+const typeErrors = []
 
 function messageOf(error) {
   return error instanceof Error ? error.message : String(error)
@@ -30,7 +35,8 @@ function dropSuite(name, reason) {
 
 function finish(counts) {
   for (const reason of notRun) console.error(`Not run: ${reason}`)
-  const total = { ...counts, failed: counts.failed + notRun.length }
+  for (const problem of typeErrors) console.error(`Type errors: ${problem}`)
+  const total = { ...counts, failed: counts.failed + notRun.length + typeErrors.length }
   console.log(formatSummary(total))
   process.exit(total.failed > 0 ? 1 : 0)
 }
@@ -41,6 +47,9 @@ try {
   notRun.push(`installing dependencies: ${messageOf(error)}`)
   finish({ passed: 0, failed: 0, skipped: 0 })
 }
+
+// Type checks run while the browser is found and the client is built.
+const typecheck = typecheckAll().catch((error) => ({ passed: [], failed: [{ name: 'all workspaces', output: messageOf(error) }] }))
 
 for (const name of [...suites]) {
   if (!existsSync(join(repoRoot, name, 'vitest.config.ts'))) dropSuite(name, `${name}/vitest.config.ts is missing`)
@@ -61,6 +70,10 @@ if (suites.includes('e2e')) {
     dropSuite('e2e', `the client did not build. ${messageOf(error)}`)
   }
 }
+
+const typecheckResult = await typecheck
+reportTypecheck(typecheckResult)
+for (const { name, output } of typecheckResult.failed) typeErrors.push(`${name}: ${output.split('\n')[0]} (all of them above)`)
 
 if (suites.length === 0) finish({ passed: 0, failed: 0, skipped: 0 })
 

@@ -5,8 +5,7 @@ import './styles/global.css'
 import Shell from './app/Shell.vue'
 import { initStorage } from './platform/storage'
 import { registerRoutes, relaunchPage } from './platform/nav'
-import { buildRouteDefs } from './app/routes'
-import { ENTRY_ROUTE } from './app/routeList'
+import { buildRouteDefs, ENTRY_ROUTE } from './app/routes'
 import { launch, show } from './app/app'
 import { watchAppState } from './app/lifecycle'
 import { openDeepLink } from './app/deepLink'
@@ -18,7 +17,7 @@ async function boot(): Promise<void> {
   launch()
   show()
   watchAppState()
-  await relaunchPage(`/${ENTRY_ROUTE}`)
+  await relaunchPage(ENTRY_ROUTE)
   await openDeepLink()
 }
 

@@ -72,7 +72,7 @@ describe('about screen', () => {
     const session = await signInByPhone(vellora.server, '13900005202')
     const { page } = await openWithSignIn(vellora, session, { path: '/pages/secury/secury' })
     const notice = page.locator('[data-route="pages/secury/secury"]')
-    await notice.locator('.secury__title', { hasText: '安全提醒' }).waitFor({ timeout: 20_000 })
+    await notice.locator('[data-shell-title]', { hasText: '安全提醒' }).waitFor({ timeout: 20_000 })
     await expect(notice.locator('.secury__list li').count()).resolves.toBe(5)
     await expect(notice.locator('.secury__foot').textContent()).resolves.toBe('本服务由Vellora提供')
     await expect(notice.getByText('人工客服').count()).resolves.toBe(0)

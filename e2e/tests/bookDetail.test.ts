@@ -9,6 +9,7 @@ import { api, apiReply, signInByPhone, type SignInRecord } from '../support/sess
 import { today } from '../support/dates'
 import { useDatabase } from '../support/database'
 import { openWithSignIn, waitForBook } from '../support/home'
+import { waitForSettled } from '../support/settle'
 
 const vellora = useVellora()
 const database = useDatabase(vellora)
@@ -257,7 +258,7 @@ describe('book detail', () => {
     await expect(page.locator(`${JI_SETTING} .van-switch--on`).count()).resolves.toBe(2)
     await photo.click()
     await expect(page.locator(`${JI_SETTING} [data-switch="is_photo"] .van-switch--on`).count()).resolves.toBe(0)
-    await page.waitForTimeout(400)
+    await waitForSettled(photo)
     await vellora.screenshot(page, 'jiSetting')
     await expect
       .poll(async () => (await api<{ bookInfo: { is_photo: number; is_account: number } }>(vellora.server, '/v194/getBookDetailV194', {}, manager)).bookInfo)

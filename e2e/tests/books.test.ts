@@ -8,6 +8,7 @@ import { signInByPhone, type SignInRecord } from '../support/session'
 import { today } from '../support/dates'
 import { useDatabase } from '../support/database'
 import { openWithSignIn, waitForBook } from '../support/home'
+import { pageHandled, waitForSettled } from '../support/settle'
 
 const vellora = useVellora()
 const database = useDatabase(vellora)
@@ -64,7 +65,7 @@ async function openSignedIn(record: SignInRecord) {
 async function openSwitchSheet(page: Page): Promise<void> {
   await page.locator(`${HOME} [data-shortcut="books"]`).click()
   await page.locator(`${BOOK_LIST} [data-book]`).first().waitFor({ state: 'visible', timeout: 10_000 })
-  await page.waitForTimeout(350)
+  await waitForSettled(page.locator(`${BOOK_LIST} [data-book]`).first())
 }
 
 const rowNames = (page: Page) => page.locator(`${BOOK_LIST} [data-book] .book-list__name`).allTextContents()
@@ -105,7 +106,7 @@ describe('books', () => {
     await bookSheet.locator('.van-action-sheet__item', { hasText: '家庭账本' }).click()
     await expect(addSheet.locator('[data-choose-text]').textContent()).resolves.toBe('复制家庭账本')
     await page.locator('.van-toast', { hasText: '请输入账本名称' }).waitFor({ state: 'hidden' })
-    await page.waitForTimeout(300)
+    await waitForSettled(addSheet)
     await vellora.screenshot(page, 'bookAdd')
     await addSheet.locator('[data-save-book]').click()
     await page.locator('.van-toast', { hasText: '账本添加成功' }).waitFor({ state: 'visible' })
@@ -165,8 +166,10 @@ describe('books', () => {
     await vellora.screenshot(page, 'bookList-manage')
 
     // A tap on a row does nothing in manage mode.
+    const bookBefore = await page.evaluate(() => localStorage.getItem('vellora:_login_bookid'))
     await row(page, '旅行账本').locator('.book-list__name').click()
-    await page.waitForTimeout(300)
+    await pageHandled(page)
+    await expect(page.evaluate(() => localStorage.getItem('vellora:_login_bookid'))).resolves.toBe(bookBefore)
     await expect(page.locator(BOOK_LIST).isVisible()).resolves.toBe(true)
 
     await row(page, '旅行账本').locator('[data-action="delete"]').click()

@@ -8,6 +8,7 @@ import { useVellora } from '../support/fixture'
 import { api, signInByPhone } from '../support/session'
 import { today } from '../support/dates'
 import { openWithSignIn } from '../support/home'
+import { pageHandled, waitForSettled, waitForToastGone } from '../support/settle'
 
 const vellora = useVellora()
 
@@ -68,7 +69,7 @@ describe('month start day', () => {
     await vellora.screenshot(page, 'startDate')
     await expect(api(vellora.server, '/v250/startdate', { itype: 'get', bookId: session.bookid }, session)).resolves.toEqual({ sdate: 10 })
 
-    await page.waitForTimeout(1600)
+    await waitForToastGone(page, '修改成功')
     await page.goBack()
     await detail.locator('[data-row="startDate"]', { hasText: '每月10号' }).waitFor({ timeout: 10_000 })
     await page.goBack()
@@ -89,9 +90,13 @@ describe('month start day', () => {
       if (req.url().includes('/v250/startdate') && req.url().includes('itype=set')) sets.push(req.url())
     })
     await screen.locator('[data-day="15"]').click()
-    await page.waitForTimeout(500)
-    expect(sets).toEqual([])
+    await pageHandled(page)
     await expect(page.locator('.van-toast', { hasText: '修改成功' }).count()).resolves.toBe(0)
+    // Another day is sent at once: the first request the page makes is for it, not for the 15th.
+    const sent = page.waitForRequest((req) => req.url().includes('/v250/startdate') && req.url().includes('itype=set'))
+    await screen.locator('[data-day="16"]').click()
+    await sent
+    expect(sets.map((url) => new URL(url).searchParams.get('sdate'))).toEqual(['16'])
   })
 })
 
@@ -141,8 +146,9 @@ describe('export by e-mail', () => {
       const columns = picker.locator('.van-picker-column')
       for (const [i, text] of [y, m, d].entries()) {
         await columns.nth(i).locator('.van-picker-column__item', { hasText: new RegExp(`^${text}$`) }).dispatchEvent('click')
-        await page.waitForTimeout(250)
+        await columns.nth(i).locator('.van-picker-column__item--selected', { hasText: new RegExp(`^${text}$`) }).waitFor()
       }
+      await waitForSettled(picker.locator('.van-picker__columns'))
       await picker.locator('.van-picker__confirm').click()
       await picker.waitFor({ state: 'hidden' })
     }

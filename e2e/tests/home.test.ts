@@ -8,6 +8,7 @@ import { signInByPhone, type SignInRecord } from '../support/session'
 import { today } from '../support/dates'
 import { useDatabase } from '../support/database'
 import { openWithSignIn, waitForBook, waitForHome } from '../support/home'
+import { pageHandled, waitForSettled } from '../support/settle'
 
 const vellora = useVellora()
 const database = useDatabase(vellora)
@@ -62,7 +63,9 @@ async function pickMonth(page: Page, y: string, m: string, shot = ''): Promise<v
   const columns = picker.locator('.van-picker-column')
   await columns.nth(0).locator('.van-picker-column__item', { hasText: `${y}年` }).dispatchEvent('click')
   await columns.nth(1).locator('.van-picker-column__item', { hasText: new RegExp(`^${m}月$`) }).dispatchEvent('click')
-  await page.waitForTimeout(400)
+  await columns.nth(0).locator('.van-picker-column__item--selected', { hasText: `${y}年` }).waitFor()
+  await columns.nth(1).locator('.van-picker-column__item--selected', { hasText: new RegExp(`^${m}月$`) }).waitFor()
+  await waitForSettled(picker.locator('.van-picker__columns'))
   if (shot) await vellora.screenshot(page, shot)
   await picker.locator('.van-picker__confirm').click()
   await picker.waitFor({ state: 'hidden' })
@@ -171,7 +174,7 @@ describe('home screen', () => {
     await home.getByText('没有更多账单了').waitFor()
     await home.locator('.home-scroll').evaluate((el) => el.scrollTo({ top: 0 }))
     await home.locator('.home-scroll').evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
-    await page.waitForTimeout(300)
+    await pageHandled(page)
     expect(pages).toEqual(['2', '3'])
 
     // Pull down from the top of the list.
@@ -184,6 +187,8 @@ describe('home screen', () => {
     await home.locator('.van-pull-refresh__head').getByText('释放即可刷新...').waitFor()
     await touch('touchEnd', 520)
     await expect.poll(() => pages.at(-1)).toBe('1')
+    // Nothing was asked between the last page and the refresh either.
+    expect(pages).toEqual(['2', '3', '1'])
     await home.locator('.van-pull-refresh__head').getByText('加载中...').waitFor({ state: 'hidden' })
     await expect(days.count()).resolves.toBe(10)
   })
@@ -196,7 +201,7 @@ describe('home screen', () => {
     const sheet = page.locator('.switch-bg')
     await sheet.getByText('更换背景图').waitFor({ state: 'visible' })
     await expect(sheet.locator('[data-preset="2"] .switch-bg__used').textContent()).resolves.toBe('使用中')
-    await page.waitForTimeout(400)
+    await waitForSettled(sheet)
     await vellora.screenshot(page, 'home-background-sheet')
 
     await sheet.locator('[data-preset="5"]').click()

@@ -5,11 +5,12 @@ import { describe, expect, test } from 'vitest'
 import type { Page } from 'playwright-core'
 import { useVellora } from '../support/fixture'
 import { insertEntry } from '../../server/src/testing'
-import { createBook } from '../../server/src/domains/books'
+import { createBook } from '../../server/src/domains/books/books'
 import { signInByPhone, type SignInRecord } from '../support/session'
 import { today } from '../support/dates'
 import { useDatabase } from '../support/database'
 import { openWithSignIn, waitForBook, waitForHome } from '../support/home'
+import { pageHandled, waitForSettled } from '../support/settle'
 
 const vellora = useVellora()
 const database = useDatabase(vellora)
@@ -131,7 +132,7 @@ describe('entry detail', () => {
     const preview = page.locator('.van-image-preview')
     await preview.waitFor({ state: 'visible' })
     await expect(preview.locator('.van-image-preview__index').textContent()).resolves.toBe('2 / 2')
-    await page.waitForTimeout(400)
+    await waitForSettled(preview)
     await vellora.screenshot(page, 'orderDetail-photo-preview')
     await preview.tap()
     await preview.waitFor({ state: 'hidden' })
@@ -188,7 +189,7 @@ describe('entry detail', () => {
     await sheet.waitFor({ state: 'visible' })
     await expect(sheet.locator('.van-action-sheet__description').textContent()).resolves.toBe('更换账本')
     await expect(sheet.locator('.van-action-sheet__item').allTextContents()).resolves.toEqual(['旅行账本'])
-    await page.waitForTimeout(300)
+    await waitForSettled(sheet)
     await vellora.screenshot(page, 'orderDetail-move-sheet')
     await sheet.locator('.van-action-sheet__item', { hasText: '旅行账本' }).click()
     await page.locator('.van-toast', { hasText: '账本更换成功' }).waitFor({ state: 'visible' })
@@ -210,7 +211,7 @@ describe('entry detail', () => {
     const dialog = page.locator('.van-dialog')
     await dialog.waitFor({ state: 'visible' })
     await expect(dialog.textContent()).resolves.toContain('删除后无法恢复，是否要删除？')
-    await page.waitForTimeout(300)
+    await waitForSettled(dialog)
     await vellora.screenshot(page, 'orderDetail-delete-confirm')
 
     // Cancelling keeps the entry.
@@ -236,8 +237,12 @@ describe('entry detail', () => {
     await page.locator('.van-toast', { hasText: '只能修改自己记录的账单' }).waitFor({ state: 'visible' })
     await vellora.screenshot(page, 'orderDetail-refused')
     await expect(page.locator('.van-dialog').isVisible()).resolves.toBe(false)
+    // Editing is refused with the same reason, and no record-entry screen opens.
+    const refusal = page.locator('.van-toast', { hasText: '只能修改自己记录的账单' })
+    await refusal.waitFor({ state: 'hidden' })
     await page.locator(`${DETAIL} .od-ops__button--edit`).click()
-    await page.waitForTimeout(300)
+    await refusal.waitFor({ state: 'visible' })
+    await pageHandled(page)
     await expect(page.locator(BILL).count()).resolves.toBe(0)
   })
 

@@ -9,6 +9,7 @@ import { api, signInByPhone, type SignInRecord } from '../support/session'
 import { today } from '../support/dates'
 import { useDatabase } from '../support/database'
 import { openWithSignIn } from '../support/home'
+import { pageHandled, waitForSettled, waitForToastGone } from '../support/settle'
 
 const vellora = useVellora()
 const database = useDatabase(vellora)
@@ -46,7 +47,7 @@ const bill = (page: Page) => page.locator(BILL)
 
 async function billReady(page: Page): Promise<void> {
   await bill(page).locator('.class-grid__item, .transfer').first().waitFor({ state: 'visible', timeout: 30_000 })
-  await page.waitForTimeout(300)
+  await waitForSettled(bill(page))
 }
 
 /** Opens the record-entry screen from today's day header, or from "先记一笔" on an empty month. */
@@ -92,7 +93,7 @@ async function swipeLeft(page: Page): Promise<void> {
   }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
   await cdp.detach()
-  await page.waitForTimeout(450)
+  await waitForSettled(bill(page).locator('.swiper-tabs'))
 }
 
 async function pickAccount(page: Page, side: 'output' | 'input', rowText: string): Promise<void> {
@@ -121,7 +122,7 @@ describe('recording entries', () => {
     const calendar = page.locator('.ji-calendar')
     await calendar.locator('.van-calendar__day--selected').waitFor({ state: 'visible' })
     await expect(calendar.locator('.van-calendar__bottom-info').first().textContent()).resolves.not.toBe('')
-    await page.waitForTimeout(400)
+    await waitForSettled(calendar)
     await vellora.screenshot(page, 'bill-calendar')
     await calendar.locator('.van-calendar__day--selected').click()
     await calendar.waitFor({ state: 'hidden' })
@@ -161,7 +162,7 @@ describe('recording entries', () => {
     await expect(screen.locator('[data-class-settings] .van-badge--dot').count()).resolves.toBe(0)
     await screen.locator('[data-tab="income"]').click()
     await screen.locator('[data-panel="income"]').waitFor({ state: 'visible' })
-    await page.waitForTimeout(400)
+    await waitForSettled(screen.locator('[data-panel="income"]'))
     await expect(screen.locator('.bill').getAttribute('data-kind')).resolves.toBe('income')
     await screen.locator('[data-panel="income"] [data-class="工资"]').click()
     await type(page, '1 0 0')
@@ -184,7 +185,7 @@ describe('recording entries', () => {
     await screen.locator('[data-remark]').click()
     const suggestion = page.locator('[data-remark-suggestion]', { hasText: '地铁和公交' })
     await suggestion.waitFor({ state: 'visible' })
-    await page.waitForTimeout(500)
+    await waitForSettled(page.locator('[data-remark-input]'))
     await vellora.screenshot(page, 'bill-remark')
     await suggestion.click()
     await expect(page.locator('[data-remark-input]').inputValue()).resolves.toBe('地铁和公交')
@@ -195,13 +196,16 @@ describe('recording entries', () => {
     await expect(amount(page)).resolves.toBe('0.00')
     await expect(screen.locator('[data-remark]').textContent()).resolves.toContain('添加备注')
     await expect(screen.locator('.class-grid__item--on').first().getAttribute('data-class')).resolves.toBe('餐饮')
-    await page.waitForTimeout(1600)
+    await waitForToastGone(page, '记账成功')
     await type(page, '3 . 5')
     await screen.locator('[data-key="again"]').click()
     await waitToast(page, '记账成功')
-    await page.waitForTimeout(1600)
+    // The toast stays longer than a plain save waits before it goes back: once it has gone, a
+    // return would have happened.
+    await waitForToastGone(page, '记账成功')
+    await pageHandled(page)
     await expect(bill(page).isVisible()).resolves.toBe(true)
-    await screen.locator('.bill-head__side').first().click()
+    await screen.locator('.van-nav-bar__left').click()
     await backHome(page)
     await page.locator(`${HOME} [data-day="${today()}"] .order-line`).nth(before + 1).waitFor({ timeout: 10_000 })
     const amounts = await dayRows(page).locator('.order-line__amount').allTextContents()
@@ -305,7 +309,7 @@ describe('recording entries', () => {
     const sheet = page.locator('.add-img')
     await sheet.locator('[data-photo]').nth(1).waitFor({ state: 'visible' })
     await expect(sheet.locator('[data-photo-add]').count()).resolves.toBe(1)
-    await page.waitForTimeout(400)
+    await waitForSettled(sheet)
     await vellora.screenshot(page, 'bill-photos')
     await sheet.locator('.van-popup__close-icon').click()
     await sheet.waitFor({ state: 'hidden' })

@@ -182,6 +182,7 @@ export interface Replies {
   sendPhoneCode: null
   getSetting: SettingReply
   reportDatas: null
+  reportSecury: null
   updateApp: { update: boolean; version?: string; url?: string }
   getRecords: RecordsReply
   budgetGetting: BudgetReply

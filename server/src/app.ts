@@ -1,9 +1,9 @@
 // The HTTP server: database, API, static files, upload, the common web page.
 import Fastify, { type FastifyInstance } from 'fastify'
 import { openDatabase, type DatabaseHandle } from './db/connection'
-import { migrateToLatest } from './db/migrations'
+import { migrateToLatest } from './db/migrate'
 import { seedDatabase } from './db/seed'
-import { consoleSmsSender } from './domains/sms'
+import { consoleSmsSender } from './services/sms'
 import { apiPrefix, registerApi } from './http/api'
 import { registerCors } from './http/cors'
 import type { EndpointTable, Services } from './http/endpoint'

@@ -7,12 +7,12 @@ import { join } from 'node:path'
 import { endpointPaths, envelopeConstants, postEndpoints, type EndpointKey, type Reply, type ReplyOf, type SignInRecord } from '@vellora/protocol'
 import pg from 'pg'
 import { buildServer, type BuildOptions, type VelloraServer } from './app'
-import { memorySmsSender } from './domains/sms'
+import { memorySmsSender } from './services/sms'
 import { requestSignature } from './http/signatures'
 import { loadSettings, type Settings } from './settings'
 
-export { insertEntry, type EntryInput } from './domains/entries'
-export { createMeanAccount, type NewMeanAccount } from './domains/meanAccounts'
+export { insertEntry, type EntryInput } from './domains/entries/entries'
+export { createMeanAccount, type NewMeanAccount } from './domains/assets/meanAccounts'
 export { openDatabase } from './db/connection'
 
 export interface Session {
@@ -35,7 +35,7 @@ export interface TestServer {
  * With TEST_DATABASE_URL (a postgres:// URL of a user that may create databases) each test
  * server gets a database of its own, dropped again at close.
  */
-async function freshPostgresDatabase(adminUrl: string): Promise<{ url: string; drop(): Promise<void> }> {
+export async function freshPostgresDatabase(adminUrl: string): Promise<{ url: string; drop(): Promise<void> }> {
   const name = `vellora_test_${randomBytes(6).toString('hex')}`
   const admin = new pg.Client({ connectionString: adminUrl })
   await admin.connect()

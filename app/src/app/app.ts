@@ -24,7 +24,7 @@ export function onMiddleButton(): void {
     toast('请先登录', { icon: 'error', duration: 2000 })
     return
   }
-  void openPage(`/pages/bill/bill?bookId=${bookId}&midbtn=1`)
+  void openPage('pages/bill/bill', { bookId: String(bookId), midbtn: 1 })
 }
 
 export function launch(): void {

@@ -3,13 +3,13 @@
 // the entry's own business, and the web page screen is never opened from outside: it would show
 // any address inside the app's frame. With a start password set nothing is opened: the lock
 // screen comes first.
-import { getRoute, openPage, parsePageUrl } from '@/platform/nav'
+import { getRoute, openAddress, parsePageUrl } from '@/platform/nav'
 import { getStorage } from '@/platform/storage'
 import { apis, onRequest } from '@/utils/apis'
-import { ENTRY_ROUTE } from './routeList'
+import { ENTRY_ROUTE, type RouteName } from './routes'
 import { StorageKeys } from './storageKeys'
 
-const NOT_LINKABLE = new Set(['pages/webview/webview', ENTRY_ROUTE])
+const NOT_LINKABLE = new Set<string>(['pages/webview/webview', ENTRY_ROUTE] satisfies RouteName[])
 
 /** The page address to open for a location's path and query, or '' when there is none. */
 export function deepLinkOf(pathname: string, search: string): string {
@@ -28,5 +28,5 @@ export async function openDeepLink(): Promise<void> {
     const setting = await onRequest(apis.getSetting, 'GET')
     if (typeof setting?.pwd === 'string' && setting.pwd !== '') return
   }
-  await openPage(url)
+  await openAddress(url)
 }

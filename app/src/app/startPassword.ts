@@ -4,7 +4,7 @@ import { relaunchPage } from '@/platform/nav'
 import { apis, onRequest } from '@/utils/apis'
 import { StorageKeys } from './storageKeys'
 
-export const LOCK_PAGE = '/pages/startPwd/startPwd'
+export const LOCK_PAGE = 'pages/startPwd/startPwd'
 
 export async function checkStartPassword(): Promise<void> {
   if (getStorage(StorageKeys.loginTokenUser) === '') return

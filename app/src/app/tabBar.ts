@@ -1,6 +1,8 @@
 // The bottom tab bar: two tabs and the raised middle button between them.
+import type { TabRoute } from './routes'
+
 export interface TabItem {
-  route: string
+  route: TabRoute
   text: string
   icon: string
   activeIcon: string

@@ -1,5 +1,7 @@
 // The one way to the server: the endpoint table and onRequest.
-import { endpointPaths, envelopeConstants, findOpenEndpointName, ReplyCode, type EndpointKey, type ReplyOf } from '@vellora/protocol'
+import {
+  endpointPaths, envelopeConstants, findOpenEndpointName, ReplyCode, type EndpointKey, type LooseParams, type ParamsOf, type ReplyOf,
+} from '@vellora/protocol'
 import { settings } from '@/settings'
 import { getStorage, isEmptyValue, setStorage } from '@/platform/storage'
 import { getSystemInfo } from '@/platform/system'
@@ -13,10 +15,10 @@ import { StorageKeys } from '@/app/storageKeys'
 import { readSignInRecord } from './signInRecord'
 import { requestSignature } from './signature'
 
-/** A full endpoint URL that also carries the type of its reply's data. */
-export type ApiUrl<R = unknown> = string & { readonly __reply?: R }
+/** A full endpoint URL that also carries its endpoint key, and so its parameter and reply types. */
+export type ApiUrl<K extends EndpointKey = EndpointKey> = string & { readonly __endpoint?: K }
 
-export type Apis = { readonly [K in EndpointKey]: ApiUrl<ReplyOf<K>> }
+export type Apis = { readonly [K in EndpointKey]: ApiUrl<K> }
 
 export function buildApis(apiBase: string): Apis {
   const base = apiBase.replace(/\/+$/, '')
@@ -27,9 +29,10 @@ export function buildApis(apiBase: string): Apis {
 
 export const apis: Apis = buildApis(settings.apiBase)
 
-export type RequestParams = Record<string, string | number | boolean | null | undefined>
+/** Parameters as the wire carries them, whatever the endpoint. */
+export type RequestParams = LooseParams
 
-export const SIGN_IN_PAGE = '/pages/wLoginCommon/wLoginCommon'
+export const SIGN_IN_PAGE = 'pages/wLoginCommon/wLoginCommon'
 export const REQUEST_TIMEOUT_MS = 60000
 
 const OFFLINE_TEXT = '网络异常 请稍后再试'
@@ -45,9 +48,10 @@ interface ReplyBody {
   data?: unknown
 }
 
-function noticeTarget(view: 'logoutAccount' | 'accountdanger', parts: unknown[]): string {
+/** The server's account notice page: its view and `opts` travel after "#" in the `url` of the web page screen. */
+function showNotice(view: 'logoutAccount' | 'accountdanger', parts: unknown[]): void {
   const opts = encodeURIComponent(parts.map((p) => (p === undefined || p === null ? '' : String(p))).join('_'))
-  return `/pages/webview/webview?url=${settings.h5Base}#/${view}?opts=${opts}`
+  void relaunchPage('pages/webview/webview', { url: `${settings.h5Base}#/${view}?opts=${opts}` })
 }
 
 /** The envelope in its fixed order; its fields replace caller parameters of the same name. */
@@ -91,14 +95,14 @@ export function mergeEnvelope(params: RequestParams, envelope: Record<string, st
  * Sends a request to the server. Resolves with the reply's data only when the server answers
  * code 0; every other outcome is handled here and the returned promise never settles.
  */
-export function onRequest<R>(
-  url: ApiUrl<R>,
+export function onRequest<K extends EndpointKey>(
+  url: ApiUrl<K>,
   method: 'GET' | 'POST',
-  params: RequestParams = {},
+  params: ParamsOf<K> = {} as ParamsOf<K>,
   header: Record<string, string> = {},
   loading = false,
   onError: () => void = () => {},
-): Promise<R> {
+): Promise<ReplyOf<K>> {
   getSystemInfo()
   if (getNetworkType() === 'none') {
     toast(OFFLINE_TEXT, { icon: 'none', duration: 3000 })
@@ -112,9 +116,9 @@ export function onRequest<R>(
   }
   const time = Date.now()
   if (loading) showLoading('', { mask: true })
-  const data = mergeEnvelope(params, buildEnvelope(time))
+  const data = mergeEnvelope(params as RequestParams, buildEnvelope(time))
   const contentType = method === 'POST' ? 'application/json' : 'application/x-www-form-urlencoded'
-  return new Promise<R>((resolve) => {
+  return new Promise<ReplyOf<K>>((resolve) => {
     httpRequest({ url, method, data, header: { ...header, 'content-type': contentType }, timeout: REQUEST_TIMEOUT_MS }).then(
       (body) => {
         hideLoading()
@@ -122,7 +126,7 @@ export function onRequest<R>(
         const reply: ReplyBody = typeof body === 'object' ? (body as ReplyBody) : {}
         const code = reply.code
         if (code === ReplyCode.ok) {
-          resolve((reply.data === undefined ? null : reply.data) as R)
+          resolve((reply.data === undefined ? null : reply.data) as ReplyOf<K>)
           return
         }
         const notice = (reply.data ?? {}) as { nickname?: unknown; uid?: unknown; reasons?: unknown }
@@ -132,11 +136,11 @@ export function onRequest<R>(
           return
         }
         if (code === ReplyCode.accountRemoved) {
-          void relaunchPage(noticeTarget('logoutAccount', [notice.nickname, notice.uid]))
+          showNotice('logoutAccount', [notice.nickname, notice.uid])
           return
         }
         if (code === ReplyCode.accountRestricted) {
-          void relaunchPage(noticeTarget('accountdanger', [notice.nickname, notice.uid, notice.reasons]))
+          showNotice('accountdanger', [notice.nickname, notice.uid, notice.reasons])
           return
         }
         toast(typeof reply.message === 'string' ? reply.message : '', { icon: 'none', duration: 3000 })

@@ -27,7 +27,7 @@ export interface AccountSelection {
 
 export const NO_ACCOUNT_ROW = '不选择账户'
 export const ADD_ACCOUNT_ROW = '添加账户'
-const MEANS_PAGE = '/pages/means/means'
+const MEANS_PAGE = 'pages/means/means'
 
 export const emptySelection: Readonly<AccountSelection> = Object.freeze({ meanid: 0, micon: '', meanName: '', moneys: 0 })
 

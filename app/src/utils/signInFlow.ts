@@ -10,7 +10,7 @@ import { APPLE_USER_INFO_OK, appleSignIn, getAppleUserInfo, type AppleError, typ
 import { apis, onRequest } from './apis'
 import { storeSignIn } from './signInRecord'
 
-export const HOME_TAB = '/pages/index/index'
+export const HOME_TAB = 'pages/index/index'
 
 /** Stores the sign-in and restarts: the launch runs again with the new record. */
 export function finishSignIn(data: SignInRecord): void {

@@ -167,6 +167,81 @@ export interface MessagesTable {
   created_at: number
 }
 
+/* The check-in feed and the rewards ledger. */
+
+export interface DakaPostsTable {
+  id: Generated<number>
+  user_id: number
+  contents: string
+  /** Stored picture paths joined by ",". */
+  imgs: string
+  regions: string
+  /** The author's day of the post; null once deleted. */
+  daka_day: string | null
+  deleted: Generated<number>
+  created_at: number
+}
+
+export interface DakaLikesTable {
+  post_id: number
+  user_id: number
+  created_at: number
+}
+
+export interface DakaCommentsTable {
+  id: Generated<number>
+  post_id: number
+  user_id: number
+  contents: string
+  deleted: Generated<number>
+  created_at: number
+}
+
+export type Currency = 'coin' | 'point'
+
+export interface RewardLedgerTable {
+  id: Generated<number>
+  user_id: number
+  currency: Currency
+  /** Coins or points; negative when taken (a withdrawal). */
+  amount: number
+  /** What the row is for: "task", "sign", "timer", "redpacket", "withdraw". */
+  reason: string
+  /** The line shown in the records. */
+  title: string
+  /** Unique per user when set: a claim that may happen once. */
+  claim_key: string | null
+  /** The user's calendar day of the change. */
+  day: string
+  created_at: number
+}
+
+export interface RewardTimersTable {
+  user_id: number
+  circle_started_ms: number | null
+  /** Circles done towards the big red packet. */
+  cur_circle: Generated<number>
+  circles_total: Generated<number>
+}
+
+export interface RewardAdViewsTable {
+  id: Generated<number>
+  user_id: number
+  issued_ms: number
+  used: Generated<number>
+}
+
+export interface PayoutsTable {
+  id: Generated<number>
+  user_id: number
+  amount_fen: number
+  coins: number
+  provider: string
+  reference: string
+  day: string
+  created_at: number
+}
+
 export interface Schema {
   users: UsersTable
   sessions: SessionsTable
@@ -181,9 +256,67 @@ export interface Schema {
   report_batches: ReportBatchesTable
   report_events: ReportEventsTable
   messages: MessagesTable
+  daka_posts: DakaPostsTable
+  daka_likes: DakaLikesTable
+  daka_comments: DakaCommentsTable
+  reward_ledger: RewardLedgerTable
+  reward_timers: RewardTimersTable
+  reward_ad_views: RewardAdViewsTable
+  payouts: PayoutsTable
 }
 
 export type Db = Kysely<Schema>
 export type UserRow = Selectable<UsersTable>
 export type BookRow = Selectable<BooksTable>
 export type NewEntry = Insertable<EntriesTable>
+
+/**
+ * The columns of every table, as the database holds them: kept beside the types and checked
+ * against them here (every column, no other), and against a migrated database by a test.
+ */
+export const tableColumns = {
+  users: {
+    id: true, phone: true, nickname: true, avatar: true, sex: true, bg: true, state: true,
+    state_reasons: true, pwd_hash: true, current_book_id: true, created_at: true
+  },
+  sessions: { token_hash: true, user_id: true, created_at: true, expires_at: true },
+  phone_codes: {
+    phone: true, code_hash: true, sent_at: true, expires_at: true, tries_left: true, used: true
+  },
+  books: {
+    id: true, name: true, img: true, creator_id: true, index_ordertype: true, is_show_budget: true,
+    start_date: true, index_totalrest: true, time_zone: true, bill_type: true, is_account: true,
+    is_photo: true, mean_id: true, detail_nocalc: true, orderupdate_time: true, created_at: true
+  },
+  book_members: { book_id: true, user_id: true, role: true, joined_at: true },
+  book_member_removals: { book_id: true, user_id: true, removed_at: true },
+  class_icons: { id: true, jitype: true, name: true, path: true, sort: true },
+  classes: {
+    id: true, book_id: true, jitype: true, name: true, icon: true, eid: true, sort: true, is_fixed:
+    true, deleted: true
+  },
+  mean_accounts: {
+    id: true, user_id: true, type_name: true, name: true, cardnum: true, icon: true, remark: true,
+    balance_fen: true, isminus: true, isfour: true, deleted: true, created_at: true
+  },
+  entries: {
+    id: true, book_id: true, user_id: true, jitype: true, class_id: true, amount_fen: true, day: true,
+    titles: true, remark: true, imgs: true, mean_id: true, out_mean_id: true, in_mean_id: true, fee_fen:
+    true, curmod: true, location: true, adstatus: true, deleted: true, created_at: true, updated_at:
+    true
+  },
+  report_batches: { id: true, user_id: true, platform: true, version: true, received_at: true },
+  report_events: {
+    id: true, batch_id: true, event_time: true, event_where: true, event_type: true, event_remark: true
+  },
+  messages: { id: true, user_id: true, type_name: true, contents: true, is_read: true, created_at: true },
+  daka_posts: { id: true, user_id: true, contents: true, imgs: true, regions: true, daka_day: true, deleted: true, created_at: true },
+  daka_likes: { post_id: true, user_id: true, created_at: true },
+  daka_comments: { id: true, post_id: true, user_id: true, contents: true, deleted: true, created_at: true },
+  reward_ledger: {
+    id: true, user_id: true, currency: true, amount: true, reason: true, title: true, claim_key: true, day: true, created_at: true,
+  },
+  reward_timers: { user_id: true, circle_started_ms: true, cur_circle: true, circles_total: true },
+  reward_ad_views: { id: true, user_id: true, issued_ms: true, used: true },
+  payouts: { id: true, user_id: true, amount_fen: true, coins: true, provider: true, reference: true, day: true, created_at: true },
+} as const satisfies { [T in keyof Schema]: { [C in keyof Schema[T]]-?: true } }

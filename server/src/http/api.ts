@@ -1,16 +1,20 @@
 // The API under /account: every catalogue path, each answered with HTTP 200 and {code, message, data}.
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import { endpointPaths, postEndpoints, type EndpointKey } from '@vellora/protocol'
+import type { z } from 'zod'
+import { endpointParams, endpointPaths, postEndpoints, type EndpointKey } from '@vellora/protocol'
 import type { Db } from '../db/schema'
 import { Refusal } from '../domains/refusal'
 import type { Settings } from '../settings'
 import { assetBasesFor } from './assetBase'
-import type { EndpointTable, Services } from './endpoint'
+import type { Endpoint, EndpointTable, Services } from './endpoint'
 import { authenticate, readEnvelope } from './envelope'
 import { flattenParams, parseParams } from './params'
 import { failReply, notOpenMessage, okReply, serverFaultMessage } from './reply'
 
 export const apiPrefix = '/account'
+
+/** The schemas by key, as the router looks them up. */
+const paramsByKey: Partial<Record<EndpointKey, z.ZodType>> = endpointParams
 
 const keyByPath = new Map<string, EndpointKey>(
   (Object.entries(endpointPaths) as [EndpointKey, string][]).map(([key, path]) => [path, key]),
@@ -35,9 +39,11 @@ export function registerApi(app: FastifyInstance, opts: ApiOptions): void {
       const envelope = readEnvelope(raw)
       const nowMs = opts.services.now()
       const user = await authenticate(opts.db, envelope, path, opts.settings.SIGN_TEXT, Math.floor(nowMs / 1000))
-      const endpoint = opts.endpoints[key]
-      if (!endpoint) return failReply(notOpenMessage)
-      const params = parseParams(endpoint.params, raw)
+      // Each table entry is bound to its own key, so its handler takes what that key's schema gives.
+      const endpoint = opts.endpoints[key] as Endpoint<EndpointKey> | undefined
+      const schema = paramsByKey[key]
+      if (!endpoint || !schema) return failReply(notOpenMessage)
+      const params = parseParams(schema, raw) as never
       const data = await endpoint.run({
         db: opts.db, settings: opts.settings, services: opts.services, log: req.log, envelope, user, nowMs,
         ...assetBasesFor(req, opts.settings),

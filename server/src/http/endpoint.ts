@@ -1,9 +1,10 @@
-// How an endpoint is declared: its parameter schema and its handler, signed-in or open.
+// How an endpoint is declared: a handler bound to its endpoint key, signed-in or open. The key
+// names the parameter schema (from the protocol) the request is checked with before the handler
+// runs, and the reply type the handler must return.
 import type { FastifyBaseLogger } from 'fastify'
-import type { z } from 'zod'
-import { ReplyCode, type EndpointKey } from '@vellora/protocol'
+import { ReplyCode, type EndpointKey, type ParamsKey, type ParsedParamsOf, type ReplyOf } from '@vellora/protocol'
 import type { Db, UserRow } from '../db/schema'
-import type { SmsSender } from '../domains/sms'
+import type { SmsSender } from '../services/sms'
 import { refuse } from '../domains/refusal'
 import type { Settings } from '../settings'
 import type { Envelope } from './envelope'
@@ -31,30 +32,35 @@ export interface RequestContext {
 
 export type SignedInContext = RequestContext & { user: UserRow }
 
-export interface Endpoint {
-  params: z.ZodType
-  run(ctx: RequestContext, params: unknown): Promise<unknown>
+/** What a handler of K may return: K's reply data, at once or later. */
+export type ReplyResult<K extends EndpointKey> = ReplyOf<K> | Promise<ReplyOf<K>>
+
+export interface Endpoint<K extends EndpointKey> {
+  readonly key: K
+  /** Runs the handler with parameters already checked by K's schema. */
+  run(ctx: RequestContext, params: ParsedParamsOf<K>): Promise<ReplyOf<K>>
 }
 
-export type EndpointTable = Partial<Record<EndpointKey, Endpoint>>
+/** Handlers by endpoint key; a key's entry must be bound to that key. */
+export type EndpointTable = { [K in EndpointKey]?: Endpoint<K> }
 
 /** An endpoint that needs a signed-in user. */
-export function signedIn<S extends z.ZodType>(
-  params: S, handle: (ctx: SignedInContext, p: z.output<S>) => Promise<unknown>,
-): Endpoint {
+export function signedIn<K extends ParamsKey>(
+  key: K, handle: (ctx: SignedInContext, p: ParsedParamsOf<K>) => ReplyResult<K>,
+): Endpoint<K> {
   return {
-    params,
-    run(ctx, p) {
+    key,
+    async run(ctx, p) {
       const user = ctx.user
       if (!user) refuse('请先登录', ReplyCode.signInInvalid)
-      return handle({ ...ctx, user }, p as z.output<S>)
+      return handle({ ...ctx, user }, p)
     },
   }
 }
 
 /** An endpoint that answers without a sign-in (its path holds an open endpoint name). */
-export function open<S extends z.ZodType>(
-  params: S, handle: (ctx: RequestContext, p: z.output<S>) => Promise<unknown>,
-): Endpoint {
-  return { params, run: (ctx, p) => handle(ctx, p as z.output<S>) }
+export function open<K extends ParamsKey>(
+  key: K, handle: (ctx: RequestContext, p: ParsedParamsOf<K>) => ReplyResult<K>,
+): Endpoint<K> {
+  return { key, run: async (ctx, p) => handle(ctx, p) }
 }

@@ -3,8 +3,8 @@
 import { findOpenEndpointName, ReplyCode } from '@vellora/protocol'
 import type { Db, UserRow } from '../db/schema'
 import { refuse } from '../domains/refusal'
-import { findSessionUser } from '../domains/sessions'
-import { accountStateRefusal } from '../domains/users'
+import { findSessionUser } from '../domains/signIn/sessions'
+import { accountStateRefusal } from '../domains/users/users'
 import type { RawParams } from './params'
 import { requestSignature, sameText } from './signatures'
 

@@ -1,11 +1,10 @@
 // The checks of an object-storage style form upload: key id, signature over the policy, the
 // policy's expiry and conditions, the folder and name of the key, size and picture type.
 import { createHmac } from 'node:crypto'
+import { isSafeUploadKey, uploadFolder } from '../domains/uploads/uploadKeys'
 import { imageTypeOf } from './imageType'
 import type { MultipartForm } from './multipart'
 import { sameText } from './signatures'
-
-export const uploadFolder = 'assets/accountimg/'
 
 export interface UploadSettings {
   accessKeyId: string
@@ -22,16 +21,6 @@ const refuse = (status: number, reason: string): UploadCheck => ({ ok: false, st
 /** Base64 of HMAC-SHA1 over the policy text as sent (itself Base64). */
 export function policySignature(policy: string, secret: string): string {
   return createHmac('sha1', secret).update(policy, 'utf8').digest('base64')
-}
-
-/** A key in the upload folder, with safe path segments and a picture file extension. */
-export function isSafeUploadKey(key: string): boolean {
-  if (!key.startsWith(uploadFolder) || key.includes('..') || key.length > 300) return false
-  const rest = key.slice(uploadFolder.length)
-  const segments = rest.split('/')
-  if (segments.length > 4) return false
-  if (!segments.every((s) => /^[A-Za-z0-9_-][A-Za-z0-9._-]{0,127}$/.test(s))) return false
-  return /\.(jpe?g|png|gif|webp)$/i.test(rest)
 }
 
 type Condition = unknown

@@ -2,7 +2,7 @@
 // screen below it once the book exists.
 import { reactive } from 'vue'
 import { apis, onRequest } from '@/utils/apis'
-import { afterBookCreated } from '../accountList/exampleBooksScreen'
+import { afterBookCreated } from '@/utils/bookCreated'
 
 /** The button works only once the name has something besides blanks in it. */
 export function canCreate(acname: string): boolean {

@@ -8,11 +8,11 @@ import { getStorage, setStorage } from '@/platform/storage'
 import { StorageKeys } from '@/app/storageKeys'
 import { modal, toast } from '@/platform/ui'
 import { openPage, switchTab } from '@/platform/nav'
-import type { BookDetail, BookMember } from './bookDetailReply'
-import { applyDetail, createBookPreferences, initialPreferences, type PreferenceState } from './bookPreferences'
-import { DELETE_CONFIRM, detailTitle, EXIT_CONFIRM, isManager, removable, REMOVE_CONFIRM } from './bookSettings'
+import type { BookDetail, BookMember } from '@/utils/bookDetailReply'
+import { applyDetail, createBookPreferences, initialPreferences, type PreferenceState } from '@/utils/bookPreferences'
+import { DELETE_CONFIRM, detailTitle, EXIT_CONFIRM, isManager, removable, REMOVE_CONFIRM } from '@/utils/bookSettings'
 
-export const HOME_TAB = '/pages/index/index'
+export const HOME_TAB = 'pages/index/index'
 /** How long after the delete or leave toast the home tab opens. */
 export const HOME_AFTER_MS = 800
 
@@ -111,7 +111,7 @@ export function createAccountDetailScreen(options: AccountDetailOptions = {}) {
 
   function openBookName(): void {
     const name = state.pageDatas?.bookInfo.acname ?? ''
-    void openPage(`/pages/bookName/bookName?name=${encodeURIComponent(name)}&bid=${state.bookId}`)
+    void openPage('pages/bookName/bookName', { name, bid: state.bookId })
   }
 
   return { state, preferences, setCurrentBook, load, toggleRemove, invite, removeMember, deleteBook, exitBook, openBookName }

@@ -6,6 +6,7 @@ import { getVersionInfos, toMarket } from '@/utils/funcs'
 import { isSignedIn } from '@/utils/signInRecord'
 import { goBack, openPage } from '@/platform/nav'
 import { modal, toast } from '@/platform/ui'
+import { confirmDangerColor, mutedTextColor } from '@/styles/colors'
 
 export interface LegalDocument {
   link: string
@@ -21,16 +22,12 @@ export const LEGAL_DOCUMENTS: readonly LegalDocument[] = [
 export const REMOVE_ACCOUNT_CONFIRM = {
   title: '提示',
   content: '注销后无法恢复，是否要注销账户？',
-  confirmColor: '#F56C6C',
-  cancelColor: '#999999',
+  confirmColor: confirmDangerColor,
+  cancelColor: mutedTextColor,
 } as const
 
 /** How long after the "注销成功" toast the screen closes. */
 export const BACK_AFTER_REMOVAL_MS = 800
-
-export function webviewAddress(url: string, title: string): string {
-  return `/pages/webview/webview?title=${encodeURIComponent(title)}&url=${encodeURIComponent(url)}`
-}
 
 export function ownershipNotice(year: number): string {
   return `Copyright © ${year} ${settings.companyName} 版权所有`
@@ -45,11 +42,11 @@ export function createAboutScreen(now: () => Date = () => new Date()) {
       toast('请先登录', { icon: 'none', duration: 2000 })
       return
     }
-    void openPage('/pages/developer/developer')
+    void openPage('pages/developer/developer')
   }
 
   function openDocument(doc: LegalDocument): void {
-    void openPage(webviewAddress(`${settings.assetBase}${doc.path}`, doc.title))
+    void openPage('pages/webview/webview', { title: doc.title, url: `${settings.assetBase}${doc.path}` })
   }
 
   /** Asks, then removes the account. Local storage stays: the server refuses the next request. */

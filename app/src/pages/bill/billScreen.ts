@@ -8,6 +8,7 @@ import { goBack, openPage, switchTab } from '@/platform/nav'
 import { getStorage, setStorage } from '@/platform/storage'
 import { toast } from '@/platform/ui'
 import { StorageKeys } from '@/app/storageKeys'
+import type { PageQueryOf } from '@/app/routes'
 import { clearJiAgain, createFormState, receiveDatas, type ConfirmRecord } from './entryForm'
 import { withoutZeroCents } from './keypad'
 import {
@@ -24,17 +25,12 @@ import {
 /** How long after the success toast the screen returns. */
 export const RETURN_AFTER_SAVE_MS = 1000
 export const SAVE_TOAST_MS = 1500
-export const HOME_TAB = '/pages/index/index'
-export const CLASS_MANAGER = '/pages/classManager/classManager'
+export const HOME_TAB = 'pages/index/index'
+export const CLASS_MANAGER = 'pages/classManager/classManager'
 
 const kindNames: Record<Jitype, string> = { expend: '支出', income: '收入', transfer: '转账' }
 
-export interface BillQuery {
-  bookId?: string
-  orderId?: string
-  midbtn?: string
-  date?: string
-}
+export type BillQuery = Partial<PageQueryOf<'pages/bill/bill'>>
 
 export interface BillState {
   bookId: string
@@ -200,7 +196,7 @@ export function createBillScreen() {
     setStorage(StorageKeys.billClassManager, 1)
     state.detailIcon = true
     const jitype = state.switchType === 'transfer' ? 'expend' : state.switchType
-    void openPage(`${CLASS_MANAGER}?bookId=${encodeURIComponent(state.bookId)}&jitype=${jitype}`)
+    void openPage(CLASS_MANAGER, { bookId: state.bookId, jitype })
   }
 
   /** The form's save: adds kind, class and transfer data and sends the entry. */

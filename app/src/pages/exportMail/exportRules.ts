@@ -1,5 +1,7 @@
 // The export form's rules: the month text, the e-mail form and the checks before sending.
 
+import type { ParamsOf } from '@vellora/protocol'
+
 /** The longest period one export may cover: 192 days, in seconds. */
 export const MAX_EXPORT_SECONDS = 16588800
 export const EMAIL_MAX_LENGTH = 30
@@ -59,6 +61,6 @@ export function exportProblem(form: ExportForm): string {
 }
 
 /** The parameters of the export request; the chosen dates go as they stand in both ranges. */
-export function exportParams(form: ExportForm, bookId: string | number) {
+export function exportParams(form: ExportForm, bookId: string | number): ParamsOf<'exportEmail'> {
   return { itype: form.range, exportType: 1, bookId, sdate: form.sdate, edate: form.edate, email: form.email.trim() }
 }

@@ -4,11 +4,10 @@ import { reactive } from 'vue'
 import { apis, onRequest } from '@/utils/apis'
 import { getSystemInfo } from '@/platform/system'
 import { actionSheet, toast } from '@/platform/ui'
-import type { Book } from '@vellora/protocol'
-import { reversedBooks } from './bookRows'
+import type { Book, ParamsOf } from '@vellora/protocol'
+import { reversedBooks } from '@/utils/bookRows'
 
-/** Longest book name typed in the client. */
-export const BOOK_NAME_MAX = 10
+export { BOOK_NAME_MAX } from '@/utils/bookRows'
 /** The success toast shows this long before the sheet closes. */
 export const SAVED_CLOSE_MS = 1000
 
@@ -16,8 +15,11 @@ export const SAVED_CLOSE_MS = 1000
 export const CLASS_CHOICES = ['默认类别', '复制其他账本类别', '先不添加类别'] as const
 export const COPY_CLASSES_INDEX = 1
 
+/** Index of a class choice: default classes, copied classes, none. */
+export type ClassChoiceIndex = 0 | 1 | 2
+
 export interface ClassChoice {
-  chooseIndex: number
+  chooseIndex: ClassChoiceIndex
   chooseText: string
   chooseCopyBookId: number
 }
@@ -28,7 +30,7 @@ export const DEFAULT_CHOICE: ClassChoice = { chooseIndex: 0, chooseText: CLASS_C
 export function plainChoice(index: number): ClassChoice | null {
   if (index === COPY_CLASSES_INDEX) return null
   const text = CLASS_CHOICES[index]
-  return text === undefined ? null : { chooseIndex: index, chooseText: text, chooseCopyBookId: 0 }
+  return text === undefined ? null : { chooseIndex: index as ClassChoiceIndex, chooseText: text, chooseCopyBookId: 0 }
 }
 
 /** The choice of copying the classes of the given book. */
@@ -37,7 +39,7 @@ export function copyChoice(book: Pick<Book, 'id' | 'acname'>): ClassChoice {
 }
 
 /** The parameters of `bookAddNew`, or null when the name is blank. */
-export function newBookParams(bookname: string, choice: ClassChoice) {
+export function newBookParams(bookname: string, choice: ClassChoice): ParamsOf<'bookAddNew'> | null {
   const bookName = bookname.trim()
   if (!bookName) return null
   return { bookName, chooseIndex: choice.chooseIndex, chooseBookid: choice.chooseCopyBookId }

@@ -8,7 +8,7 @@ import { hideTabBar, showTabBar } from '@/platform/tabBar'
 import { getSystemInfo } from '@/platform/system'
 import { modal, toast } from '@/platform/ui'
 import type { Book } from '@vellora/protocol'
-import { reversedBooks, showsManageDot } from './bookRows'
+import { reversedBooks, showsManageDot } from '@/utils/bookRows'
 
 /** After a choice the sheet stays this long, so that the tap is seen. */
 export const CLOSE_AFTER_CHOICE_MS = 150

@@ -3,6 +3,7 @@ import { reactive } from 'vue'
 import type { BudgetRecord, BudgetReply, ClassBudget } from '@vellora/protocol'
 import { apis, onRequest } from '@/utils/apis'
 import { openPage } from '@/platform/nav'
+import { accentColor } from '@/styles/colors'
 
 export interface BudgetCardParams {
   showyear: string
@@ -44,7 +45,7 @@ function bar(key: string, record: BudgetRecord, cname = ''): BudgetBar {
     key,
     cname,
     percent,
-    colors: record.colors || '#07c160',
+    colors: record.colors || accentColor,
     txt: record.txt ?? '',
     txtMoney: record.txtMoney ?? '',
     expend: record.expend ?? '',
@@ -100,9 +101,7 @@ export function createBudgetCard() {
   }
 
   function openBudgetPage(): void {
-    void openPage(
-      `/pages/budget/budget?showyear=${state.showyear}&showmonth=${state.showmonth}&bookId=${state.bookId}`,
-    )
+    void openPage('pages/budget/budget', { showyear: state.showyear, showmonth: state.showmonth, bookId: state.bookId })
   }
 
   return { state, initInfos, close, openBudgetPage }

@@ -291,14 +291,15 @@ export function createHomeScreen(options: HomeScreenOptions = {}) {
     updatebg(url)
   }
 
-  function bookQuery(): string {
-    return `bookId=${state.pageDatas.accountbook?.id ?? ''}`
+  /** The query of the screens opened for the shown book. */
+  function bookQuery(): { bookId: string | number } {
+    return { bookId: state.pageDatas.accountbook?.id ?? '' }
   }
 
   function openBookDetail(): void {
     setStorage(StorageKeys.indexDetail, 1)
     state.isDetail = true
-    void openPage(`/pages/accountDetail/accountDetail?${bookQuery()}`)
+    void openPage('pages/accountDetail/accountDetail', bookQuery())
   }
 
   const onMessage = () => {

@@ -4,8 +4,8 @@ import { reactive } from 'vue'
 import type { BookDetailReply } from '@vellora/protocol'
 import { apis, onRequest } from '@/utils/apis'
 import { settings } from '@/settings'
-import { sendJiSet } from '../accountDetail/bookPreferences'
-import { JiSetField } from '../accountDetail/bookSettings'
+import { sendJiSet } from '@/utils/bookPreferences'
+import { JiSetField } from '@/utils/bookSettings'
 
 export interface JiSwitch {
   title: string

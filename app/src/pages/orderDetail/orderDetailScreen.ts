@@ -98,7 +98,7 @@ export function createOrderDetailScreen(options: OrderDetailOptions = {}) {
   function edit(): void {
     const entry = changeable()
     if (!entry || entry.jitype === 'transfer') return
-    void openPage(`/pages/bill/bill?orderId=${encodeURIComponent(entry.id)}&bookId=${encodeURIComponent(entry.bookId)}`)
+    void openPage('pages/bill/bill', { orderId: entry.id, bookId: entry.bookId })
   }
 
   async function changeBook(): Promise<void> {

@@ -1,7 +1,7 @@
 // What the entry detail shows: its rows, the amount line, which operations it offers and the
 // permission check in front of every change.
 import type { BookChoice, EntryDetail, Jitype } from '@vellora/protocol'
-import { catchAllIcons, OTHER_CLASS_NAME } from '../index/dayList'
+import { catchAllIcons, OTHER_CLASS_NAME } from '@/utils/dayList'
 
 /** Entries of this class offer no operations. */
 export const NO_OPERATIONS_CLASS_ID = 17764

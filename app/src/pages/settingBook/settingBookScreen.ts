@@ -5,7 +5,7 @@ import type { BookDetailReply } from '@vellora/protocol'
 import { apis, onRequest } from '@/utils/apis'
 import { getStorage } from '@/platform/storage'
 import { StorageKeys } from '@/app/storageKeys'
-import { applyDetail, createBookPreferences, initialPreferences, type PreferenceState } from '../accountDetail/bookPreferences'
+import { applyDetail, createBookPreferences, initialPreferences, type PreferenceState } from '@/utils/bookPreferences'
 
 export function createSettingBookScreen() {
   const state = reactive<PreferenceState>(initialPreferences())

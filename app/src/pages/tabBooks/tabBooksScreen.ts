@@ -6,9 +6,9 @@ import { setStorage } from '@/platform/storage'
 import { StorageKeys } from '@/app/storageKeys'
 import { openPage, switchTab } from '@/platform/nav'
 import type { Book } from '@vellora/protocol'
-import { reversedBooks } from '../index/bookRows'
+import { reversedBooks } from '@/utils/bookRows'
 
-export const EXAMPLE_BOOKS_PAGE = '/pages/accountList/accountList'
+export const EXAMPLE_BOOKS_PAGE = 'pages/accountList/accountList'
 
 export interface TabBooksState {
   isLogin: boolean
@@ -45,7 +45,7 @@ export function createTabBooks() {
   function openBook(book: Book): void {
     setStorage(StorageKeys.loginBookId, book.id)
     void onRequest(apis.updateBookId, 'GET', { bid: book.id })
-    void switchTab('/pages/index/index')
+    void switchTab('pages/index/index')
   }
 
   return { state, show, addBook, openBook }

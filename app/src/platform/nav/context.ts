@@ -1,5 +1,6 @@
 // What a page on the stack knows about itself; pages reach it through the lifecycle composables.
 import { inject, type InjectionKey, type Ref } from 'vue'
+import type { PageQueryOf, RouteName } from '@/app/routes'
 import type { PageQuery } from './url'
 
 export type HookName = 'load' | 'show' | 'hide' | 'unload'
@@ -29,9 +30,15 @@ function register<K extends HookName>(name: K, hook: PageContext['hooks'][K][num
   ;(ctx.hooks[name] as unknown[]).push(hook)
 }
 
-/** Runs once, after the page was opened, with its query parameters. */
-export function onLoad(hook: (query: PageQuery) => void): void {
-  register('load', hook)
+/** The query a page reads: the fields of its route, nothing when no route is named. */
+export type LoadQuery<R extends RouteName> = [R] extends [never] ? Record<never, never> : PageQueryOf<R>
+
+/**
+ * Runs once, after the page was opened, with its query: a page that reads its query names its
+ * route, `onLoad<'pages/bill/bill'>((query) => ...)`.
+ */
+export function onLoad<R extends RouteName = never>(hook: (query: LoadQuery<R>) => void): void {
+  register('load', hook as (query: PageQuery) => void)
 }
 
 /** Runs whenever the page comes to the front. */

@@ -1,10 +1,8 @@
-export { onLoad, onShow, onHide, onUnload, usePageContext, type PageContext } from './context'
-export { parsePageUrl, type PageQuery } from './url'
+export { onLoad, onShow, onHide, onUnload, usePageContext, type PageContext, type LoadQuery } from './context'
+export { parsePageUrl, pageAddress, type PageQuery } from './url'
+export { openPage, redirectPage, relaunchPage, switchTab } from './open'
 export {
-  openPage,
-  redirectPage,
-  relaunchPage,
-  switchTab,
+  openAddress,
   goBack,
   setNavigationBarTitle,
   pageScrollTo,

@@ -2,14 +2,16 @@
 // Tab pages stay mounted while another tab is in front. Operations run one after another.
 import { markRaw, reactive, ref, shallowReactive, type Component } from 'vue'
 import type { HookName, PageContext } from './context'
+import { withRequiredFields, type QuerySpec } from './query'
 import { parsePageUrl, type PageQuery } from './url'
 
 export interface RouteDef {
   route: string
-  /** Title of the system title bar; ignored when the page draws its own. */
+  /** The title the page shell shows until the screen sets its own. */
   title: string
-  ownTitleBar: boolean
   tab: boolean
+  /** The query fields the page reads; required ones missing from an address read as ''. */
+  query?: QuerySpec
   load: () => Promise<Component | { default: Component }>
 }
 
@@ -67,12 +69,13 @@ function enqueue<T>(op: () => Promise<T>): Promise<T> {
 }
 
 async function createEntry(url: string): Promise<PageEntry | null> {
-  const { route, query } = parsePageUrl(url)
+  const { route, query: given } = parsePageUrl(url)
   const def = routes.get(route)
   if (!def) {
     console.error(`no page for ${url}`)
     return null
   }
+  const query = withRequiredFields(def.query, given)
   const mod = await def.load()
   const component = markRaw(('default' in mod ? mod.default : mod) as Component)
   let markMounted = () => {}
@@ -109,10 +112,10 @@ function hideTop(): void {
   if (top) runHooks(top, 'hide')
 }
 
-/** Opens a page above the current one. A tab page is switched to instead. */
-export function openPage(url: string): Promise<void> {
+/** Opens the page of an address above the current one. A tab page is switched to instead. */
+export function openAddress(url: string): Promise<void> {
   const { route } = parsePageUrl(url)
-  if (routes.get(route)?.tab) return switchTab(url)
+  if (routes.get(route)?.tab) return switchTabAddress(url)
   return enqueue(async () => {
     const entry = await createEntry(url)
     if (!entry) return
@@ -123,10 +126,10 @@ export function openPage(url: string): Promise<void> {
   })
 }
 
-/** Replaces the current page. */
-export function redirectPage(url: string): Promise<void> {
+/** Replaces the current page with the page of an address. */
+export function redirectAddress(url: string): Promise<void> {
   const { route } = parsePageUrl(url)
-  if (routes.get(route)?.tab) return switchTab(url)
+  if (routes.get(route)?.tab) return switchTabAddress(url)
   return enqueue(async () => {
     const entry = await createEntry(url)
     if (!entry) return
@@ -141,8 +144,8 @@ export function redirectPage(url: string): Promise<void> {
   })
 }
 
-/** Clears the whole stack, tab pages included, and opens the page. */
-export function relaunchPage(url: string): Promise<void> {
+/** Clears the whole stack, tab pages included, and opens the page of an address. */
+export function relaunchAddress(url: string): Promise<void> {
   return enqueue(async () => {
     const entry = await createEntry(url)
     if (!entry) return
@@ -156,8 +159,8 @@ export function relaunchPage(url: string): Promise<void> {
   })
 }
 
-/** Shows a tab page; every page above the tabs is closed. */
-export function switchTab(url: string): Promise<void> {
+/** Shows the tab page of an address; every page above the tabs is closed. */
+export function switchTabAddress(url: string): Promise<void> {
   return enqueue(async () => {
     const { route } = parsePageUrl(url)
     const def = routes.get(route)

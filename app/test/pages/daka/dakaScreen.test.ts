@@ -12,7 +12,7 @@ import type { DakaPost } from '@vellora/protocol'
 import { toast } from '@/platform/ui'
 import { uploadOssImg } from '@/utils/imageUpload'
 import { createDakaScreen } from '@/pages/daka/dakaScreen'
-import { fakeServer, signIn, type SentRequest } from '../../helpers'
+import { fakeServer, signIn, type SentRequest } from '../../support/helpers'
 
 const post = (over: Partial<DakaPost> = {}): DakaPost => ({
   id: 5, uid: 88, avatar: '', nickname: '我', regions: '', contents: 'hi', times: 0, iszan: 0, zanNum: 0, commentsNum: 0, comments: [], ...over,

@@ -11,7 +11,7 @@ import type { MineReply, RewardTask } from '@vellora/protocol'
 import { toast } from '@/platform/ui'
 import { openPage } from '@/platform/nav'
 import { createMytaskScreen } from '@/pages/mytask/mytaskScreen'
-import { fakeServer, signIn } from '../../helpers'
+import { fakeServer, signIn } from '../../support/helpers'
 
 const task = (over: Partial<RewardTask>): RewardTask => ({
   isView: 1, title: '看视频领金币', desc: '', moneys: '300', types: 'coin', status: 0, btns: '去观看', btn_ed: '已完成', anim: 0, link: 'video', ...over,

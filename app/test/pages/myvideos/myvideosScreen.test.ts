@@ -10,7 +10,7 @@ vi.mock('@/platform/nav', () => ({ openPage: vi.fn(() => Promise.resolve()) }))
 import { toast } from '@/platform/ui'
 import { openPage } from '@/platform/nav'
 import { createMyvideosScreen, getCurTime } from '@/pages/myvideos/myvideosScreen'
-import { fakeServer, signIn } from '../../helpers'
+import { fakeServer, signIn } from '../../support/helpers'
 
 const flush = async () => { for (let i = 0; i < 20; i++) await new Promise((r) => setTimeout(r, 0)) }
 

@@ -10,7 +10,7 @@ import type { DrawInfosReply } from '@vellora/protocol'
 import { toast } from '@/platform/ui'
 import { relaunchPage } from '@/platform/nav'
 import { createWalletScreen, DRAW_WATCHDOG_MS } from '@/pages/wallet/walletScreen'
-import { fakeServer, signIn, type SentRequest } from '../../helpers'
+import { fakeServer, signIn, type SentRequest } from '../../support/helpers'
 
 const info = (over: Partial<DrawInfosReply> = {}): DrawInfosReply => ({
   moneys: '12.00', draws: [{ money: 1, drawcard: 0 }, { money: 5, drawcard: 3 }, { money: 20, drawcard: -1 }], isDraw: 0,

@@ -1,5 +1,5 @@
 // Checks of what a user posts to the feed: text length, pictures that are our own uploads.
-import { isSafeUploadKey } from '../../http/ossPolicy'
+import { isSafeUploadKey } from '../uploads/uploadKeys'
 import { ownAssetPath } from '../assetUrls'
 import { refuse } from '../refusal'
 

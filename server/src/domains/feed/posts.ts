@@ -5,7 +5,6 @@ import type { Db } from '../../db/schema'
 import { assetUrl } from '../assetUrls'
 import { refuse } from '../refusal'
 import { isUniqueViolation } from '../rewards/ledger'
-import { rewardsDb } from '../rewards/tables'
 import { userToday } from '../rewards/userDay'
 import type { PostInput } from './input'
 
@@ -16,14 +15,14 @@ const defaultAvatar = 'assets/account/account-default-avatar.png'
 
 export async function hasCheckedInToday(db: Db, userId: number, nowMs: number): Promise<boolean> {
   const day = await userToday(db, userId, nowMs)
-  const row = await rewardsDb(db).selectFrom('daka_posts').select('id')
+  const row = await db.selectFrom('daka_posts').select('id')
     .where('user_id', '=', userId).where('daka_day', '=', day).where('deleted', '=', 0)
     .executeTakeFirst()
   return Boolean(row)
 }
 
 export async function feedList(db: Db, userId: number, nowMs: number, assetBase: string): Promise<DakaListReply> {
-  const r = rewardsDb(db)
+  const r = db
   const posts = await r.selectFrom('daka_posts as p')
     .innerJoin('users as u', 'u.id', 'p.user_id')
     .select((eb) => [
@@ -73,7 +72,7 @@ export async function feedList(db: Db, userId: number, nowMs: number, assetBase:
 export async function createPost(db: Db, userId: number, input: PostInput, nowMs: number): Promise<number> {
   const day = await userToday(db, userId, nowMs)
   try {
-    const row = await rewardsDb(db).insertInto('daka_posts').values({
+    const row = await db.insertInto('daka_posts').values({
       user_id: userId, contents: input.contents, imgs: input.imgs.join(','), regions: '',
       daka_day: day, created_at: Math.floor(nowMs / 1000),
     }).returning('id').executeTakeFirstOrThrow()
@@ -86,14 +85,14 @@ export async function createPost(db: Db, userId: number, input: PostInput, nowMs
 
 /** Deletes one of the user's own posts. */
 export async function deletePost(db: Db, userId: number, postId: number): Promise<void> {
-  const res = await rewardsDb(db).updateTable('daka_posts').set({ deleted: 1, daka_day: null })
+  const res = await db.updateTable('daka_posts').set({ deleted: 1, daka_day: null })
     .where('id', '=', postId).where('user_id', '=', userId).where('deleted', '=', 0)
     .executeTakeFirst()
   if (Number(res.numUpdatedRows) === 0) refuse('打卡不存在或已删除')
 }
 
 async function livePost(db: Db, postId: number): Promise<{ id: number; user_id: number }> {
-  const post = await rewardsDb(db).selectFrom('daka_posts').select(['id', 'user_id'])
+  const post = await db.selectFrom('daka_posts').select(['id', 'user_id'])
     .where('id', '=', postId).where('deleted', '=', 0).executeTakeFirst()
   if (!post) refuse('打卡不存在或已删除')
   return post
@@ -105,7 +104,7 @@ async function livePost(db: Db, postId: number): Promise<{ id: number; user_id: 
  */
 export async function setLike(db: Db, userId: number, postId: number, iszan: 0 | 1, nowMs: number): Promise<void> {
   await livePost(db, postId)
-  const r = rewardsDb(db)
+  const r = db
   if (iszan === 0) {
     await r.insertInto('daka_likes').values({ post_id: postId, user_id: userId, created_at: Math.floor(nowMs / 1000) })
       .onConflict((oc) => oc.columns(['post_id', 'user_id']).doNothing())
@@ -117,7 +116,7 @@ export async function setLike(db: Db, userId: number, postId: number, iszan: 0 |
 
 export async function addComment(db: Db, userId: number, postId: number, contents: string, nowMs: number): Promise<number> {
   await livePost(db, postId)
-  const row = await rewardsDb(db).insertInto('daka_comments').values({
+  const row = await db.insertInto('daka_comments').values({
     post_id: postId, user_id: userId, contents, created_at: Math.floor(nowMs / 1000),
   }).returning('id').executeTakeFirstOrThrow()
   return row.id
@@ -125,7 +124,7 @@ export async function addComment(db: Db, userId: number, postId: number, content
 
 /** Deletes a comment the user wrote, or any comment on the user's own post. */
 export async function deleteComment(db: Db, userId: number, commentId: number): Promise<void> {
-  const r = rewardsDb(db)
+  const r = db
   const comment = await r.selectFrom('daka_comments as c')
     .innerJoin('daka_posts as p', 'p.id', 'c.post_id')
     .select(['c.id'])

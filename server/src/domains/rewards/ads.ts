@@ -5,18 +5,17 @@ import type { CommonAdReply } from '@vellora/protocol'
 import type { Db } from '../../db/schema'
 import { refuse } from '../refusal'
 import type { RewardRules } from './rules'
-import { rewardsDb, type RewardsDb } from './tables'
 
 export const NO_AD = 2
 
 export async function adForVideo(db: Db, userId: number, rules: RewardRules, nowMs: number): Promise<CommonAdReply> {
   if (!rules.adUnit) return { isHaveAd: NO_AD, adpid: '', adtype: '' }
-  await rewardsDb(db).insertInto('reward_ad_views').values({ user_id: userId, issued_ms: nowMs }).execute()
+  await db.insertInto('reward_ad_views').values({ user_id: userId, issued_ms: nowMs }).execute()
   return { isHaveAd: 1, adpid: rules.adUnit, adtype: 'rewardedVideo' }
 }
 
 /** Uses up one finished ad view of the user, inside the claim's transaction; refuses without one. */
-export async function useFinishedVideo(trx: RewardsDb, userId: number, rules: RewardRules, nowMs: number): Promise<void> {
+export async function useFinishedVideo(trx: Db, userId: number, rules: RewardRules, nowMs: number): Promise<void> {
   if (!rules.adUnit) return
   const view = await trx.selectFrom('reward_ad_views').select('id')
     .where('user_id', '=', userId).where('used', '=', 0)

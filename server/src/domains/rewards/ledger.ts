@@ -1,8 +1,7 @@
 // The ledger of coins and points: every change is a row, a balance is the sum of the rows.
 import { sql } from 'kysely'
-import type { Db } from '../../db/schema'
+import type { Currency, Db } from '../../db/schema'
 import { refuse } from '../refusal'
-import { rewardsDb, type Currency, type RewardsDb } from './tables'
 
 export interface LedgerRow {
   userId: number
@@ -22,9 +21,9 @@ export function isUniqueViolation(err: unknown): boolean {
 }
 
 /** Adds one row; a claim key already used answers `alreadyMessage` and adds nothing. */
-export async function addLedgerRow(db: Db | RewardsDb, row: LedgerRow, alreadyMessage = '今日已领取，明天再来吧'): Promise<void> {
+export async function addLedgerRow(db: Db, row: LedgerRow, alreadyMessage = '今日已领取，明天再来吧'): Promise<void> {
   try {
-    await (db as RewardsDb).insertInto('reward_ledger').values({
+    await db.insertInto('reward_ledger').values({
       user_id: row.userId, currency: row.currency, amount: row.amount, reason: row.reason, title: row.title,
       claim_key: row.claimKey, day: row.day, created_at: Math.floor(row.nowMs / 1000),
     }).execute()
@@ -34,8 +33,8 @@ export async function addLedgerRow(db: Db | RewardsDb, row: LedgerRow, alreadyMe
   }
 }
 
-export async function balanceOf(db: Db | RewardsDb, userId: number, currency: Currency): Promise<number> {
-  const row = await rewardsDb(db as Db).selectFrom('reward_ledger')
+export async function balanceOf(db: Db, userId: number, currency: Currency): Promise<number> {
+  const row = await db.selectFrom('reward_ledger')
     .select(sql<number>`coalesce(sum(amount), 0)`.as('total'))
     .where('user_id', '=', userId).where('currency', '=', currency)
     .executeTakeFirst()
@@ -44,7 +43,7 @@ export async function balanceOf(db: Db | RewardsDb, userId: number, currency: Cu
 
 /** What the user earned on a day (withdrawals left out). */
 export async function earnedOn(db: Db, userId: number, currency: Currency, day: string): Promise<number> {
-  const row = await rewardsDb(db).selectFrom('reward_ledger')
+  const row = await db.selectFrom('reward_ledger')
     .select(sql<number>`coalesce(sum(amount), 0)`.as('total'))
     .where('user_id', '=', userId).where('currency', '=', currency).where('day', '=', day).where('amount', '>', 0)
     .executeTakeFirst()
@@ -53,7 +52,7 @@ export async function earnedOn(db: Db, userId: number, currency: Currency, day: 
 
 /** The days (newest first) on which the user has rows of `reason`, from `fromDay` on. */
 export async function claimedDays(db: Db, userId: number, reason: string, currency: Currency, fromDay: string): Promise<string[]> {
-  const rows = await rewardsDb(db).selectFrom('reward_ledger').select('day')
+  const rows = await db.selectFrom('reward_ledger').select('day')
     .where('user_id', '=', userId).where('reason', '=', reason).where('currency', '=', currency).where('day', '>=', fromDay)
     .orderBy('day', 'desc')
     .execute()

@@ -1,7 +1,6 @@
 // The day's coin and point lines, newest first.
 import type { CoinRecord } from '@vellora/protocol'
 import type { Db } from '../../db/schema'
-import { rewardsDb } from './tables'
 import { userTimeZone } from './userDay'
 import { todayIn } from '../calendar'
 
@@ -14,7 +13,7 @@ export function clockText(seconds: number, timeZone: string): string {
 export async function todayRecords(db: Db, userId: number, nowMs: number): Promise<(CoinRecord & { unit: string })[]> {
   const timeZone = await userTimeZone(db, userId)
   const today = todayIn(timeZone, nowMs)
-  const rows = await rewardsDb(db).selectFrom('reward_ledger')
+  const rows = await db.selectFrom('reward_ledger')
     .select(['title', 'currency', 'amount', 'created_at'])
     .where('user_id', '=', userId).where('day', '=', today)
     .orderBy('created_at', 'desc').orderBy('id', 'desc')

@@ -1,11 +1,10 @@
 // Daily sign-in, for coins (the coin centre's sign task) and for points (the points screen):
 // a 7-day cycle of amounts, a streak of consecutive days, one sign-in a day.
 import type { SignDay } from '@vellora/protocol'
-import type { Db } from '../../db/schema'
+import type { Currency, Db } from '../../db/schema'
 import { addDays } from '../calendar'
 import { refuse } from '../refusal'
 import { addLedgerRow, claimedDays } from './ledger'
-import type { Currency } from './tables'
 
 export interface SignState {
   /** Consecutive days signed, ending today (signed) or yesterday (not yet). */

@@ -7,7 +7,6 @@ import { useFinishedVideo } from './ads'
 import { addLedgerRow, balanceOf, earnedOn } from './ledger'
 import type { RewardRules } from './rules'
 import { signState } from './signIn'
-import { rewardsDb } from './tables'
 import { userToday } from './userDay'
 
 export const signTaskLink = 'sign'
@@ -15,7 +14,7 @@ export const signTaskLink = 'sign'
 const taskClaimKey = (link: string, day: string) => `task:${link}:${day}`
 
 async function claimedTaskLinks(db: Db, userId: number, day: string): Promise<Set<string>> {
-  const rows = await rewardsDb(db).selectFrom('reward_ledger').select('claim_key')
+  const rows = await db.selectFrom('reward_ledger').select('claim_key')
     .where('user_id', '=', userId).where('reason', '=', 'task').where('day', '=', day)
     .execute()
   return new Set(rows.map((r) => String(r.claim_key ?? '').split(':')[1]))
@@ -53,9 +52,9 @@ export async function claimTask(db: Db, userId: number, link: string, rules: Rew
   const today = await userToday(db, userId, nowMs)
   const task = rules.videoTasks.find((t) => t.link === link)
   if (link !== signTaskLink && !task) refuse('任务不存在')
-  return rewardsDb(db).transaction().execute(async (trx) => {
+  return db.transaction().execute(async (trx) => {
     if (link === signTaskLink) {
-      const sign = await signState(trx as unknown as Db, userId, 'coin', today, rules.coinSignCycle)
+      const sign = await signState(trx, userId, 'coin', today, rules.coinSignCycle)
       if (sign.signedToday) refuse('今日已签到，明天再来吧~')
       await useFinishedVideo(trx, userId, rules, nowMs)
       await addLedgerRow(trx, {

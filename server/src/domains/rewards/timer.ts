@@ -6,7 +6,6 @@ import { refuse } from '../refusal'
 import { useFinishedVideo } from './ads'
 import { addLedgerRow } from './ledger'
 import type { RewardRules } from './rules'
-import { rewardsDb, type RewardsDb } from './tables'
 import { userToday } from './userDay'
 
 /** Slack for clocks and rounding when a circle is reported. */
@@ -17,13 +16,13 @@ export function circleFillMs(rules: Pick<RewardRules, 'circleSeconds'>): number 
   return Math.max(1, rules.circleSeconds - 2) * 1000
 }
 
-async function timerRow(db: RewardsDb, userId: number) {
+async function timerRow(db: Db, userId: number) {
   await db.insertInto('reward_timers').values({ user_id: userId, circle_started_ms: null })
     .onConflict((oc) => oc.column('user_id').doNothing()).execute()
   return db.selectFrom('reward_timers').selectAll().where('user_id', '=', userId).executeTakeFirstOrThrow()
 }
 
-async function circlesToday(db: RewardsDb, userId: number, day: string): Promise<number> {
+async function circlesToday(db: Db, userId: number, day: string): Promise<number> {
   const row = await db.selectFrom('reward_ledger').select((eb) => eb.fn.countAll<number>().as('n'))
     .where('user_id', '=', userId).where('reason', '=', 'timer').where('day', '=', day)
     .executeTakeFirst()
@@ -32,7 +31,7 @@ async function circlesToday(db: RewardsDb, userId: number, day: string): Promise
 
 /** The next circle's settings; starts the circle unless the red packet is due or the day's cap is reached. */
 export async function timerInfo(db: Db, userId: number, rules: RewardRules, nowMs: number): Promise<TimerInfoReply> {
-  const r = rewardsDb(db)
+  const r = db
   const row = await timerRow(r, userId)
   const today = await userToday(db, userId, nowMs)
   const base = {
@@ -51,7 +50,7 @@ export async function timerInfo(db: Db, userId: number, rules: RewardRules, nowM
 /** Pays the running circle when its time has passed; a report too soon, or a second one, is refused. */
 export async function timerReport(db: Db, userId: number, rules: RewardRules, nowMs: number): Promise<number> {
   const today = await userToday(db, userId, nowMs)
-  return rewardsDb(db).transaction().execute(async (trx) => {
+  return db.transaction().execute(async (trx) => {
     const row = await trx.selectFrom('reward_timers').selectAll().where('user_id', '=', userId).executeTakeFirst()
     const started = row?.circle_started_ms === null || row?.circle_started_ms === undefined ? null : Number(row.circle_started_ms)
     if (started === null) refuse('本圈计时已结束，请重新开始')
@@ -72,7 +71,7 @@ export async function timerReport(db: Db, userId: number, rules: RewardRules, no
 /** The big red packet, after its video; only when it is due, once. */
 export async function takeRedPacket(db: Db, userId: number, rules: RewardRules, nowMs: number): Promise<number> {
   const today = await userToday(db, userId, nowMs)
-  return rewardsDb(db).transaction().execute(async (trx) => {
+  return db.transaction().execute(async (trx) => {
     await closeDueRedPacket(trx, userId, rules)
     await useFinishedVideo(trx, userId, rules, nowMs)
     await addLedgerRow(trx, {
@@ -85,10 +84,10 @@ export async function takeRedPacket(db: Db, userId: number, rules: RewardRules, 
 
 /** The user declines the due red packet; the circles start again from 0. */
 export async function declineRedPacket(db: Db, userId: number, rules: RewardRules): Promise<void> {
-  await closeDueRedPacket(rewardsDb(db), userId, rules)
+  await closeDueRedPacket(db, userId, rules)
 }
 
-async function closeDueRedPacket(db: RewardsDb, userId: number, rules: RewardRules): Promise<void> {
+async function closeDueRedPacket(db: Db, userId: number, rules: RewardRules): Promise<void> {
   const res = await db.updateTable('reward_timers').set({ cur_circle: 0 })
     .where('user_id', '=', userId).where('cur_circle', '>=', rules.circlesPerRedPacket)
     .executeTakeFirst()

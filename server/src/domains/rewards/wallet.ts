@@ -9,7 +9,6 @@ import { addDays } from '../calendar'
 import { refuse } from '../refusal'
 import { addLedgerRow, balanceOf, isUniqueViolation } from './ledger'
 import type { RewardRules } from './rules'
-import { rewardsDb } from './tables'
 import { userTimeZone, userToday } from './userDay'
 import { clockText } from './records'
 
@@ -22,21 +21,21 @@ export function coinsToFen(coins: number, rules: Pick<RewardRules, 'coinsPerYuan
 
 /** Days on which the user signed in for coins. */
 async function coinSignDays(db: Db, userId: number): Promise<number> {
-  const row = await rewardsDb(db).selectFrom('reward_ledger').select((eb) => eb.fn.countAll<number>().as('n'))
+  const row = await db.selectFrom('reward_ledger').select((eb) => eb.fn.countAll<number>().as('n'))
     .where('user_id', '=', userId).where('reason', '=', 'sign').where('currency', '=', 'coin')
     .executeTakeFirst()
   return Number(row?.n ?? 0)
 }
 
 async function withdrewOn(db: Db, userId: number, day: string): Promise<boolean> {
-  const row = await rewardsDb(db).selectFrom('payouts').select('id').where('user_id', '=', userId).where('day', '=', day).executeTakeFirst()
+  const row = await db.selectFrom('payouts').select('id').where('user_id', '=', userId).where('day', '=', day).executeTakeFirst()
   return Boolean(row)
 }
 
 export async function drawInfos(db: Db, userId: number, rules: RewardRules, nowMs: number, assetBase: string): Promise<DrawInfosReply> {
   const today = await userToday(db, userId, nowMs)
   const user = await db.selectFrom('users').select(['nickname']).where('id', '=', userId).executeTakeFirstOrThrow()
-  const r = rewardsDb(db)
+  const r = db
   const people = await r.selectFrom('payouts').innerJoin('users', 'users.id', 'payouts.user_id')
     .select(['users.id', 'users.avatar']).distinct()
     .where('payouts.day', '=', today).limit(50).execute()
@@ -76,10 +75,10 @@ export async function withdraw(
   const coins = option.money * rules.coinsPerYuan
   const user = await db.selectFrom('users').select('nickname').where('id', '=', userId).executeTakeFirstOrThrow()
   try {
-    return await rewardsDb(db).transaction().execute(async (trx) => {
+    return await db.transaction().execute(async (trx) => {
       // Takes the user's row lock (PostgreSQL), so that two withdrawals of one user run one after the other.
       await trx.updateTable('users').set({ id: userId }).where('id', '=', userId).execute()
-      const tdb = trx as unknown as Db
+      const tdb = trx
       if (await balanceOf(tdb, userId, 'coin') < coins) return refused('余额不足，请尝试提现其他金额~')
       if (await withdrewOn(tdb, userId, today)) return refused('每天只有一次提现机会，请明天再来提现~')
       if (await coinSignDays(tdb, userId) < option.drawcard) return refused(`签到天数不够${option.drawcard}天，请尝试提现其他金额~`)
@@ -106,7 +105,7 @@ export async function withdraw(
 export async function drawRecords(db: Db, userId: number, nowMs: number): Promise<DrawRecord[]> {
   const timeZone = await userTimeZone(db, userId)
   const from = addDays(await userToday(db, userId, nowMs), -92)
-  const rows = await rewardsDb(db).selectFrom('payouts').select(['coins', 'day', 'created_at'])
+  const rows = await db.selectFrom('payouts').select(['coins', 'day', 'created_at'])
     .where('user_id', '=', userId).where('day', '>=', from)
     .orderBy('created_at', 'desc').orderBy('id', 'desc').execute()
   return rows.map((r) => ({ create_time: `${r.day} ${clockText(Number(r.created_at), timeZone)}`, draw_coin: Number(r.coins) }))

@@ -1,23 +1,16 @@
 // Endpoints of the home screen: the month's records, the budget block, the unread count and the
 // header background.
-import { z } from 'zod'
 import type { ReadMsgReply } from '@vellora/protocol'
 import { ownAssetPath } from '../../domains/assetUrls'
-import { findMemberBook, resolveBook } from '../../domains/books'
-import { monthBudgets, setBudgetBlockShown } from '../../domains/budgets'
+import { findMemberBook, resolveBook } from '../../domains/books/books'
+import { monthBudgets, setBudgetBlockShown } from '../../domains/budgets/budgets'
 import type { YearMonth } from '../../domains/calendar'
-import { bookPeriod, homeRecords } from '../../domains/homeRecords'
-import { messageList, unreadCount } from '../../domains/messages'
+import { bookPeriod, homeRecords } from '../../domains/home/homeRecords'
+import { messageList, unreadCount } from '../../domains/messages/messages'
 import { refuse } from '../../domains/refusal'
-import { presetBackgrounds, setBackground } from '../../domains/users'
-import { idText, lenientIdText, pageText, text } from '../params'
+import { presetBackgrounds, setBackground } from '../../domains/users/users'
 import { notOpenMessage } from '../reply'
 import { signedIn, type EndpointTable } from '../endpoint'
-
-const periodParams = {
-  showyear: z.string().trim().regex(/^(\d{4})?$/, { error: '年份不正确' }).optional().default(''),
-  showmonth: z.string().trim().regex(/^(\d{1,2})?$/, { error: '月份不正确' }).optional().default(''),
-}
 
 /** The period asked for, or undefined when both are empty (the book's current period). */
 function askedPeriod(showyear: string, showmonth: string): YearMonth | undefined {
@@ -31,28 +24,19 @@ function askedPeriod(showyear: string, showmonth: string): YearMonth | undefined
 }
 
 export const homeEndpoints: EndpointTable = {
-  getRecords: signedIn(
-    z.object({ ...periodParams, bookId: lenientIdText, page: pageText }),
-    async (ctx, p) => homeRecords(ctx.db, ctx.user, {
+  getRecords: signedIn('getRecords', async (ctx, p) => homeRecords(ctx.db, ctx.user, {
       period: askedPeriod(p.showyear, p.showmonth), bookId: p.bookId, page: p.page,
     }, ctx.nowMs, ctx.assetBase),
   ),
 
-  budgetGetting: signedIn(
-    z.object({ ...periodParams, bookId: lenientIdText }),
-    async (ctx, p) => {
+  budgetGetting: signedIn('budgetGetting', async (ctx, p) => {
       const book = await resolveBook(ctx.db, ctx.user, p.bookId)
       if (!book) refuse('暂无账本')
       return monthBudgets(ctx.db, book, bookPeriod(book, askedPeriod(p.showyear, p.showmonth), ctx.nowMs))
     },
   ),
 
-  closeBudget: signedIn(
-    z.object({
-      bookId: idText('账本编号不正确'),
-      flag: z.enum(['0', '1'], { error: '参数 flag 只能是 0 或 1' }),
-    }),
-    async (ctx, p) => {
+  closeBudget: signedIn('closeBudget', async (ctx, p) => {
       const book = await findMemberBook(ctx.db, ctx.user.id, p.bookId)
       if (!book) refuse('账本不存在或您不是该账本成员')
       await setBudgetBlockShown(ctx.db, book.id, p.flag === '1')
@@ -60,15 +44,13 @@ export const homeEndpoints: EndpointTable = {
     },
   ),
 
-  getReadMsg: signedIn(z.object({ itype: text(20) }), async (ctx, p) => {
+  getReadMsg: signedIn('getReadMsg', async (ctx, p) => {
     const reply: ReadMsgReply = { unreadNum: await unreadCount(ctx.db, ctx.user.id) }
     if (p.itype !== 'num') reply.lists = await messageList(ctx.db, ctx.user.id)
     return reply
   }),
 
-  updateUinfo: signedIn(
-    z.object({ updateType: text(20), bg: text(1000, '背景图片地址太长') }),
-    async (ctx, p) => {
+  updateUinfo: signedIn('updateUinfo', async (ctx, p) => {
       if (p.updateType !== 'bg') refuse(notOpenMessage)
       if ((presetBackgrounds as readonly string[]).includes(p.bg)) {
         await setBackground(ctx.db, ctx.user.id, p.bg)

@@ -1,6 +1,5 @@
 // Endpoints of the coin centre, points, wallet and coin timer. Every amount is decided by the
 // reward rules on the server.
-import { rewardParams } from '@vellora/protocol'
 import { adForVideo } from '../../domains/rewards/ads'
 import { mineRewardFields } from '../../domains/rewards/mine'
 import { pointsInfo, signForPoints } from '../../domains/rewards/points'
@@ -14,40 +13,40 @@ import { assetUrl } from '../../domains/assetUrls'
 import { signedIn, type EndpointTable } from '../endpoint'
 
 export const rewardEndpoints: EndpointTable = {
-  rewardVideo: signedIn(rewardParams.rewardVideo, async (ctx, p) => ({
+  rewardVideo: signedIn('rewardVideo', async (ctx, p) => ({
     coins: await claimTask(ctx.db, ctx.user.id, p.link, rulesFromSettings(ctx.settings), ctx.nowMs),
   })),
 
-  getJifen: signedIn(rewardParams.getJifen, (ctx) => pointsInfo(ctx.db, ctx.user.id, rulesFromSettings(ctx.settings), ctx.nowMs)),
+  getJifen: signedIn('getJifen', (ctx) => pointsInfo(ctx.db, ctx.user.id, rulesFromSettings(ctx.settings), ctx.nowMs)),
 
-  sign: signedIn(rewardParams.sign, async (ctx) => ({
+  sign: signedIn('sign', async (ctx) => ({
     coins: await signForPoints(ctx.db, ctx.user.id, rulesFromSettings(ctx.settings), ctx.nowMs),
   })),
 
-  recordInfos: signedIn(rewardParams.recordInfos, async (ctx) => ({ list: await todayRecords(ctx.db, ctx.user.id, ctx.nowMs) })),
+  recordInfos: signedIn('recordInfos', async (ctx) => ({ list: await todayRecords(ctx.db, ctx.user.id, ctx.nowMs) })),
 
-  commonGetAd: signedIn(rewardParams.commonGetAd, (ctx) => adForVideo(ctx.db, ctx.user.id, rulesFromSettings(ctx.settings), ctx.nowMs)),
+  commonGetAd: signedIn('commonGetAd', (ctx) => adForVideo(ctx.db, ctx.user.id, rulesFromSettings(ctx.settings), ctx.nowMs)),
 
-  drawInfos: signedIn(rewardParams.drawInfos, (ctx) => drawInfos(ctx.db, ctx.user.id, rulesFromSettings(ctx.settings), ctx.nowMs, ctx.assetBase)),
+  drawInfos: signedIn('drawInfos', (ctx) => drawInfos(ctx.db, ctx.user.id, rulesFromSettings(ctx.settings), ctx.nowMs, ctx.assetBase)),
 
-  drawRecords: signedIn(rewardParams.drawRecords, async (ctx) => ({ list: await drawRecords(ctx.db, ctx.user.id, ctx.nowMs) })),
+  drawRecords: signedIn('drawRecords', async (ctx) => ({ list: await drawRecords(ctx.db, ctx.user.id, ctx.nowMs) })),
 
-  packetDraw: signedIn(rewardParams.packetDraw, (ctx, p) => withdraw(
+  packetDraw: signedIn('packetDraw', (ctx, p) => withdraw(
     ctx.db, ctx.user.id, p.money, rulesFromSettings(ctx.settings),
     payoutProviderOf(ctx.settings.PAYOUT_PROVIDER, ctx.settings.DATA_DIR), ctx.nowMs,
   )),
 
-  timerInfo: signedIn(rewardParams.timerInfo, (ctx) => timerInfo(ctx.db, ctx.user.id, rulesFromSettings(ctx.settings), ctx.nowMs)),
+  timerInfo: signedIn('timerInfo', (ctx) => timerInfo(ctx.db, ctx.user.id, rulesFromSettings(ctx.settings), ctx.nowMs)),
 
-  timerReport: signedIn(rewardParams.timerReport, async (ctx) => ({
+  timerReport: signedIn('timerReport', async (ctx) => ({
     amount: await timerReport(ctx.db, ctx.user.id, rulesFromSettings(ctx.settings), ctx.nowMs),
   })),
 
-  getRedPackage: signedIn(rewardParams.getRedPackage, async (ctx) => ({
+  getRedPackage: signedIn('getRedPackage', async (ctx) => ({
     coins: await takeRedPacket(ctx.db, ctx.user.id, rulesFromSettings(ctx.settings), ctx.nowMs),
   })),
 
-  getRedPackageNo: signedIn(rewardParams.getRedPackageNo, async (ctx) => {
+  getRedPackageNo: signedIn('getRedPackageNo', async (ctx) => {
     await declineRedPacket(ctx.db, ctx.user.id, rulesFromSettings(ctx.settings))
     return null
   }),
@@ -58,7 +57,7 @@ export const rewardEndpoints: EndpointTable = {
  * (which spreads in `mineRewardFields`).
  */
 export const interimMineEndpoint: EndpointTable = {
-  getMine: signedIn(rewardParams.getMine, async (ctx) => ({
+  getMine: signedIn('getMine', async (ctx) => ({
     id: ctx.user.id, avatar: assetUrl(ctx.assetBase, ctx.user.avatar || 'assets/account/account-default-avatar.png'),
     nickname: ctx.user.nickname, record_days: 0, record_nums: 0, book_nums: 0,
     ...(await mineRewardFields(ctx.db, ctx.user.id, ctx.nowMs, rulesFromSettings(ctx.settings))),

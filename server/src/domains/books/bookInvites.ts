@@ -1,0 +1,58 @@
+// Invitations into a book. A member's invitation names the book, the inviting member and the
+// time it was made, and carries a code keyed with the server's invite secret, so that nobody can
+// make one up from a book id; it is valid for a limited time, and never brings back a member
+// removed after it was made.
+import { createHmac, timingSafeEqual } from 'node:crypto'
+import type { JoinBookReply } from '@vellora/protocol'
+import type { Db, UserRow } from '../../db/schema'
+import { findMemberBook } from './books'
+import { refuse } from '../refusal'
+
+/** How long an invitation stays valid. */
+export const inviteValidSeconds = 30 * 24 * 3600
+
+export interface Invitation {
+  bookId: number
+  shareUid: number
+  /** Unix seconds when it was made. */
+  t: number
+}
+
+export function inviteCode(secret: string, inv: Invitation): string {
+  return createHmac('sha256', secret).update(`${inv.bookId}:${inv.shareUid}:${inv.t}`).digest('hex').slice(0, 24)
+}
+
+/** The invitation page's path on this server, with the query that makes the invitation. */
+export function invitePath(secret: string, inv: Invitation): string {
+  return `/invite?bookId=${inv.bookId}&shareUid=${inv.shareUid}&t=${inv.t}&code=${inviteCode(secret, inv)}`
+}
+
+function sameCode(a: string, b: string): boolean {
+  const x = Buffer.from(a, 'utf8')
+  const y = Buffer.from(b, 'utf8')
+  return x.length === y.length && timingSafeEqual(x, y)
+}
+
+/** The signed-in user accepts an invitation and becomes a plain member of the book. */
+export async function joinBook(
+  db: Db, secret: string, user: UserRow, inv: Invitation, code: string, nowSec: number,
+): Promise<JoinBookReply> {
+  if (!secret || !sameCode(code, inviteCode(secret, inv))) refuse('邀请链接无效')
+  if (inv.t > nowSec + 300 || nowSec - inv.t > inviteValidSeconds) refuse('邀请链接已过期，请让好友重新邀请')
+  const already = await findMemberBook(db, user.id, inv.bookId)
+  if (already) return { bookid: already.id, acname: already.name, joined: 0 }
+  // The inviting member must still belong to the book.
+  const book = await findMemberBook(db, inv.shareUid, inv.bookId)
+  if (!book) refuse('邀请已失效，该账本不存在或邀请人已不是账本成员')
+  const removal = await db.selectFrom('book_member_removals').select('removed_at')
+    .where('book_id', '=', book.id).where('user_id', '=', user.id).executeTakeFirst()
+  // Times are whole seconds: a link made in the second of the removal counts as a new invitation.
+  if (removal && Number(removal.removed_at) > inv.t) refuse('你已被移出该账本，请联系账本成员重新邀请')
+  await db.insertInto('book_members')
+    .values({ book_id: book.id, user_id: user.id, role: 'member', joined_at: nowSec })
+    .onConflict((oc) => oc.doNothing())
+    .execute()
+  // The friend opens the joined book next.
+  await db.updateTable('users').set({ current_book_id: book.id }).where('id', '=', user.id).execute()
+  return { bookid: book.id, acname: book.name, joined: 1 }
+}

@@ -1,0 +1,192 @@
+// Recording, changing, removing and moving entries. Each change is one transaction: the entry row
+// and the balances of the asset accounts it names change together or not at all.
+import type { Transaction } from 'kysely'
+import type { Jitype } from '@vellora/protocol'
+import type { Db, Schema } from '../../db/schema'
+import { otherClassName } from '../../db/seed'
+import { findMemberBook } from '../books/books'
+import { isDay } from '../calendar'
+import { findBookClass } from '../classes/classes'
+import { assertMayChange, memberEntryOrRefuse } from './entryAccess'
+import {
+  applyBalanceEffects, type DbOrTrx, entryBalanceEffects, findOwnMeanAccount, meanDisplayName, ownMeanAccountId,
+} from '../assets/meanAccounts'
+import { refuse } from '../refusal'
+
+/** Largest amount of one entry: 10,000,000.00 in fen. */
+export const maxEntryFen = 1_000_000_000
+
+/** Runs `work` in a transaction: the caller's own when it already is one, else a new one. */
+function inTransaction<T>(db: DbOrTrx, work: (trx: Transaction<Schema>) => Promise<T>): Promise<T> {
+  return db.isTransaction ? work(db as Transaction<Schema>) : db.transaction().execute(work)
+}
+
+export interface EntryForm {
+  /** 0 records a new entry; otherwise the entry to change. */
+  orderId: number
+  /** The book a new entry goes into (a changed entry stays in its own book). */
+  bookId: number
+  jitype: Jitype
+  /** The class (expense and income). */
+  classId: number
+  amountFen: number
+  /** YYYY-MM-DD */
+  day: string
+  titles: string
+  remark: string
+  /** Stored picture paths joined by ",". */
+  imgs: string
+  curmod: number
+  location: string
+  /** Account of an expense or income; 0 = none. */
+  meanId: number
+  /** Accounts and fee of a transfer. */
+  outMeanId: number
+  inMeanId: number
+  feeFen: number
+  /** Counted status of a new entry (2: not counted); 1 when not given. A change keeps its own. */
+  adstatus?: 1 | 2
+}
+
+/** The fee note of a transfer title: "(手续费￥2.5)", empty without fee. */
+export function feeNote(feeFen: number): string {
+  return feeFen > 0 ? `(手续费￥${String(feeFen / 100)})` : ''
+}
+
+/** Records or changes an entry; returns its id. */
+export async function saveEntry(db: DbOrTrx, userId: number, form: EntryForm, nowMs: number): Promise<number> {
+  if (!Number.isSafeInteger(form.amountFen) || form.amountFen <= 0) refuse('请输入具体金额')
+  if (form.amountFen > maxEntryFen) refuse('输入金额不能大于 10,000,000')
+  if (!isDay(form.day)) refuse('请选择正确的日期')
+  const nowSec = Math.floor(nowMs / 1000)
+
+  return inTransaction(db, async (trx) => {
+    const existing = form.orderId ? await memberEntryOrRefuse(trx, userId, form.orderId) : undefined
+    if (existing) assertMayChange(userId, existing, nowMs)
+    const book = await findMemberBook(trx, userId, existing ? existing.book_id : form.bookId)
+    if (!book) refuse('账本不存在或您不是该账本成员')
+
+    let classId = 0
+    if (form.jitype !== 'transfer') {
+      const cls = await findBookClass(trx, book.id, form.classId, form.jitype)
+      if (!cls) refuse('分类不存在，请重新选择分类')
+      classId = cls.id
+    }
+
+    // Accounts belong to whoever recorded the entry. The book's creator changing a member's entry
+    // keeps that member's accounts (they are not the creator's to see or choose).
+    const byRecorder = !existing || existing.user_id === userId
+    let meanId = 0
+    let outMeanId = 0
+    let inMeanId = 0
+    let feeFen = 0
+    let titles = form.titles
+    if (!byRecorder) {
+      if (form.jitype !== existing.jitype) refuse('不能更改他人账单的类型')
+      meanId = existing.mean_id
+      outMeanId = existing.out_mean_id
+      inMeanId = existing.in_mean_id
+      feeFen = Number(existing.fee_fen)
+      if (form.jitype === 'transfer') titles = existing.titles
+      if (feeFen > form.amountFen) refuse('手续费不能大于转账金额')
+    } else if (form.jitype === 'transfer') {
+      if (!form.outMeanId || !form.inMeanId) refuse('请选择对应的账户')
+      if (form.outMeanId === form.inMeanId) refuse('转出与转入账户不可相同')
+      const out = await findOwnMeanAccount(trx, userId, form.outMeanId)
+      const into = await findOwnMeanAccount(trx, userId, form.inMeanId)
+      if (!out || !into) refuse('资产账户不存在')
+      if (!Number.isSafeInteger(form.feeFen) || form.feeFen < 0) refuse('手续费金额不正确')
+      if (form.feeFen > form.amountFen) refuse('手续费不能大于转账金额')
+      outMeanId = out.id
+      inMeanId = into.id
+      feeFen = form.feeFen
+      titles = `${meanDisplayName(out)}->${meanDisplayName(into)}${feeNote(feeFen)}`
+    } else {
+      meanId = await ownMeanAccountId(trx, userId, form.meanId)
+    }
+
+    const values = {
+      jitype: form.jitype, class_id: classId, amount_fen: form.amountFen, day: form.day, titles,
+      remark: form.remark, imgs: form.imgs, curmod: form.curmod, location: form.location,
+      mean_id: meanId, out_mean_id: outMeanId, in_mean_id: inMeanId, fee_fen: feeFen, updated_at: nowSec,
+    }
+    let id: number
+    if (existing) {
+      await applyBalanceEffects(trx, entryBalanceEffects(existing), -1)
+      await trx.updateTable('entries').set(values).where('id', '=', existing.id).execute()
+      id = existing.id
+    } else {
+      const row = await trx.insertInto('entries')
+        .values({ ...values, book_id: book.id, user_id: userId, adstatus: form.adstatus ?? 1, deleted: 0, created_at: nowSec })
+        .returning('id')
+        .executeTakeFirstOrThrow()
+      id = row.id
+    }
+    await applyBalanceEffects(trx, entryBalanceEffects(values), 1)
+    return id
+  })
+}
+
+/** Removes an entry and gives its accounts their money back. */
+export async function deleteEntry(db: Db, userId: number, entryId: number, nowMs: number): Promise<void> {
+  await db.transaction().execute(async (trx) => {
+    const entry = await memberEntryOrRefuse(trx, userId, entryId)
+    assertMayChange(userId, entry, nowMs)
+    await trx.updateTable('entries').set({ deleted: 1, updated_at: Math.floor(nowMs / 1000) })
+      .where('id', '=', entry.id).execute()
+    await applyBalanceEffects(trx, entryBalanceEffects(entry), -1)
+  })
+}
+
+/**
+ * Switches an entry between counted (1) and not counted (2) in the income, expense and budget
+ * sums, from the status the client saw (`seenStatus`; the stored one when not given).
+ */
+export async function switchCounted(
+  db: Db, userId: number, entryId: number, seenStatus: number | undefined, nowMs: number,
+): Promise<{ status: number }> {
+  const entry = await memberEntryOrRefuse(db, userId, entryId)
+  if (!Number(entry.book_detail_nocalc)) refuse('该账本未开启“不计入收支/预算”')
+  assertMayChange(userId, entry, nowMs)
+  const from = seenStatus ?? entry.adstatus
+  if (from !== 1 && from !== 2) refuse('账单状态不正确')
+  const status = from === 1 ? 2 : 1
+  await db.updateTable('entries').set({ adstatus: status, updated_at: Math.floor(nowMs / 1000) })
+    .where('id', '=', entry.id).execute()
+  return { status }
+}
+
+/**
+ * Moves an entry the user recorded into another book of theirs. Its class becomes the target
+ * book's class of the same name and kind, else the target's "其他". Balances do not change: the
+ * money moved the same way whichever book tells of it.
+ */
+export async function moveEntryToBook(
+  db: Db, userId: number, entryId: number, targetBookId: number, nowMs: number,
+): Promise<void> {
+  await db.transaction().execute(async (trx) => {
+    const entry = await memberEntryOrRefuse(trx, userId, entryId)
+    assertMayChange(userId, entry, nowMs)
+    if (entry.user_id !== userId) refuse('只能更换自己记录的账单的账本')
+    const target = await findMemberBook(trx, userId, targetBookId)
+    if (!target) refuse('目标账本不存在或您不是该账本成员')
+    if (target.id === entry.book_id) return
+    let classId = 0
+    if (entry.jitype !== 'transfer') {
+      const current = await trx.selectFrom('classes').select('name').where('id', '=', entry.class_id).executeTakeFirst()
+      const kind = entry.jitype === 'income' ? 'income' : 'expend'
+      const candidates = await trx.selectFrom('classes').select(['id', 'name', 'is_fixed'])
+        .where('book_id', '=', target.id).where('jitype', '=', kind).where('deleted', '=', 0)
+        .orderBy('sort').orderBy('id')
+        .execute()
+      const same = current ? candidates.find((c) => c.name === current.name) : undefined
+      const other = candidates.find((c) => c.name === otherClassName) ?? candidates.find((c) => c.is_fixed)
+      const chosen = same ?? other
+      if (!chosen) refuse('目标账本没有可用的分类')
+      classId = chosen.id
+    }
+    await trx.updateTable('entries')
+      .set({ book_id: target.id, class_id: classId, updated_at: Math.floor(nowMs / 1000) })
+      .where('id', '=', entry.id).execute()
+  })
+}

@@ -1,0 +1,58 @@
+// Export by e-mail: checks the address and the period, builds the book's bill file and mails it.
+import type { Db, UserRow } from '../../db/schema'
+import { exportCsv, exportFileName, exportPeriod, exportRows } from './billExport'
+import { memberBookOrRefuse } from '../books/bookSettings'
+import { assertMailConfigured, sendMail, type MailSettings } from '../../services/mail/mailTransport'
+import { refuse } from '../refusal'
+
+export const emailMaxChars = 30
+
+/** A plain address: local part, "@", a domain with a dot; nothing a mail header or command could misread. */
+export function isEmailAddress(text: string): boolean {
+  return text.length <= 254 && /^[A-Za-z0-9._%+-]+@[A-Za-z0-9-]+(\.[A-Za-z0-9-]+)*\.[A-Za-z]{2,}$/.test(text)
+}
+
+/** Exports a user may send per hour (each mail goes to an address the user typed). */
+export const exportsPerHour = 10
+/** Recent export times per user, per database (one server process may serve several in tests). */
+const recentExports = new WeakMap<Db, Map<number, number[]>>()
+
+function countExport(db: Db, userId: number, nowMs: number): void {
+  let byUser = recentExports.get(db)
+  if (!byUser) recentExports.set(db, (byUser = new Map()))
+  const hourAgo = nowMs - 3_600_000
+  const times = (byUser.get(userId) ?? []).filter((t) => t > hourAgo && t <= nowMs)
+  if (times.length >= exportsPerHour) refuse('导出太频繁了，请稍后再试')
+  times.push(nowMs)
+  byUser.set(userId, times)
+}
+
+export interface ExportRequest {
+  itype: 'month' | 'self'
+  bookId: number
+  sdate: string
+  edate: string
+  email: string
+}
+
+export async function exportBillByMail(
+  db: Db, settings: MailSettings, user: UserRow, req: ExportRequest, nowMs: number,
+  log?: { warn(obj: unknown, msg: string): void },
+): Promise<{ rows: number; file?: string }> {
+  const email = req.email.trim()
+  if (!email) refuse('请输入接收账单的邮箱地址')
+  if (email.length > emailMaxChars || !isEmailAddress(email)) refuse('邮箱地址格式不对')
+  const book = await memberBookOrRefuse(db, user.id, req.bookId)
+  const period = exportPeriod(req.itype, req.sdate.trim(), req.edate.trim(), book.time_zone, nowMs)
+  assertMailConfigured(settings)
+  countExport(db, user.id, nowMs)
+  const rows = await exportRows(db, book, user.id, period)
+  const csv = exportCsv(book.name, period, rows)
+  const sent = await sendMail(settings, {
+    to: email,
+    subject: `Vellora账单导出：${book.name}（${period.sdate} 至 ${period.edate}）`,
+    text: `你好，\r\n\r\n附件是账本「${book.name}」${period.sdate} 至 ${period.edate} 的账单流水，共 ${rows.length} 笔。\r\n\r\nVellora`,
+    attachment: { fileName: exportFileName(period), contentType: 'text/csv; charset=UTF-8', content: Buffer.from(csv, 'utf8') },
+  }, nowMs, log)
+  return { rows: rows.length, file: sent.file }
+}

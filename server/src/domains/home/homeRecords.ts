@@ -1,0 +1,76 @@
+// The home screen's month (or whole book): the book's summary, the period, its totals, the whole
+// book's balance and one page of day groups.
+import { fenToText, type CalcDate, type HomeBook, type RecordsReply } from '@vellora/protocol'
+import type { BookRow, Db, UserRow } from '../../db/schema'
+import { assetUrl } from '../assetUrls'
+import { countMembers, resolveBook } from '../books/books'
+import { periodContaining, periodOfMonth, todayIn, twoDigits, type YearMonth } from '../calendar'
+import { dayGroupPage, entryDaySpan, kindTotals } from '../entries/entryLists'
+
+/** Day groups per page of the home list. */
+export const homePageDays = 10
+
+export interface HomeQuery {
+  /** The period asked for; undefined: the book's current period. */
+  period?: YearMonth
+  bookId: number
+  page: number
+}
+
+function homeBook(book: BookRow, memberNums: number): HomeBook {
+  return {
+    id: book.id, acname: book.name, acimg: book.img,
+    index_ordertype: book.index_ordertype === 'all' ? 'all' : 'month',
+    is_show_budget: book.is_show_budget, start_date: book.start_date, index_totalrest: book.index_totalrest,
+    member_nums: memberNums,
+  }
+}
+
+/** The background as replies carry it: a preset number stays, a stored path becomes an address. */
+export function backgroundOf(user: UserRow, assetBase: string): string {
+  return user.bg.length <= 1 ? user.bg : assetUrl(assetBase, user.bg)
+}
+
+/** The book's period: the one asked for, else the one that today belongs to. */
+export function bookPeriod(book: BookRow, period: YearMonth | undefined, nowMs: number): YearMonth {
+  return period ?? periodContaining(todayIn(book.time_zone, nowMs), book.start_date)
+}
+
+export async function homeRecords(
+  db: Db, user: UserRow, query: HomeQuery, nowMs: number, assetBase: string,
+): Promise<RecordsReply> {
+  const book = await resolveBook(db, user, query.bookId)
+  const bg = backgroundOf(user, assetBase)
+  if (!book) {
+    const today = todayIn('Asia/Shanghai', nowMs)
+    const ym = periodContaining(today, 1)
+    const range = periodOfMonth(ym, 1)
+    return {
+      nobook: 1, bookId: 0, bg, alls: [], page: query.page,
+      accountbook: { id: 0, acname: '', acimg: '', index_ordertype: 'month', is_show_budget: 0, start_date: 1, index_totalrest: 0, member_nums: 0 },
+      totals: { income: '0.00', expend: '0.00', total_rest: '0.00', index_total_rest: '0.00' },
+      cacldate: { year: String(ym.year), month: twoDigits(ym.month), ...range },
+    }
+  }
+  const ym = bookPeriod(book, query.period, nowMs)
+  const monthRange = periodOfMonth(ym, book.start_date)
+  const wholeBook = book.index_ordertype === 'all'
+  const range = wholeBook ? null : monthRange
+  const [period, all, alls, members] = await Promise.all([
+    kindTotals(db, book.id, range),
+    kindTotals(db, book.id, null),
+    dayGroupPage(db, { viewerId: user.id, assetBase }, book.id, range, query.page, homePageDays),
+    countMembers(db, book.id),
+  ])
+  const span = wholeBook ? await entryDaySpan(db, book.id) : undefined
+  const cacldate: CalcDate = { year: String(ym.year), month: twoDigits(ym.month), ...(span ?? monthRange) }
+  return {
+    nobook: 0, bookId: book.id, bg, alls, page: query.page, cacldate,
+    accountbook: homeBook(book, members),
+    totals: {
+      income: fenToText(period.incomeFen), expend: fenToText(period.expendFen),
+      total_rest: fenToText(period.incomeFen - period.expendFen),
+      index_total_rest: fenToText(all.incomeFen - all.expendFen),
+    },
+  }
+}

@@ -1,0 +1,55 @@
+// Users: creation at first sign-in, profile fields, account state.
+import { ReplyCode, type AccountNotice } from '@vellora/protocol'
+import type { Db, UserRow } from '../../db/schema'
+import { createBook, defaultBookName } from '../books/books'
+import { Refusal } from '../refusal'
+
+/** 13800000000 -> 138****0000. */
+export function maskPhone(phone: string | null): string {
+  if (!phone) return ''
+  return phone.length === 11 ? `${phone.slice(0, 3)}****${phone.slice(7)}` : phone
+}
+
+export async function findUserById(db: Db, id: number): Promise<UserRow | undefined> {
+  return db.selectFrom('users').selectAll().where('id', '=', id).executeTakeFirst()
+}
+
+export async function findUserByPhone(db: Db, phone: string): Promise<UserRow | undefined> {
+  return db.selectFrom('users').selectAll().where('phone', '=', phone).executeTakeFirst()
+}
+
+/** Creates a user for a phone number with a default book; returns the new user. */
+export async function createPhoneUser(db: Db, phone: string, nowSec: number): Promise<UserRow> {
+  return db.transaction().execute(async (trx) => {
+    const { id } = await trx.insertInto('users')
+      .values({
+        phone, nickname: `Vellora用户${phone.slice(-4)}`, avatar: '', sex: 0, bg: '2', state: 'active',
+        state_reasons: '', pwd_hash: '', current_book_id: 0, created_at: nowSec,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow()
+    const bookId = await createBook(trx, id, defaultBookName, nowSec)
+    await trx.updateTable('users').set({ current_book_id: bookId }).where('id', '=', id).execute()
+    return trx.selectFrom('users').selectAll().where('id', '=', id).executeTakeFirstOrThrow()
+  })
+}
+
+/** The refusal for a removed (902) or restricted (905) account, or undefined for an active one. */
+export function accountStateRefusal(user: UserRow): Refusal | undefined {
+  if (user.state === 'removed') {
+    const data: AccountNotice = { nickname: user.nickname, uid: user.id }
+    return new Refusal('该账号已注销', ReplyCode.accountRemoved, data)
+  }
+  if (user.state === 'restricted') {
+    const data: AccountNotice = { nickname: user.nickname, uid: user.id, reasons: user.state_reasons }
+    return new Refusal('该账号已被限制使用', ReplyCode.accountRestricted, data)
+  }
+  return undefined
+}
+
+/** Background texts stored as they are: none, or a preset 1 to 6. */
+export const presetBackgrounds = ['', '1', '2', '3', '4', '5', '6'] as const
+
+export async function setBackground(db: Db, userId: number, bg: string): Promise<void> {
+  await db.updateTable('users').set({ bg }).where('id', '=', userId).execute()
+}

@@ -1,0 +1,133 @@
+import { createHash } from 'node:crypto'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { inviteCode } from '../../src/domains/books/bookInvites'
+import { md5Source } from '../../src/http/invitePage'
+import { callApi, createTestServer, signInUser, type TestServer } from '../../src/testing'
+
+let server: TestServer
+beforeAll(async () => { server = await createTestServer() })
+afterAll(() => server.close())
+
+const db = () => server.app.database.db
+type Me = Awaited<ReturnType<typeof signInUser>>
+
+async function ok<T>(p: Promise<{ code: number; message: string; data: T }>): Promise<T> {
+  const r = await p
+  expect(r.code, r.message).toBe(0)
+  return r.data
+}
+
+/** The invitation of the inviter's current book, as the detail screen hands it out. */
+async function invitation(inviter: Me): Promise<Record<string, string>> {
+  const detail = await ok(callApi(server, 'getBookDetail', {}, inviter))
+  const q = new URLSearchParams(detail.invite_path.split('?')[1])
+  return { joinBookId: q.get('bookId')!, shareUid: q.get('shareUid')!, t: q.get('t')!, code: q.get('code')! }
+}
+
+const membersOf = async (owner: Me) => (await ok(callApi(server, 'getBookDetail', {}, owner))).members.map((m) => m.uid)
+
+describe('joining a book by invitation', () => {
+  it('a friend joins as a plain member, the book becomes their current one; a second join changes nothing', async () => {
+    const owner = await signInUser(server)
+    const friend = await signInUser(server)
+    const inv = await invitation(owner)
+    const joined = await ok(callApi(server, 'joinBook', inv, friend))
+    expect(joined).toEqual({ bookid: owner.bookid, acname: '日常生活账本', joined: 1 })
+    expect(await membersOf(owner)).toEqual([owner.uid, friend.uid])
+    const detail = await ok(callApi(server, 'getBookDetail', {}, { ...friend, bookid: owner.bookid }))
+    expect(detail.isManager).toBe(0)
+    const user = await db().selectFrom('users').select('current_book_id').where('id', '=', friend.uid).executeTakeFirstOrThrow()
+    expect(user.current_book_id).toBe(owner.bookid)
+    expect(await ok(callApi(server, 'joinBook', inv, friend))).toMatchObject({ joined: 0 })
+    expect(await membersOf(owner)).toHaveLength(2)
+  })
+
+  it('a plain member may invite too', async () => {
+    const owner = await signInUser(server)
+    const a = await signInUser(server)
+    const b = await signInUser(server)
+    await ok(callApi(server, 'joinBook', await invitation(owner), a))
+    await ok(callApi(server, 'joinBook', await invitation({ ...a, bookid: owner.bookid }), b))
+    expect(await membersOf(owner)).toEqual([owner.uid, a.uid, b.uid])
+  })
+
+  it.each([
+    ['a made-up code', (i: Record<string, string>) => ({ ...i, code: '0'.repeat(24) }), '邀请链接无效'],
+    ['the code of another book', (i: Record<string, string>) => ({ ...i, joinBookId: String(Number(i.joinBookId) + 1) }), '邀请链接无效'],
+    ['another inviter', (i: Record<string, string>) => ({ ...i, shareUid: String(Number(i.shareUid) + 1) }), '邀请链接无效'],
+    ['a changed time', (i: Record<string, string>) => ({ ...i, t: String(Number(i.t) + 1) }), '邀请链接无效'],
+    ['no code', (i: Record<string, string>) => ({ ...i, code: '' }), '邀请链接无效'],
+  ])('refuses %s', async (_what, change, message) => {
+    const owner = await signInUser(server)
+    const friend = await signInUser(server)
+    const r = await callApi(server, 'joinBook', change(await invitation(owner)), friend)
+    expect([r.code, r.message]).toEqual([1, message])
+    expect(await membersOf(owner)).toEqual([owner.uid])
+  })
+
+  it('refuses an invitation older than 30 days', async () => {
+    const owner = await signInUser(server)
+    const friend = await signInUser(server)
+    const inv = await invitation(owner)
+    server.clock.ms += 31 * 86_400_000
+    try {
+      const r = await callApi(server, 'joinBook', inv, friend)
+      expect(r.message).toBe('邀请链接已过期，请让好友重新邀请')
+    } finally { server.clock.ms -= 31 * 86_400_000 }
+  })
+
+  it('refuses when the inviter has left the book', async () => {
+    const owner = await signInUser(server)
+    const a = await signInUser(server)
+    const friend = await signInUser(server)
+    await ok(callApi(server, 'joinBook', await invitation(owner), a))
+    const fromA = await invitation({ ...a, bookid: owner.bookid })
+    await ok(callApi(server, 'bookExit', { exitbookid: owner.bookid }, a))
+    const r = await callApi(server, 'joinBook', fromA, friend)
+    expect(r.message).toBe('邀请已失效，该账本不存在或邀请人已不是账本成员')
+  })
+
+  it('a removed member cannot come back with an invitation made before the removal, but can with a new one', async () => {
+    const owner = await signInUser(server)
+    const friend = await signInUser(server)
+    const old = await invitation(owner)
+    await ok(callApi(server, 'joinBook', old, friend))
+    server.clock.ms += 60_000
+    await ok(callApi(server, 'removeMember', { uid: friend.uid }, owner))
+    const again = await callApi(server, 'joinBook', old, friend)
+    expect(again.message).toBe('你已被移出该账本，请联系账本成员重新邀请')
+    server.clock.ms += 60_000
+    await ok(callApi(server, 'joinBook', await invitation(owner), friend))
+    expect(await membersOf(owner)).toEqual([owner.uid, friend.uid])
+  })
+
+  it('needs a sign-in', async () => {
+    const owner = await signInUser(server)
+    const r = await callApi(server, 'joinBook', await invitation(owner), null)
+    expect(r.code).toBe(10100)
+  })
+
+  it('codes depend on the secret', () => {
+    const inv = { bookId: 1, shareUid: 2, t: 3 }
+    expect(inviteCode('a', inv)).not.toBe(inviteCode('b', inv))
+  })
+})
+
+describe('the invitation page', () => {
+  it('is a page of its own that puts nothing from the address into its markup and is never framed', async () => {
+    const res = await server.app.inject({ method: 'GET', url: '/invite?bookId=%3Cscript%3Ealert(1)%3C/script%3E&shareUid=1' })
+    expect(res.statusCode).toBe(200)
+    expect(res.headers['content-type']).toContain('text/html')
+    expect(res.headers['referrer-policy']).toBe('no-referrer')
+    expect(res.headers['content-security-policy']).toContain("frame-ancestors 'none'")
+    expect(res.body).toContain('<title>加入账本 - Vellora</title>')
+    expect(res.body).toContain('/account/v360/joinBook')
+    expect(res.body).not.toContain('alert(1)')
+  })
+
+  it('signs with the same MD5 as the server', () => {
+    const md5 = new Function(`${md5Source}; return md5`)() as (text: string) => string
+    const texts = ['', 'a', 'abc', '1tok-en_vlr-sign-12c1715745600000', '记账邀请', 'x'.repeat(55), 'y'.repeat(56), 'z'.repeat(64), '账'.repeat(100)]
+    for (const t of texts) expect(md5(t)).toBe(createHash('md5').update(t, 'utf8').digest('hex'))
+  })
+})

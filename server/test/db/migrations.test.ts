@@ -1,0 +1,93 @@
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { afterEach, describe, expect, it } from 'vitest'
+import { sql } from 'kysely'
+import { openDatabase, type DatabaseHandle } from '../../src/db/connection'
+import { earlierMigrationNames, migrateToLatest, migrationNames, recordedMigrations } from '../../src/db/migrate'
+import { tableColumns } from '../../src/db/schema'
+import { freshPostgresDatabase } from '../../src/testing'
+
+const pgAdmin = process.env.TEST_DATABASE_URL ?? ''
+const recordTables = ['kysely_migration', 'kysely_migration_lock']
+
+const opened: (() => Promise<void>)[] = []
+afterEach(async () => {
+  for (const close of opened.splice(0)) await close()
+})
+
+async function emptyDatabase(kind: 'sqlite' | 'postgres'): Promise<DatabaseHandle> {
+  if (kind === 'sqlite') {
+    const handle = openDatabase(':memory:', '')
+    opened.push(() => handle.close())
+    return handle
+  }
+  const fresh = await freshPostgresDatabase(pgAdmin)
+  const handle = openDatabase(fresh.url, '')
+  opened.push(async () => { await handle.close(); await fresh.drop() })
+  return handle
+}
+
+async function columnsByTable(handle: DatabaseHandle): Promise<Record<string, string[]>> {
+  const tables = await handle.db.introspection.getTables()
+  return Object.fromEntries(tables.filter((t) => !recordTables.includes(t.name))
+    .map((t) => [t.name, t.columns.map((c) => c.name).sort()]))
+}
+
+describe.each([
+  ['sqlite' as const, true],
+  ['postgres' as const, pgAdmin !== ''],
+])('a migrated empty database on %s', (kind, available) => {
+  it.runIf(available)('has exactly the tables and columns of the schema types', async () => {
+    const handle = await emptyDatabase(kind)
+    await migrateToLatest(handle.db, handle.kind)
+    const expected = Object.fromEntries(Object.entries(tableColumns).map(([t, cols]) => [t, Object.keys(cols).sort()]))
+    expect(await columnsByTable(handle)).toEqual(expected)
+    expect(await recordedMigrations(handle.db)).toEqual(migrationNames())
+  })
+})
+
+describe('migration runner', () => {
+  it('numbers each migration file once, in order', () => {
+    const names = migrationNames()
+    expect(names[0]).toBe('0001_core')
+    expect(names).toEqual([...names].sort())
+  })
+
+  it('recognises a database that recorded its steps under their earlier names', async () => {
+    const handle = await emptyDatabase('sqlite')
+    await migrateToLatest(handle.db, handle.kind)
+    await handle.db.insertInto('users').values({ nickname: 'kept', avatar: '', sex: 0, bg: '', state: 'active', state_reasons: '', pwd_hash: '', current_book_id: 0, phone: null, created_at: 1 }).execute()
+    // How a data file made before the steps were numbered records them.
+    for (const [earlier, now] of Object.entries(earlierMigrationNames)) {
+      await sql`update kysely_migration set name = ${earlier} where name = ${now}`.execute(handle.db)
+    }
+    // Running the column step again would fail on its duplicate columns.
+    await migrateToLatest(handle.db, handle.kind)
+    expect(await recordedMigrations(handle.db)).toEqual(migrationNames())
+    expect(await handle.db.selectFrom('users').select('nickname').execute()).toEqual([{ nickname: 'kept' }])
+  })
+
+  it('runs an unrecorded step numbered below one that already ran', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'vellora-migrations-'))
+    opened.push(async () => rmSync(dir, { recursive: true, force: true }))
+    const step = (table: string) =>
+      `export const migration = { async up(db) { await db.schema.createTable('${table}').addColumn('id', 'integer').execute() } }\n`
+    writeFileSync(join(dir, '0201_later.ts'), step('later_area'))
+    const handle = await emptyDatabase('sqlite')
+    await migrateToLatest(handle.db, handle.kind, dir)
+    writeFileSync(join(dir, '0101_earlier.ts'), step('earlier_area'))
+    writeFileSync(join(dir, 'notes.md'), 'not a migration')
+    await migrateToLatest(handle.db, handle.kind, dir)
+    expect(await recordedMigrations(handle.db)).toEqual(['0201_later', '0101_earlier'])
+    expect(Object.keys(await columnsByTable(handle)).sort()).toEqual(['earlier_area', 'later_area'])
+  })
+
+  it('refuses two migration files with the same number', () => {
+    const dir = mkdtempSync(join(tmpdir(), 'vellora-migrations-'))
+    opened.push(async () => rmSync(dir, { recursive: true, force: true }))
+    writeFileSync(join(dir, '0101_one.ts'), '')
+    writeFileSync(join(dir, '0101_two.ts'), '')
+    expect(() => migrationNames(dir)).toThrow(/同一编号/)
+  })
+})
