@@ -6,8 +6,8 @@ import { existsSync, readdirSync } from 'node:fs'
 import { join } from 'node:path'
 import { useDatabase } from '../support/database'
 import { useVellora } from '../support/fixture'
-import { openWithSignIn } from '../support/home'
-import { signInByPhone } from '../support/session'
+import { openWithSignIn, waitForBook } from '../support/home'
+import { api, signInByPhone } from '../support/session'
 
 // A short circle, so that the bar fills in 2 s.
 const vellora = useVellora({ env: { TIMER_CIRCLE_SECONDS: '4', PAYOUT_PROVIDER: 'outbox' } })
@@ -128,6 +128,8 @@ describe('wallet', () => {
     const outbox = join(vellora.server.dataDir, 'outbox', 'payouts')
     expect(existsSync(outbox) && readdirSync(outbox).length).toBe(1)
 
+    // The relaunch has cleared the stack before the result screen's button is used.
+    await screen.waitFor({ state: 'detached' })
     await result.locator('[data-result-records]').click()
     const history = page.locator('[data-route="pages/drawRecord/drawRecord"]')
     await history.locator('[data-draw-amount]').first().waitFor()
@@ -136,5 +138,21 @@ describe('wallet', () => {
     await page.goto('/pages/wallet/wallet')
     await screen.locator('[data-moneys]', { hasText: '0.50' }).waitFor({ timeout: 15_000 })
     expect(problems.consoleErrors).toEqual([])
+  })
+})
+
+describe('wallet book list', () => {
+  test('tags the default book; a tap makes another book the default and the home screen shows it', async () => {
+    const session = await signInByPhone(vellora.server, '13900012106')
+    await api(vellora.server, '/v327/bookAddNew', { bookName: '旅行账本', chooseIndex: 0 }, session)
+    const { page } = await openWithSignIn(vellora, session, { path: '/pages/walletbook/walletbook', lastBook: true })
+    const screen = page.locator('[data-route="pages/walletbook/walletbook"]')
+    await screen.getByText('2本账簿').waitFor({ timeout: 15_000 })
+    const current = screen.locator('[data-book]', { has: page.locator('[data-current]') })
+    await expect(current.count()).resolves.toBe(1)
+    const other = screen.locator('[data-book]', { hasText: '旅行账本' })
+    await expect(other.locator('[data-current]').count()).resolves.toBe(0)
+    await other.click()
+    await waitForBook(page, '旅行账本')
   })
 })

@@ -1,11 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 
-vi.mock('@/platform/ui', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('@/platform/ui')>()),
-  toast: vi.fn(),
-  showLoading: vi.fn(),
-  hideLoading: vi.fn(),
-}))
+vi.mock('@/platform/ui', async (original) => import('../../support/platformMocks').then(async (m) => m.uiMock(await original())))
 vi.mock('@/utils/imageUpload', () => ({ uploadOssImg: vi.fn(async (p: string) => `assets/accountimg/${p.split('/').pop()}.png`) }))
 
 import type { DakaPost } from '@vellora/protocol'

@@ -1,11 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 
-vi.mock('@/platform/ui', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('@/platform/ui')>()),
-  toast: vi.fn(),
-  nativeToast: vi.fn(),
-}))
-vi.mock('@/platform/nav', () => ({ openPage: vi.fn(() => Promise.resolve()) }))
+vi.mock('@/platform/ui', async (original) => import('../../support/platformMocks').then(async (m) => m.uiMock(await original())))
+vi.mock('@/platform/nav', () => import('../../support/platformMocks').then((m) => m.navMock()))
 
 import type { MineReply, RewardTask } from '@vellora/protocol'
 import { toast } from '@/platform/ui'

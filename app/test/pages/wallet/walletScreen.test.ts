@@ -1,10 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 
-vi.mock('@/platform/ui', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('@/platform/ui')>()),
-  toast: vi.fn(),
-}))
-vi.mock('@/platform/nav', () => ({ relaunchPage: vi.fn(() => Promise.resolve()), goBack: vi.fn(() => Promise.resolve()) }))
+vi.mock('@/platform/ui', async (original) => import('../../support/platformMocks').then(async (m) => m.uiMock(await original())))
+vi.mock('@/platform/nav', () => import('../../support/platformMocks').then((m) => m.navMock()))
 
 import type { DrawInfosReply } from '@vellora/protocol'
 import { toast } from '@/platform/ui'
