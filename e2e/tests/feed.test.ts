@@ -37,6 +37,7 @@ describe('check-in feed', () => {
     await page.locator('.van-dialog', { hasText: '相册权限申请' }).locator('.van-dialog__confirm').click()
     await (await chooser).setFiles([{ name: 'a.png', mimeType: 'image/png', buffer: PNG }])
     await sheet.locator('[data-ka-thumb]').first().waitFor()
+    await page.locator('.van-dialog', { hasText: '相册权限申请' }).waitFor({ state: 'hidden' })
     await vellora.screenshot(page, 'daka-sheet')
 
     const posted = page.waitForResponse((r) => r.url().includes('setDakaV282'))

@@ -80,7 +80,8 @@ describe('video timer', () => {
     const { page, problems } = await openWithSignIn(vellora, session, { path: '/pages/myvideos/myvideos' })
     const screen = page.locator('[data-route="pages/myvideos/myvideos"]')
     await screen.locator('[data-timer-bar]').waitFor({ timeout: 15_000 })
-    await expect(screen.locator('[data-circle-count]').textContent()).resolves.toBe('0/3')
+    // The counter shows once the server has handed out the circle.
+    await screen.locator('[data-circle-count]', { hasText: '0/3' }).waitFor()
     await screen.locator('[data-video-area]').click({ position: { x: 200, y: 300 } })
     await page.waitForFunction(() => Number(document.querySelector('[data-fill]')?.getAttribute('data-fill')) > 150)
     await vellora.screenshot(page, 'myvideos-filling')
@@ -93,6 +94,27 @@ describe('video timer', () => {
     await openWithSignIn(vellora, session, { path: '/pages/mytask/mytask' }).then(async ({ page: p }) => {
       await p.locator('[data-route="pages/mytask/mytask"] [data-coins]', { hasText: /^(20|40|60)$/ }).waitFor({ timeout: 15_000 })
     })
+  })
+})
+
+describe('big red packet', () => {
+  test('after three circles the red packet replaces the bar; taking it pays its coins and a new circle starts', async () => {
+    const session = await signInByPhone(vellora.server, '13900012107')
+    await database().insertInto('reward_timers' as never).values({ user_id: Number(session.uid), cur_circle: 3, circles_total: 3 } as never).execute()
+    const { page, problems } = await openWithSignIn(vellora, session, { path: '/pages/myvideos/myvideos' })
+    const screen = page.locator('[data-route="pages/myvideos/myvideos"]')
+    await screen.locator('[data-red-packet]').click({ timeout: 15_000 })
+    const dialog = page.locator('[data-red-packet-dialog]')
+    await expect(dialog.locator('[data-red-packet-coins]').textContent()).resolves.toBe('+500金币')
+    await vellora.screenshot(page, 'myvideos-red-packet')
+    await dialog.locator('[data-red-packet-take]').click()
+    await waitToast(page, '红包领取成功')
+    await dialog.waitFor({ state: 'detached' })
+    await screen.locator('[data-circle-count]', { hasText: '0/3' }).waitFor()
+    await expect(screen.locator('[data-red-packet]').count()).resolves.toBe(0)
+    const mine = await api<{ coins: number }>(vellora.server, '/v331/getMineV331', {}, session)
+    expect(mine.coins).toBe(500)
+    expect(problems.consoleErrors).toEqual([])
   })
 })
 
