@@ -11,9 +11,11 @@ import { feedParams } from './params/feed'
 import { homeParams } from './params/home'
 import { rewardParams } from './params/rewards'
 import { signInParams } from './params/signIn'
+import { statsParams } from './params/stats'
 
 export * from './params/fields'
 export { periodParams } from './params/home'
+export { statsFirstYear, statsLastYear } from './params/stats'
 
 export const endpointParams = {
   ...coreParams,
@@ -21,6 +23,7 @@ export const endpointParams = {
   ...homeParams,
   ...entryParams,
   ...bookParams,
+  ...statsParams,
   ...feedParams,
   ...rewardParams,
 } satisfies { [K in EndpointKey]?: z.ZodType }

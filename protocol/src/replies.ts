@@ -5,6 +5,9 @@ import type {
   AllBooksReply, BookAddReply, BookDetailReply, BookExampleAddReply, BookLeftReply, ExampleBooksReply,
   ExportEmailReply, JoinBookReply, StartDateReply,
 } from './replies/books'
+import type {
+  ChartListReply, ChartMonthReply, ChartReply, ChartSelfReply, ChartYearReply, YearChartReply,
+} from './replies/stats'
 
 /** Kind of an entry. */
 export type Jitype = 'expend' | 'income' | 'transfer'
@@ -212,6 +215,13 @@ export interface Replies {
   startdate: StartDateReply
   exportEmail: ExportEmailReply
   joinBook: JoinBookReply
+  getChart: ChartReply
+  getChartSelf: ChartSelfReply
+  getChartMonth: ChartMonthReply
+  getChartYear: ChartYearReply
+  getChartListInfo: ChartListReply
+  getChartYearListInfo: ChartListReply
+  getYearChart: YearChartReply
 }
 
 export type ReplyOf<K extends EndpointKey> = K extends keyof Replies ? Replies[K] : unknown

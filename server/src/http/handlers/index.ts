@@ -7,6 +7,7 @@ import { feedEndpoints } from './feed'
 import { homeEndpoints } from './home'
 import { interimMineEndpoint, rewardEndpoints } from './rewards'
 import { signInEndpoints } from './signIn'
+import { statsEndpoints } from './stats'
 
 export const endpointTable: EndpointTable = {
   ...coreEndpoints,
@@ -14,6 +15,7 @@ export const endpointTable: EndpointTable = {
   ...homeEndpoints,
   ...entryEndpoints,
   ...bookEndpoints,
+  ...statsEndpoints,
   ...feedEndpoints,
   ...rewardEndpoints,
   ...interimMineEndpoint,
