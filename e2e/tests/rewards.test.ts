@@ -57,7 +57,7 @@ describe('points', () => {
 describe('coin centre', () => {
   test('the sign task is paid once with the notice, and the coins show in the centre', async () => {
     const session = await signInByPhone(vellora.server, '13900012102')
-    const { page } = await openWithSignIn(vellora, session, { path: '/pages/mytask/mytask' })
+    const { page, problems } = await openWithSignIn(vellora, session, { path: '/pages/mytask/mytask' })
     const screen = page.locator('[data-route="pages/mytask/mytask"]')
     const signTask = screen.locator('[data-task="sign"]')
     await signTask.waitFor({ timeout: 15_000 })
@@ -71,6 +71,8 @@ describe('coin centre', () => {
     await expect(signTask.locator('[data-task-btn]').count()).resolves.toBe(0)
     await page.locator('[data-reward-notice]').waitFor({ state: 'detached' })
     await vellora.screenshot(page, 'mytask')
+    // Every picture of the screen is there.
+    expect(problems.failedRequests).toEqual([])
   })
 })
 
