@@ -1,7 +1,7 @@
 // Who may do what with whose rows, over every endpoint that names a book, entry, class, account,
-// budget, reminder, card, invoice title, message or member: each endpoint is called as a stranger
-// (who sends the shared book's ids), a plain member and the book's creator. A refused call must
-// change no row, and no reply may carry texts the caller may not see.
+// budget, reminder, card, invoice title, post, comment, message or member: each endpoint is
+// called as a stranger (who sends the shared book's ids), a plain member and the book's creator.
+// A refused call must change no row, and no reply may carry texts the caller may not see.
 import { endpointParams, type EndpointKey } from '@vellora/protocol'
 import type { z } from 'zod'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
@@ -106,6 +106,14 @@ const matrix: Cell[] = [
   { key: 'updateCard', what: 'change an invoice title', params: (w) => ({ itype: 'receipt', oper: 'update', id: w.ownerReceipt, company_name: '改', tax_no: '91310000MA1K000001' }), expect: ['R', 'R', 'D'] },
   { key: 'updateCard', what: 'delete an invoice title', params: (w) => ({ itype: 'receipt', oper: 'del', id: w.ownerReceipt }), expect: ['R', 'R', 'D'] },
   { key: 'readMsg', params: (w) => ({ mid: w.ownerMessage }), expect: ['R', 'R', 'D'] },
+
+  // The check-in feed is read by everyone; a post is deleted by its author, a comment by its
+  // author or the post's author.
+  { key: 'setZan', params: (w) => ({ ftype: 'daka', fid: w.ownerPost, iszan: '1' }), expect: ['D', 'D', 'D'] },
+  { key: 'setComments', params: (w) => ({ ftype: 'daka', fid: w.ownerPost, contents: '好' }), expect: ['D', 'D', 'D'] },
+  { key: 'delDaka', params: (w) => ({ id: w.ownerPost }), expect: ['R', 'R', 'D'] },
+  { key: 'delComments', what: 'the post author\'s comment', params: (w) => ({ id: w.ownerComment }), expect: ['R', 'R', 'D'] },
+  { key: 'delComments', what: 'the member\'s comment on the creator\'s post', params: (w) => ({ id: w.memberComment }), expect: ['R', 'D', 'D'] },
 ]
 
 /**

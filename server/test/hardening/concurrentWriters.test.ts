@@ -1,8 +1,10 @@
 // Fifty clients record into one shared book at once over a real port, each editing and deleting
 // some of its own entries between the new ones. Afterwards every count, sum and balance the server
-// shows must be exactly what the clients recorded, to the fen.
+// shows must be exactly what the clients recorded, to the fen. Coin and point claims fired at
+// once pay once: a balance is exactly what the successful replies paid.
 import { endpointPaths, fenToText, type EndpointKey, type Reply, type ReplyOf } from '@vellora/protocol'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { balanceOf } from '../../src/domains/rewards/ledger'
 import { createSession } from '../../src/domains/signIn/sessions'
 import { createPhoneUser } from '../../src/domains/users/users'
 import { callApi, createMeanAccount, createTestServer, signParams, type Session, type TestServer } from '../../src/testing'
@@ -122,4 +124,36 @@ describe('fifty clients writing into one book at once', () => {
     }))
     expect((await callApi(server, 'getRecords', {}, owner)).code).toBe(0)
   }, 120_000)
+})
+
+describe('coin and point claims fired at once', () => {
+  it('a once-a-day claim pays once, and every balance is what the replies paid', async () => {
+    const users = await Promise.all(Array.from({ length: 10 }, (_, n) => newUser(100 + n)))
+    const tries = 10
+    const claims = [
+      { key: 'rewardVideo', params: { link: 'sign' }, currency: 'coin', once: true },
+      { key: 'rewardVideo', params: { link: 'video' }, currency: 'coin', once: true },
+      { key: 'sign', params: { signcoin: 5 }, currency: 'point', once: true },
+      { key: 'getRedPackage', params: {}, currency: 'coin', once: false },
+      { key: 'timerReport', params: {}, currency: 'coin', once: false },
+    ] as const
+    await Promise.all(users.map(async (u) => {
+      const replies = await Promise.all(claims.flatMap((c) =>
+        Array.from({ length: tries }, async () => ({ c, r: await call(c.key, c.params, u) }))))
+      const paid = { coin: 0, point: 0 }
+      for (const c of claims) {
+        const won = replies.filter((x) => x.c === c && x.r.code === 0)
+        if (c.once) expect(won, `${c.key} ${JSON.stringify(c.params)}`).toHaveLength(1)
+        for (const { r } of won) {
+          const data = r.data as { coins?: number; amount?: number }
+          paid[c.currency] += Number(data.coins ?? data.amount ?? 0)
+        }
+      }
+      for (const { r } of replies) expect(typeof r.message).toBe('string')
+      const db = server.app.database.db
+      expect(await balanceOf(db, u.uid, 'coin')).toBe(paid.coin)
+      expect(await balanceOf(db, u.uid, 'point')).toBe(paid.point)
+      expect(paid.coin).toBeGreaterThan(0)
+    }))
+  }, 60_000)
 })

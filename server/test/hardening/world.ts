@@ -42,6 +42,10 @@ export interface World {
   ownerReceipt: number
   ownerMessage: number
   invitation: Record<string, string>
+  /** A check-in post of the creator, with a comment of the creator and one of the member. */
+  ownerPost: number
+  ownerComment: number
+  memberComment: number
 }
 
 async function ok<T>(p: Promise<{ code: number; message: string; data: T }>, what: string): Promise<T> {
@@ -108,7 +112,15 @@ export async function buildWorld(server: TestServer): Promise<World> {
   const receipt = await ok(callApi(server, 'addCard', { itype: 'receipt', company_name: '创建者公司甲', tax_no: '91310000MA1K000000' }, manager), 'receipt') as { id: number }
   const ownerMessage = await addMessage(db, Number(manager.uid), { title: '通知', content: '创建者消息甲', atSec: nowSec })
 
+  await ok(callApi(server, 'setDaka', { contents: '创建者打卡', imgurls: '' }, manager), 'post')
+  const post = await db.selectFrom('daka_posts').select('id').where('user_id', '=', Number(manager.uid)).executeTakeFirstOrThrow()
+  await ok(callApi(server, 'setComments', { ftype: 'daka', fid: post.id, contents: '创建者评论' }, manager), 'comment')
+  await ok(callApi(server, 'setComments', { ftype: 'daka', fid: post.id, contents: '成员评论' }, member), 'comment')
+  const comment = (uid: number | string) => db.selectFrom('daka_comments').select('id')
+    .where('post_id', '=', post.id).where('user_id', '=', Number(uid)).executeTakeFirstOrThrow()
+
   return {
+    ownerPost: post.id, ownerComment: (await comment(manager.uid)).id, memberComment: (await comment(member.uid)).id,
     users: { manager: inBook(manager, book), member: inBook(member, book), stranger },
     book,
     personal, personalEntry,
