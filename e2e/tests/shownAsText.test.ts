@@ -10,6 +10,7 @@ import { useVellora } from '../support/fixture'
 import { useDatabase } from '../support/database'
 import { api, signInByPhone, storeSignIn, type SignInRecord } from '../support/session'
 import { openWithSignIn } from '../support/home'
+import { today as bookToday } from '../support/dates'
 
 const vellora = useVellora()
 const database = useDatabase(vellora)
@@ -49,8 +50,7 @@ async function arrange(): Promise<SignInRecord> {
   await call(owner, 'updateBookName', { bookName: texts.book })
   await call(owner, 'updateUinfo', { updateType: 'nickname', nickname: texts.nickname })
   const classes = await call(owner, 'getAccountClass', {}) as { expendClass: { id: number }[] }
-  const today = new Date().toISOString().slice(0, 10)
-  await call(owner, 'orderAdds', { switchType: 'expend', moneys: '8', chooseDate: today, mainid: classes.expendClass[0].id, remark: texts.remark })
+  await call(owner, 'orderAdds', { switchType: 'expend', moneys: '8', chooseDate: bookToday(), mainid: classes.expendClass[0].id, remark: texts.remark })
   await call(owner, 'meansAdd', { typeid: '1', selfname: texts.account, remark: texts.accountRemark, moneys: '10' })
   await call(owner, 'addReminds', { remindType: '2', remindCtn: texts.reminder, remindDate: '', remindMinutes: '20:00', cycleType: 'days' })
   await call(owner, 'addCard', { itype: 'card', bank_name: texts.card, card_no: '6222000011112222', card_user: '张三', remark: texts.card })
