@@ -40,7 +40,7 @@ const call = (me: SignInRecord, key: EndpointKey, params: Record<string, string 
 async function shownAsText(page: Page, text: string): Promise<void> {
   await page.getByText(text, { exact: false }).first().waitFor({ state: 'visible', timeout: 20_000 })
   expect(await page.evaluate(() => (window as { __xss?: number }).__xss)).toBeUndefined()
-  const made = await page.evaluate((selector) => [...document.querySelectorAll(selector)].map((e) => e.outerHTML), madeOfTexts)
+  const made = await page.evaluate((selector) => Array.from(document.querySelectorAll(selector), (e) => e.outerHTML), madeOfTexts)
   expect(made).toEqual([])
 }
 
