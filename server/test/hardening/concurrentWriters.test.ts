@@ -126,6 +126,28 @@ describe('fifty clients writing into one book at once', () => {
   }, 120_000)
 })
 
+describe('one entry changed by many requests at once', () => {
+  it('edits and deletes racing on one entry leave its account exact: one delete wins, no double refund', async () => {
+    const owner = await newUser(200)
+    const classes = await ok('getAccountClass', {}, owner)
+    const mainid = classes.expendClass[0].id
+    const day = new Date(server.clock.ms).toISOString().slice(0, 10)
+    const { id } = await ok('orderAdds', { switchType: 'expend', moneys: '10.00', chooseDate: day, mainid, meanid: owner.account }, owner)
+    const replies = await Promise.all([
+      ...Array.from({ length: 10 }, (_, i) => call('orderAdds', {
+        switchType: 'expend', moneys: fenToText(2000 + i), chooseDate: day, mainid, meanid: owner.account, orderId: id,
+      }, owner)),
+      ...Array.from({ length: 10 }, () => call('orderDel', { oid: id }, owner)),
+    ])
+    const deletes = replies.slice(10).filter((r) => r.code === 0)
+    expect(deletes).toHaveLength(1)
+    const { account } = await ok('getMeanAccount', { mid: owner.account }, owner)
+    expect(account.moneys).toBe(fenToText(openingFen))
+    const left = await server.app.database.db.selectFrom('entries').select('id').where('id', '=', id).where('deleted', '=', 0).execute()
+    expect(left).toEqual([])
+  })
+})
+
 describe('coin and point claims fired at once', () => {
   it('a once-a-day claim pays once, and every balance is what the replies paid', async () => {
     const users = await Promise.all(Array.from({ length: 10 }, (_, n) => newUser(100 + n)))
