@@ -9,6 +9,7 @@ import { coreParams } from './params/core'
 import { entryParams } from './params/entries'
 import { homeParams } from './params/home'
 import { signInParams } from './params/signIn'
+import { pushParams } from './params/push'
 
 export * from './params/fields'
 export { periodParams } from './params/home'
@@ -19,6 +20,7 @@ export const endpointParams = {
   ...homeParams,
   ...entryParams,
   ...bookParams,
+  ...pushParams,
 } satisfies { [K in EndpointKey]?: z.ZodType }
 
 /** Keys whose parameters have a schema (the endpoints the server serves). */

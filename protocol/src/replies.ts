@@ -5,6 +5,7 @@ import type {
   AllBooksReply, BookAddReply, BookDetailReply, BookExampleAddReply, BookLeftReply, ExampleBooksReply,
   ExportEmailReply, JoinBookReply, StartDateReply,
 } from './replies/books'
+import type { WebPushKeyReply } from './replies/push'
 
 /** Kind of an entry. */
 export type Jitype = 'expend' | 'income' | 'transfer'
@@ -212,6 +213,9 @@ export interface Replies {
   startdate: StartDateReply
   exportEmail: ExportEmailReply
   joinBook: JoinBookReply
+  webPushKey: WebPushKeyReply
+  webPushSubscribe: null
+  webPushUnsubscribe: null
 }
 
 export type ReplyOf<K extends EndpointKey> = K extends keyof Replies ? Replies[K] : unknown

@@ -4,6 +4,8 @@ import { openDatabase, type DatabaseHandle } from './db/connection'
 import { migrateToLatest } from './db/migrate'
 import { seedDatabase } from './db/seed'
 import { consoleSmsSender } from './services/sms'
+import { createPushService } from './services/push/pushSender'
+import { loadVapidKeys } from './services/push/vapidKeys'
 import { apiPrefix, registerApi } from './http/api'
 import { registerCors } from './http/cors'
 import type { EndpointTable, Services } from './http/endpoint'
@@ -45,9 +47,14 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
     trustProxy: true,
     bodyLimit: 1024 * 1024,
   })
+  const vapidKeys = options.services?.push ? null : loadVapidKeys(settings)
+  if (vapidKeys && !/^(mailto:|https:\/\/)\S+$/.test(settings.VAPID_SUBJECT)) {
+    throw new Error('设置 VAPID_SUBJECT 须为 mailto: 邮箱或 https:// 地址')
+  }
   const services: Services = {
     sms: consoleSmsSender(settings.DEV_CODES_FILE),
     now: () => Date.now(),
+    push: createPushService({ db: database.db, keys: vapidKeys, subject: settings.VAPID_SUBJECT, log: app.log }),
     ...options.services,
   }
 

@@ -49,6 +49,13 @@ export interface Settings {
   MAIL_FROM: string
   /** 1: without SMTP_HOST, mails are written to DATA_DIR/outbox/ as .eml files (development). */
   MAIL_OUTBOX: string
+  /** The VAPID key pair of Web Push (base64url); both empty: see VAPID_GENERATE. */
+  VAPID_PUBLIC_KEY: string
+  VAPID_PRIVATE_KEY: string
+  /** 1: without a key pair set, one is made on the first start and kept in DATA_DIR (development). */
+  VAPID_GENERATE: string
+  /** The operator's contact told to push services ("mailto:..." or "https://..."). */
+  VAPID_SUBJECT: string
 }
 
 /** Reads KEY=value lines; "#" starts a comment line; values are taken as written. */
@@ -122,5 +129,9 @@ export function loadSettings(
     SMTP_PASS: pick('SMTP_PASS', ''),
     MAIL_FROM: pick('MAIL_FROM', ''),
     MAIL_OUTBOX: pick('MAIL_OUTBOX', ''),
+    VAPID_PUBLIC_KEY: pick('VAPID_PUBLIC_KEY', ''),
+    VAPID_PRIVATE_KEY: pick('VAPID_PRIVATE_KEY', ''),
+    VAPID_GENERATE: pick('VAPID_GENERATE', ''),
+    VAPID_SUBJECT: pick('VAPID_SUBJECT', ''),
   }
 }

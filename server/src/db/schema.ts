@@ -167,6 +167,18 @@ export interface MessagesTable {
   created_at: number
 }
 
+export interface PushSubscriptionsTable {
+  id: Generated<number>
+  user_id: number
+  /** The push service's address for one browser (https). */
+  endpoint: string
+  /** The browser's P-256 public key and auth secret, base64url. */
+  p256dh: string
+  auth: string
+  created_at: number
+  updated_at: number
+}
+
 export interface Schema {
   users: UsersTable
   sessions: SessionsTable
@@ -181,6 +193,7 @@ export interface Schema {
   report_batches: ReportBatchesTable
   report_events: ReportEventsTable
   messages: MessagesTable
+  push_subscriptions: PushSubscriptionsTable
 }
 
 export type Db = Kysely<Schema>
@@ -228,4 +241,5 @@ export const tableColumns = {
     id: true, batch_id: true, event_time: true, event_where: true, event_type: true, event_remark: true
   },
   messages: { id: true, user_id: true, type_name: true, contents: true, is_read: true, created_at: true },
+  push_subscriptions: { id: true, user_id: true, endpoint: true, p256dh: true, auth: true, created_at: true, updated_at: true },
 } as const satisfies { [T in keyof Schema]: { [C in keyof Schema[T]]-?: true } }

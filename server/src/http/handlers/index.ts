@@ -4,6 +4,7 @@ import { bookEndpoints } from './books'
 import { coreEndpoints } from './core'
 import { entryEndpoints } from './entries'
 import { homeEndpoints } from './home'
+import { pushEndpoints } from './push'
 import { signInEndpoints } from './signIn'
 
 export const endpointTable: EndpointTable = {
@@ -12,4 +13,5 @@ export const endpointTable: EndpointTable = {
   ...homeEndpoints,
   ...entryEndpoints,
   ...bookEndpoints,
+  ...pushEndpoints,
 }
