@@ -9,10 +9,12 @@ import { buildRouteDefs, ENTRY_ROUTE } from './app/routes'
 import { launch, show } from './app/app'
 import { watchAppState } from './app/lifecycle'
 import { openDeepLink } from './app/deepLink'
+import { watchForNewBuild } from './app/webUpdate'
 
 async function boot(): Promise<void> {
   await initStorage()
   registerRoutes(buildRouteDefs())
+  watchForNewBuild()
   createApp(Shell).mount('#app')
   launch()
   show()

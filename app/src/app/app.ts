@@ -11,6 +11,7 @@ import { AppEvents, emitEvent } from '@/platform/events'
 import { StorageKeys } from './storageKeys'
 import { checkStartPassword } from './startPassword'
 import { checkForUpdate } from './updateCheck'
+import { syncPushSubscription } from '@/utils/pushSubscription'
 
 /** Seconds in the background after which a return counts as a fresh start. */
 export const RESTART_AFTER_SECONDS = 1200
@@ -30,6 +31,7 @@ export function onMiddleButton(): void {
 export function launch(): void {
   removeStorage(StorageKeys.appExitTime)
   setupPush()
+  void syncPushSubscription()
   void checkForUpdate()
   void checkStartPassword()
   if (getNetworkType() === 'none') {
