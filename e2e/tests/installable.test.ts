@@ -6,6 +6,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, describe, expect, test } from 'vitest'
 import type { Page } from 'playwright-core'
+import { useDatabase } from '../support/database'
 import { useVellora } from '../support/fixture'
 import { homeRoute, waitForBook, waitForHome } from '../support/home'
 import { repoRoot } from '../support/paths'
@@ -17,6 +18,7 @@ cpSync(join(repoRoot, 'app', 'dist'), clientCopy, { recursive: true })
 afterAll(() => rmSync(clientCopy, { recursive: true, force: true }))
 
 const vellora = useVellora({ env: { CLIENT_DIR: clientCopy } })
+const database = useDatabase(vellora)
 
 /** Waits until the service worker controls the page, i.e. it installed and cached the build. */
 async function waitForServiceWorker(page: Page): Promise<void> {
@@ -68,10 +70,10 @@ describe('installable app', () => {
     // Once the worker controls the page, the pictures it shows are kept as they load.
     await page.reload()
     await waitForBook(page, '离线测试账本')
-    await page.waitForFunction(async () => {
+    await expect.poll(() => page.evaluate(async () => {
       const cache = await caches.open('vellora-pictures')
       return (await cache.keys()).some((r) => new URL(r.url).pathname.startsWith('/files/assets/'))
-    })
+    }), { timeout: 10_000 }).toBe(true)
     const cached = await cachedUrls(page)
     expect(cached).toContain('/index.html')
     // Replies of the API are never kept, though the page asked for several.
@@ -106,11 +108,55 @@ describe('installable app', () => {
     await page.getByRole('button', { name: '立即刷新' }).click()
     await reloaded
     await waitForHome(page)
-    await page.waitForFunction(async () => {
+    await expect.poll(() => page.evaluate(async () => {
       const registration = await navigator.serviceWorker.getRegistration()
       return registration?.waiting === null && registration.active !== null
-    })
+    }), { timeout: 10_000 }).toBe(true)
     expect(await page.evaluate(async () => (await navigator.serviceWorker.getRegistration())!.active!.scriptURL)).toBe(firstWorker)
     expect(await page.getByText('发现新版本').isVisible()).toBe(false)
+  })
+
+  test('a push is shown as a notification for the messages screen, and the open app refreshes its count', async () => {
+    const record = await signInByPhone(vellora.server, '13900001502')
+    const { page, context } = await vellora.open('/')
+    await waitForHome(page)
+    await useSignIn(page, record)
+    await waitForBook(page, '日常生活账本')
+    await waitForServiceWorker(page)
+    await context.grantPermissions(['notifications'])
+    // The home screen's own loads (its unread count among them) are over before the message comes.
+    await page.waitForLoadState('networkidle')
+    expect(await page.locator(`${homeRoute} [data-msg-count]`).count()).toBe(0)
+
+    // The message the server stored and pushed; the push itself is handed to the worker as the
+    // browser's push service would.
+    await database().insertInto('messages')
+      .values({ user_id: record.uid, type_name: '事项提醒', contents: '还信用卡', is_read: 0, created_at: Math.floor(Date.now() / 1000) })
+      .execute()
+    const cdp = await context.newCDPSession(page)
+    const registrationId = new Promise<string>((resolve) => {
+      cdp.on('ServiceWorker.workerRegistrationUpdated', ({ registrations }) => {
+        const found = registrations.find((r) => r.scopeURL === `${vellora.server.baseUrl}/` && !r.isDeleted)
+        if (found) resolve(found.registrationId)
+      })
+    })
+    await cdp.send('ServiceWorker.enable')
+    await cdp.send('ServiceWorker.deliverPushMessage', {
+      origin: vellora.server.baseUrl,
+      registrationId: await registrationId,
+      data: JSON.stringify({ title: '事项提醒', body: '还信用卡', url: '/pages/pushMsg/pushMsg', unread: 1 }),
+    })
+
+    const firstNotice = () => page.evaluate(async () => {
+      const [n] = (await (await navigator.serviceWorker.getRegistration())?.getNotifications()) ?? []
+      return n ? { title: n.title, body: n.body, data: n.data as unknown, icon: n.icon } : null
+    })
+    await expect.poll(firstNotice, { timeout: 10_000 }).not.toBeNull()
+    const shown = (await firstNotice())!
+    expect(shown).toMatchObject({ title: '事项提醒', body: '还信用卡', data: { url: '/pages/pushMsg/pushMsg' } })
+    expect(new URL(shown.icon).pathname).toBe('/icons/icon-192.png')
+    // The open home screen heard of the push and asked the server for its unread count.
+    await page.locator(`${homeRoute} [data-msg-count]`, { hasText: '1' }).waitFor({ state: 'visible' })
+    await cdp.detach()
   })
 })
