@@ -4,6 +4,7 @@ import 'vant/es/style/base.css'
 import './styles/global.css'
 import Shell from './app/Shell.vue'
 import { initStorage } from './platform/storage'
+import { initNativeDevice } from './platform/native/device'
 import { registerRoutes, relaunchPage } from './platform/nav'
 import { buildRouteDefs, ENTRY_ROUTE } from './app/routes'
 import { launch, show } from './app/app'
@@ -12,7 +13,7 @@ import { openDeepLink } from './app/deepLink'
 import { watchForNewBuild } from './app/webUpdate'
 
 async function boot(): Promise<void> {
-  await initStorage()
+  await Promise.all([initStorage(), initNativeDevice()])
   registerRoutes(buildRouteDefs())
   watchForNewBuild()
   createApp(Shell).mount('#app')

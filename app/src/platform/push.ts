@@ -5,7 +5,9 @@
 // identifier instead. A native push plugin goes behind the same functions: it sets the identifier
 // and raises AppEvents.msgNotifyEmit when a message arrives.
 import { OPEN_PAGE, pagePath, PUSH_RECEIVED } from '../../sw/pushMessage'
+import { LocalNotifications } from '@capacitor/local-notifications'
 import { AppEvents, emitEvent } from './events'
+import { isNativeApp } from './native/device'
 import { getRoute, openAddress, parsePageUrl } from './nav'
 import { activeRegistration, isServiceWorkerSupported, onServiceWorkerMessage } from './serviceWorker'
 import { setAppBadge } from './runtime'
@@ -40,9 +42,19 @@ export function handleWorkerMessage(data: unknown): void {
   }
 }
 
-/** Started at launch, not awaited: listens to the service worker's messages. */
+/**
+ * Started at launch, not awaited: listens to the service worker's messages, and in the phone
+ * packages to taps on the reminders scheduled as the phone's own notifications.
+ */
 export function setupPush(): void {
   if (stopListening) return
+  if (isNativeApp()) {
+    const tapped = LocalNotifications.addListener('localNotificationActionPerformed', ({ notification }) => {
+      handleWorkerMessage({ type: OPEN_PAGE, path: (notification.extra as { url?: unknown } | undefined)?.url })
+    })
+    stopListening = () => void tapped.then((handle) => handle.remove())
+    return
+  }
   stopListening = onServiceWorkerMessage(handleWorkerMessage)
 }
 
