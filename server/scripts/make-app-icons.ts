@@ -1,13 +1,17 @@
-// Draws the installable app's icons into app/public/icons/: the book-and-coin mark on the brand
-// green in every size phones and browsers ask for, a maskable variant whose mark stays inside the
-// safe circle (launchers crop it to their own shape), the home-screen icon of iPhones, and the
-// small picture that notifications show. Run: npx tsx server/scripts/make-app-icons.ts
-import { mkdirSync, writeFileSync } from 'node:fs'
+// Draws the app's icons: for the installable web app (app/public/icons/) the book-and-coin mark on
+// the brand green in every size phones and browsers ask for, a maskable variant whose mark stays
+// inside the safe circle (launchers crop it to their own shape), the home-screen icon of iPhones
+// and the small picture notifications show; for the phone packages the Android launcher icons
+// (square, round, and the adaptive foreground over the green background colour) and the iOS app
+// icon. Run: npx tsx server/scripts/make-app-icons.ts
+import { existsSync, mkdirSync, writeFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import { encodePng } from './pictures/png'
 import { Canvas, hex } from './pictures/raster'
 
 const outDir = fileURLToPath(new URL('../../app/public/icons/', import.meta.url))
+const androidRes = fileURLToPath(new URL('../../app/android/app/src/main/res/', import.meta.url))
+const iosIcons = fileURLToPath(new URL('../../app/ios/App/App/Assets.xcassets/AppIcon.appiconset/', import.meta.url))
 mkdirSync(outDir, { recursive: true })
 
 const white = hex('#ffffff')
@@ -19,13 +23,18 @@ export const iconSizes = [48, 72, 96, 128, 144, 192, 256, 384, 512]
 /** Sizes of the maskable icons. */
 export const maskableSizes = [192, 512]
 
+type Ground = 'rounded' | 'square' | 'circle' | 'none'
+
 /**
  * The mark on a square of `size` pixels. `inset` is the share of the side kept free around the
- * mark; `rounded` draws the green as a rounded square on transparency, else it fills the square.
+ * mark; the green ground is a rounded square or a circle on transparency, the whole square, or
+ * left out (the adaptive icon's foreground).
  */
-function mark(size: number, inset: number, rounded: boolean): Canvas {
-  const c = new Canvas(size, size, rounded ? [0, 0, 0, 0] : green)
-  if (rounded) c.roundRect(size * 0.04, size * 0.04, size * 0.92, size * 0.92, size * 0.21, green)
+function mark(size: number, inset: number, ground: Ground | boolean): Canvas {
+  const kind: Ground = ground === true ? 'rounded' : ground === false ? 'square' : ground
+  const c = new Canvas(size, size, kind === 'square' ? green : [0, 0, 0, 0])
+  if (kind === 'rounded') c.roundRect(size * 0.04, size * 0.04, size * 0.92, size * 0.92, size * 0.21, green)
+  if (kind === 'circle') c.circle(size / 2, size / 2, size * 0.48, green)
   // The drawing is laid out on a 192-unit grid, scaled into the part of the square left free.
   const area = size * (1 - 2 * inset)
   const s = area / 192
@@ -56,8 +65,8 @@ function badge(size: number): Canvas {
   return c
 }
 
-function save(name: string, c: Canvas): void {
-  writeFileSync(outDir + name, encodePng(c.width, c.height, c.bytes()))
+function save(name: string, c: Canvas, dir = outDir): void {
+  writeFileSync(dir + name, encodePng(c.width, c.height, c.bytes()))
 }
 
 for (const size of iconSizes) save(`icon-${size}.png`, mark(size, 0.04, true))
@@ -67,4 +76,20 @@ for (const size of maskableSizes) save(`maskable-${size}.png`, mark(size, 0.16, 
 save('apple-touch-icon-180.png', mark(180, 0.08, false))
 save('badge-96.png', badge(96))
 save('favicon-32.png', mark(32, 0, true))
+// Android launcher icons by screen density (48 dp; the adaptive foreground is 108 dp with the
+// mark inside the 66 dp that every launcher shape keeps).
+const densities: [string, number][] = [['mdpi', 1], ['hdpi', 1.5], ['xhdpi', 2], ['xxhdpi', 3], ['xxxhdpi', 4]]
+if (existsSync(androidRes)) {
+  for (const [name, scale] of densities) {
+    const dir = `${androidRes}mipmap-${name}/`
+    mkdirSync(dir, { recursive: true })
+    save('ic_launcher.png', mark(48 * scale, 0.04, 'rounded'), dir)
+    save('ic_launcher_round.png', mark(48 * scale, 0.12, 'circle'), dir)
+    save('ic_launcher_foreground.png', mark(108 * scale, 0.22, 'none'), dir)
+  }
+  writeFileSync(`${androidRes}values/ic_launcher_background.xml`,
+    '<?xml version="1.0" encoding="utf-8"?>\n<resources>\n    <color name="ic_launcher_background">#07C160</color>\n</resources>\n')
+}
+// iOS masks the corners itself and wants no transparency.
+if (existsSync(iosIcons)) save('AppIcon-512@2x.png', mark(1024, 0.08, 'square'), iosIcons)
 console.log(`图标已生成：${outDir}`)
