@@ -1,3 +1,4 @@
+/// <reference path="./webPush.d.ts" />
 // Web Push to a user's browsers. Each message is encrypted for each subscription (aes128gcm) and
 // signed with the server's VAPID key, then handed to that browser's push service. A push service
 // that answers 404 or 410 no longer knows the subscription, which is then forgotten. Sending never
@@ -23,7 +24,7 @@ export interface PushRequest {
   endpoint: string
   method: string
   headers: Record<string, string>
-  body: Uint8Array | null
+  body: Uint8Array<ArrayBuffer> | null
 }
 
 /** Delivers one request to a push service; resolves with the HTTP status. */

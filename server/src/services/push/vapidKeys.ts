@@ -1,3 +1,4 @@
+/// <reference path="./webPush.d.ts" />
 // The server's VAPID key pair, which push services use to tell this server's messages from
 // anyone else's. A real server sets VAPID_PUBLIC_KEY and VAPID_PRIVATE_KEY; in development
 // (VAPID_GENERATE=1) a pair is made on the first start and kept in DATA_DIR/vapid-keys.json,
