@@ -1,5 +1,5 @@
 import { createPublicKey, verify } from 'node:crypto'
-import { existsSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs'
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
@@ -198,6 +198,7 @@ describe('VAPID keys', () => {
     const file = join(dir, VAPID_KEYS_FILE)
     expect(first).not.toBeNull()
     expect(statSync(file).mode & 0o777).toBe(0o600)
+    expect(readdirSync(dir)).toEqual([VAPID_KEYS_FILE])
     expect(loadVapidKeys(settings())).toEqual(first)
   })
 

@@ -3,7 +3,8 @@
 // anyone else's. A real server sets VAPID_PUBLIC_KEY and VAPID_PRIVATE_KEY; in development
 // (VAPID_GENERATE=1) a pair is made on the first start and kept in DATA_DIR/vapid-keys.json,
 // readable by the server's user only. The private key is never logged.
-import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs'
+import { randomBytes } from 'node:crypto'
+import { chmodSync, existsSync, linkSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { generateVAPIDKeys, type VapidKeys } from 'web-push'
 import type { Settings } from '../../settings'
@@ -35,13 +36,19 @@ export function loadVapidKeys(settings: Pick<Settings, 'VAPID_PUBLIC_KEY' | 'VAP
   }
   mkdirSync(settings.DATA_DIR, { recursive: true })
   const keys = generateVAPIDKeys()
+  // Written whole under a name of its own, then linked into place: a process starting at the same
+  // moment finds either no file or the complete one, never half of it.
+  const draft = `${file}.${process.pid}.${randomBytes(4).toString('hex')}`
+  writeFileSync(draft, JSON.stringify({ publicKey: keys.publicKey, privateKey: keys.privateKey }), { mode: 0o600, flag: 'wx' })
   try {
-    writeFileSync(file, JSON.stringify({ publicKey: keys.publicKey, privateKey: keys.privateKey }), { mode: 0o600, flag: 'wx' })
+    chmodSync(draft, 0o600)
+    linkSync(draft, file)
   } catch (err) {
     // Another server process made the pair first: use that one.
     if ((err as NodeJS.ErrnoException).code === 'EEXIST') return loadVapidKeys(settings)
     throw err
+  } finally {
+    rmSync(draft, { force: true })
   }
-  chmodSync(file, 0o600)
   return keys
 }
