@@ -27,7 +27,8 @@ export interface BuildOptions {
   logger?: boolean
 }
 
-export type VelloraServer = FastifyInstance & { database: DatabaseHandle }
+/** The server with its database and its services (SMS, push, clock) for work outside requests. */
+export type VelloraServer = FastifyInstance & { database: DatabaseHandle; services: Services }
 
 function isApiUrl(url: string): boolean {
   return url === apiPrefix || url.startsWith(apiPrefix + '/') || url.startsWith(apiPrefix + '?')
@@ -84,6 +85,7 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
 
   app.addHook('onClose', async () => { await database.close() })
   app.decorate('database', database)
+  app.decorate('services', services)
   return app as unknown as VelloraServer
 }
 

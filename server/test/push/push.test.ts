@@ -145,6 +145,9 @@ describe('subscription endpoints', () => {
     const res = await callApi(server, 'webPushKey', {}, me)
     expect(res.code).toBe(0)
     expect(Buffer.from(res.data.publicKey, 'base64url')).toHaveLength(65)
+    // The pair made for this development server on its first start, which its push service signs with.
+    expect(res.data.publicKey).toBe(server.app.services.push.publicKey)
+    expect(JSON.parse(readFileSync(join(server.dataDir, VAPID_KEYS_FILE), 'utf8')).publicKey).toBe(res.data.publicKey)
     expect((await callApi(server, 'webPushKey', {}, null)).code).not.toBe(0)
   })
 
