@@ -49,6 +49,22 @@ export interface Settings {
   MAIL_FROM: string
   /** 1: without SMTP_HOST, mails are written to DATA_DIR/outbox/ as .eml files (development). */
   MAIL_OUTBOX: string
+  /** 1: the client address is taken from X-Forwarded-For (only behind a proxy that sets it). */
+  TRUST_PROXY: string
+  /** How far a request's `time` may lie from the server's clock, either way, in seconds. */
+  REQUEST_TIME_WINDOW_SECONDS: number
+  /** Sign-in codes per device identifier, per hour and per day. */
+  CODE_LIMIT_DEVICE_HOUR: number
+  CODE_LIMIT_DEVICE_DAY: number
+  /** Sign-in codes per client address, per hour and per day. */
+  CODE_LIMIT_ADDRESS_HOUR: number
+  CODE_LIMIT_ADDRESS_DAY: number
+  /** Sign-in codes per phone number per day. */
+  CODE_LIMIT_PHONE_DAY: number
+  /** Picture uploads per client address per hour. */
+  UPLOAD_LIMIT_HOUR: number
+  /** Bytes of pictures per client address per day. */
+  UPLOAD_DAILY_BYTES: number
 }
 
 /** Reads KEY=value lines; "#" starts a comment line; values are taken as written. */
@@ -122,5 +138,14 @@ export function loadSettings(
     SMTP_PASS: pick('SMTP_PASS', ''),
     MAIL_FROM: pick('MAIL_FROM', ''),
     MAIL_OUTBOX: pick('MAIL_OUTBOX', ''),
+    TRUST_PROXY: pick('TRUST_PROXY', ''),
+    REQUEST_TIME_WINDOW_SECONDS: toInt('REQUEST_TIME_WINDOW_SECONDS', pick('REQUEST_TIME_WINDOW_SECONDS', '86400'), 1),
+    CODE_LIMIT_DEVICE_HOUR: toInt('CODE_LIMIT_DEVICE_HOUR', pick('CODE_LIMIT_DEVICE_HOUR', '5'), 1),
+    CODE_LIMIT_DEVICE_DAY: toInt('CODE_LIMIT_DEVICE_DAY', pick('CODE_LIMIT_DEVICE_DAY', '10'), 1),
+    CODE_LIMIT_ADDRESS_HOUR: toInt('CODE_LIMIT_ADDRESS_HOUR', pick('CODE_LIMIT_ADDRESS_HOUR', '20'), 1),
+    CODE_LIMIT_ADDRESS_DAY: toInt('CODE_LIMIT_ADDRESS_DAY', pick('CODE_LIMIT_ADDRESS_DAY', '50'), 1),
+    CODE_LIMIT_PHONE_DAY: toInt('CODE_LIMIT_PHONE_DAY', pick('CODE_LIMIT_PHONE_DAY', '10'), 1),
+    UPLOAD_LIMIT_HOUR: toInt('UPLOAD_LIMIT_HOUR', pick('UPLOAD_LIMIT_HOUR', '120'), 1),
+    UPLOAD_DAILY_BYTES: toInt('UPLOAD_DAILY_BYTES', pick('UPLOAD_DAILY_BYTES', '209715200'), 1),
   }
 }
