@@ -65,6 +65,8 @@ export interface Settings {
   UPLOAD_LIMIT_HOUR: number
   /** Bytes of pictures per client address per day. */
   UPLOAD_DAILY_BYTES: number
+  /** Milliseconds in which an identical entry save of one session records once (0: off). */
+  REPEATED_SAVE_MS: number
 }
 
 /** Reads KEY=value lines; "#" starts a comment line; values are taken as written. */
@@ -147,5 +149,6 @@ export function loadSettings(
     CODE_LIMIT_PHONE_DAY: toInt('CODE_LIMIT_PHONE_DAY', pick('CODE_LIMIT_PHONE_DAY', '10'), 1),
     UPLOAD_LIMIT_HOUR: toInt('UPLOAD_LIMIT_HOUR', pick('UPLOAD_LIMIT_HOUR', '120'), 1),
     UPLOAD_DAILY_BYTES: toInt('UPLOAD_DAILY_BYTES', pick('UPLOAD_DAILY_BYTES', '209715200'), 1),
+    REPEATED_SAVE_MS: toInt('REPEATED_SAVE_MS', pick('REPEATED_SAVE_MS', '5000'), 0),
   }
 }

@@ -95,8 +95,13 @@ export function requestTime(settings: object): number {
   return (clocksBySettings.get(settings)?.ms ?? Date.now()) + timeSeq
 }
 
-/** Settings of a test server: limits on codes and uploads out of the way of tests that sign many in. */
+/**
+ * Settings of a test server: limits on codes and uploads out of the way of tests that sign many
+ * in, and identical saves recorded each time (the test clock stands still); the tests of these
+ * guards set them again.
+ */
 export const testLimitSettings = {
+  REPEATED_SAVE_MS: 0,
   CODE_LIMIT_DEVICE_HOUR: 1_000_000, CODE_LIMIT_DEVICE_DAY: 1_000_000, CODE_LIMIT_ADDRESS_HOUR: 1_000_000,
   CODE_LIMIT_ADDRESS_DAY: 1_000_000, CODE_LIMIT_PHONE_DAY: 1_000_000, UPLOAD_LIMIT_HOUR: 1_000_000,
   UPLOAD_DAILY_BYTES: 1_000_000_000_000,

@@ -38,7 +38,7 @@ describe('the request time window', () => {
   it.each([['0', '0'], ['text', 'abc'], ['a fraction', '1715745600000.5'], ['negative', '-5']])(
     'refuses a time that is %s', async (_what, time) => {
       const me = await signInUser(server)
-      const signed = { ...signedAt(me, {}, 0), time }
+      const signed: Record<string, string> = { ...signedAt(me, {}, 0), time }
       // Signed over the odd time itself, so only the time check can refuse it.
       signed['dd-key'] = requestSignature(String(me.uid), me.token, server.settings.SIGN_TEXT, time)
       const r = await send('getSetting', signed)

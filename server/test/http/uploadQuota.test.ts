@@ -8,7 +8,7 @@ import { createTestServer, type TestServer } from '../../src/testing'
 const opened: TestServer[] = []
 afterEach(async () => { for (const s of opened.splice(0)) await s.close() })
 
-async function serverWith(overrides: Record<string, number>): Promise<TestServer> {
+async function serverWith(overrides: Record<string, number | string>): Promise<TestServer> {
   const s = await createTestServer(overrides)
   opened.push(s)
   return s
@@ -71,7 +71,7 @@ describe('upload quotas per client address', () => {
     ['not trusted by default: a forged X-Forwarded-For changes nothing', {}, [200, 429]],
     ['trusted behind a proxy (TRUST_PROXY=1): the forwarded address is counted', { TRUST_PROXY: '1' }, [200, 200]],
   ])('the address: %s', async (_what, extra, expected) => {
-    const s = await serverWith({ UPLOAD_DAILY_BYTES: 1_000_000, UPLOAD_LIMIT_HOUR: 1, ...extra } as Record<string, number>)
+    const s = await serverWith({ UPLOAD_DAILY_BYTES: 1_000_000, UPLOAD_LIMIT_HOUR: 1, ...extra })
     const statuses = [(await upload(s, 100, '10.1.0.9', '1.1.1.1')).status, (await upload(s, 100, '10.1.0.9', '2.2.2.2')).status]
     expect(statuses).toEqual(expected)
   })
