@@ -4,7 +4,7 @@
 // anything recorded, and where the screen stays, the form stays as the user filled it. A save
 // tapped twice while under way records once.
 import { describe, expect, test } from 'vitest'
-import type { BrowserContext, Page, Route } from 'playwright-core'
+import type { Page, Route } from 'playwright-core'
 import { useVellora } from '../support/fixture'
 import { signInByPhone, type SignInRecord } from '../support/session'
 import { useDatabase } from '../support/database'
@@ -28,10 +28,9 @@ const newUser = () => signInByPhone(vellora.server, `139000061${String(++phoneSe
 const bill = (page: Page) => page.locator(BILL)
 
 /** Opens the record-entry screen signed in, with 餐饮, 12.5 and a remark filled in. */
-async function filledForm(record: SignInRecord, before?: (context: BrowserContext) => Promise<void>) {
+async function filledForm(record: SignInRecord) {
   const opened = await openWithSignIn(vellora, record, { lastBook: true, path: `/pages/bill/bill?bookId=${record.bookid}` })
   const { page } = opened
-  await before?.(page.context())
   const screen = bill(page)
   await screen.locator('[data-panel="expend"] [data-class="餐饮"]').waitFor({ state: 'visible', timeout: 30_000 })
   await waitForSettled(screen)
@@ -129,9 +128,27 @@ describe('a save that cannot go through', () => {
     expect(await entryCount(record)).toBe(0)
   })
 
+  test('a phone clock days off: the message to check the phone\'s time, nothing recorded, the form kept', async () => {
+    const record = await newUser()
+    const { page } = await filledForm(record)
+    // The phone's clock goes three days back.
+    await page.evaluate(() => {
+      const real = Date.now.bind(Date)
+      Date.now = () => real() - 3 * 86_400_000
+    })
+    await save(page)
+    await toast(page, '手机时间不准确，请在系统设置中校准日期和时间后重试')
+    await loadingGone(page)
+    await vellora.screenshot(page, 'fault-clock')
+    expect(await formOf(page)).toEqual(filled)
+    expect(await entryCount(record)).toBe(0)
+  })
+
   test('time-out: after 60 seconds without a reply the loading goes, nothing is shown, the form stays', async () => {
     const record = await newUser()
-    const { page } = await filledForm(record, (context) => context.clock.install())
+    const { page, context } = await filledForm(record)
+    // The page's timers from here on are Playwright's, so 60 seconds pass at once.
+    await context.clock.install()
     const held: Route[] = []
     await page.route(ORDER_ADDS, (route) => { held.push(route) })
     const request = page.waitForRequest((r) => r.url().includes('orderAdds'))
