@@ -47,7 +47,9 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
       // Query strings carry tokens, signatures and codes: only the path is logged.
       serializers: { req: (req: { method: string; url: string }) => ({ method: req.method, url: req.url.split('?')[0] }) },
     } : false,
-    trustProxy: true,
+    // Forwarded addresses are believed only behind a proxy that sets them; otherwise anyone could
+    // pick the address that limits are counted for.
+    trustProxy: settings.TRUST_PROXY === '1',
     bodyLimit: 1024 * 1024,
   })
   const vapidKeys = options.services?.push ? null : loadVapidKeys(settings)
@@ -80,7 +82,7 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
   })
 
   registerApi(app, { db: database.db, settings, services, endpoints: { ...endpointTable, ...options.endpoints } })
-  await registerUpload(app, settings, services.now)
+  await registerUpload(app, settings, services.now, database.db)
   registerH5Page(app)
   registerInvitePage(app, settings)
   await registerStaticFiles(app, settings)
