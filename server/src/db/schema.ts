@@ -171,6 +171,8 @@ export interface MessagesTable {
   contents: string
   is_read: number
   created_at: number
+  /** 1 once the message went out as a push (or needs none). */
+  pushed: Generated<number>
 }
 
 /** A budget of a book's month: class 0 is the total budget, else an expense class. */
@@ -426,7 +428,7 @@ export const tableColumns = {
   report_events: {
     id: true, batch_id: true, event_time: true, event_where: true, event_type: true, event_remark: true
   },
-  messages: { id: true, user_id: true, type_name: true, contents: true, is_read: true, created_at: true },
+  messages: { id: true, user_id: true, type_name: true, contents: true, is_read: true, created_at: true, pushed: true },
   budgets: { id: true, book_id: true, year: true, month: true, class_id: true, amount_fen: true, updated_at: true },
   cards: { id: true, user_id: true, bank_name: true, card_no: true, card_user: true, remark: true, created_at: true },
   receipts: {
