@@ -2,11 +2,12 @@
 // budget, reminder, card, invoice title, post, comment, message or member: each endpoint is
 // called as a stranger (who sends the shared book's ids), a plain member and the book's creator.
 // A refused call must change no row, and no reply may carry texts the caller may not see.
-import { endpointParams, type EndpointKey } from '@vellora/protocol'
+import { endpointParams, ReplyCode, type EndpointKey } from '@vellora/protocol'
 import type { z } from 'zod'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { callApi, createTestServer, type TestServer } from '../../src/testing'
-import { bookSecrets, buildWorld, inBook, ownerSecrets, roles, snapshot, type Me, type Role, type World } from './world'
+import { bookSecrets, buildWorld, inBook, ownerSecrets, roles, type Me, type Role, type World } from '../support/sharedBook'
+import { snapshot } from '../support/world'
 
 /** D: answers with data; R: refused, nothing changed; O: answers about the caller's own rows only. */
 type Outcome = 'D' | 'R' | 'O'
@@ -57,7 +58,8 @@ const matrix: Cell[] = [
   { key: 'exportEmail', params: () => ({ itype: 'month', email: 'a@example.com' }), expect: ['R', 'D', 'D'] },
   { key: 'updateAccountMean', what: 'with the caller\'s own account', params: (w, r) => ({ meanid: w.accounts[r], bookid: w.book }), expect: ['R', 'D', 'D'] },
   { key: 'updateAccountMean', what: 'with the creator\'s account', params: (w) => ({ meanid: w.ownerAccount, bookid: w.book }), expect: ['R', 'R', 'D'] },
-  { key: 'removeMember', params: (w) => ({ uid: w.users.member.uid }), expect: ['R', 'R', 'D'] },
+  { key: 'removeMember', what: 'the member', params: (w) => ({ uid: w.users.member.uid }), expect: ['R', 'R', 'D'] },
+  { key: 'removeMember', what: 'the creator', params: (w) => ({ uid: w.users.manager.uid }), expect: ['R', 'R', 'R'] },
   { key: 'bookDel', params: (w) => ({ delbookid: w.book }), expect: ['R', 'R', 'D'] },
   { key: 'bookExit', params: (w) => ({ exitbookid: w.book }), expect: ['R', 'D', 'R'] },
   { key: 'bookAddNew', what: 'copying the shared book\'s classes', params: (w) => ({ bookName: '新账本', chooseIndex: '1', chooseBookid: w.book }), expect: ['R', 'D', 'D'] },
@@ -71,6 +73,12 @@ const matrix: Cell[] = [
   { key: 'orderAdds', what: 'editing the member\'s entry', params: (w) => ({ ...entryForm, orderId: w.memberEntry, mainid: w.bookClass }), expect: ['R', 'D', 'D'] },
   { key: 'orderAdds', what: 'paid from the creator\'s account', params: (w) => ({ ...entryForm, mainid: w.bookClass, meanid: w.ownerAccount }), expect: ['R', 'R', 'D'] },
   {
+    key: 'orderAdds', what: 'into the caller\'s own book, paid from the creator\'s account',
+    params: (w, r) => ({ switchType: 'transfer', moneys: '1', chooseDate: day, outputid: w.ownerAccount, inputid: w.accounts[r] === w.ownerAccount ? 0 : w.accounts[r] }),
+    as: (w, r) => inBook(w.users[r], w.personal[r]),
+    expect: ['R', 'R', 'D'],
+  },
+  {
     key: 'orderAdds', what: 'a transfer between the creator\'s accounts',
     params: (w, r) => ({ switchType: 'transfer', moneys: '1', chooseDate: day, outputid: w.ownerAccount, inputid: w.accounts[r] }),
     expect: ['R', 'R', 'D'],
@@ -81,6 +89,7 @@ const matrix: Cell[] = [
   { key: 'updateOrder', what: 'the member\'s entry', params: (w) => ({ oid: w.memberEntry, status: '2' }), expect: ['R', 'D', 'D'] },
   // Only the one who recorded an entry moves it, the creator included.
   { key: 'updateOrderBook', what: 'the member\'s entry to the caller\'s own book', params: (w, r) => ({ oid: w.memberEntry, bid: w.personal[r] }), expect: ['R', 'D', 'R'] },
+  { key: 'updateOrderBook', what: 'the creator\'s entry to the caller\'s own book', params: (w, r) => ({ oid: w.ownerEntry, bid: w.personal[r] }), expect: ['R', 'R', 'D'] },
   { key: 'updateOrderBook', what: 'the caller\'s own entry into the shared book', params: (w, r) => ({ oid: w.personalEntry[r], bid: w.book }), expect: ['R', 'D', 'D'] },
 
   // Classes: every member of a book may manage them.
@@ -162,14 +171,14 @@ describe('the access matrix', () => {
   it.each(cells)('$key $what as $role: $outcome', async (c) => {
     const w = await buildWorld(server)
     const session = c.as?.(w, c.role) ?? inBook(w.users[c.role], w.book)
-    const before = await snapshot(server)
+    const before = await snapshot(server.app.database.db)
     const reply = await callApi(server, c.key, c.params(w, c.role), session)
     const text = JSON.stringify(reply)
     if (c.outcome === 'R') {
       expect(reply.code, text).not.toBe(0)
-      expect(typeof reply.message).toBe('string')
-      expect(reply.message.length).toBeGreaterThan(0)
-      expect(await snapshot(server)).toEqual(before)
+      expect([ReplyCode.signInInvalid, ReplyCode.accountRemoved, ReplyCode.accountRestricted]).not.toContain(reply.code)
+      expect(reply.message).toMatch(/[\u4e00-\u9fff]/)
+      expect(await snapshot(server.app.database.db), 'a refused call changed rows').toBe(before)
     } else {
       expect(reply.code, text).toBe(0)
     }

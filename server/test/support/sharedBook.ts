@@ -1,7 +1,7 @@
-// A small world for the hardening tests: a shared book with its creator (the manager) and a plain
-// member, and a stranger with a book of their own. The shared book and the creator's own things
+// A shared book for the access matrix and the near-valid fuzz: its creator (the manager) and a
+// plain member, and a stranger with a book of their own, with a row of every kind a request can
+// name. The shared book and the creator's own things
 // carry marker texts, so a reply that leaks them is easy to see.
-import { sql } from 'kysely'
 import { addMessage } from '../../src/domains/messages/addMessage'
 import { createBook } from '../../src/domains/books/books'
 import {
@@ -128,18 +128,4 @@ export async function buildWorld(server: TestServer): Promise<World> {
     ownerAccount, accounts, budget: budget.id, ownerReminder: reminder.id, ownerCard: card.id, ownerReceipt: receipt.id,
     ownerMessage, invitation,
   }
-}
-
-/** Every row of every table, to compare before and after a call. */
-export async function snapshot(server: TestServer, skip: readonly string[] = []): Promise<Record<string, unknown[]>> {
-  const db = server.app.database.db
-  const tables = (await db.introspection.getTables()).map((t) => t.name)
-    .filter((name) => !name.startsWith('kysely_') && !name.startsWith('sqlite_') && !skip.includes(name))
-    .sort()
-  const out: Record<string, unknown[]> = {}
-  for (const name of tables) {
-    const rows = await sql<Record<string, unknown>>`select * from ${sql.table(name)}`.execute(db)
-    out[name] = rows.rows.map((r) => JSON.stringify(r)).sort()
-  }
-  return out
 }

@@ -1,17 +1,19 @@
-// Generated malformed requests to every endpoint of the catalogue, through the HTTP layer with a
-// valid signed envelope: missing, empty, overlong, wrong-typed, negative, huge, fractional,
-// unicode and injection-shaped values. Every reply must be HTTP 200 with {code, message, data},
-// no handler may fail inside (the "server fault" answer), and a refused request changes no row.
+// Generated malformed requests to every endpoint of the catalogue, sent by a member of a shared
+// book through the HTTP layer with a valid signed envelope: missing, empty, overlong, wrong-typed,
+// negative, huge, fractional, unicode and injection-shaped values, and requests that would pass
+// with one or two fields spoilt (so the checks behind the schemas are reached too), plus requests
+// the HTTP layer cannot read. Every reply must be HTTP 200 with {code, message, data}, no handler
+// may fail inside (the "server fault" answer), and a refused request changes no row.
 // FUZZ_RUNS sets the runs per endpoint (100 here, more in `npm run fuzz`); FUZZ_SEED replays a
 // failure with the seed fast-check printed.
 import fc from 'fast-check'
-import { sql } from 'kysely'
 import { endpointParams, endpointPaths, postEndpoints, type EndpointKey } from '@vellora/protocol'
 import type { z } from 'zod'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { serverFaultMessage } from '../../src/http/reply'
 import { callApi, createTestServer, signParams, type TestServer } from '../../src/testing'
-import { buildWorld, type World } from './world'
+import { buildWorld, type World } from '../support/sharedBook'
+import { changeMeter } from '../support/world'
 
 const runs = Number(process.env.FUZZ_RUNS ?? 100)
 const seed = process.env.FUZZ_SEED ? Number(process.env.FUZZ_SEED) : undefined
@@ -115,11 +117,9 @@ let server: TestServer
 beforeAll(async () => { server = await createTestServer() })
 afterAll(() => server.close())
 
-const db = () => server.app.database.db
-async function changes(): Promise<number> {
-  const r = await sql<{ n: number }>`select total_changes() as n`.execute(db())
-  return Number(r.rows[0].n)
-}
+/** Changes whenever a row changes (records of requests and counters aside). */
+let changes: () => Promise<string>
+beforeAll(async () => { changes = await changeMeter(server.app.database.db, server.app.database.kind) })
 
 /** One request as the client sends it, with the generated parameters beside a valid envelope. */
 async function send(key: EndpointKey, params: Record<string, string | string[]>, w: World) {
