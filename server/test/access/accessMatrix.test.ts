@@ -153,7 +153,9 @@ function endpointsWithIds(): Map<EndpointKey, string[]> {
 }
 
 let server: TestServer
-beforeAll(async () => { server = await createTestServer() })
+// No background runs (reminders, message pushes): they would change rows between a request and
+// the check that it changed none.
+beforeAll(async () => { server = await createTestServer({ REMINDER_CHECK_SECONDS: 0 }) })
 afterAll(() => server.close())
 
 describe('the access matrix', () => {

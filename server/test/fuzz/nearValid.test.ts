@@ -114,7 +114,9 @@ function anyParams(key: EndpointKey, w: World, value: fc.Arbitrary<string | stri
 }
 
 let server: TestServer
-beforeAll(async () => { server = await createTestServer() })
+// No background runs (reminders, message pushes): they would change rows between a request and
+// the check that it changed none.
+beforeAll(async () => { server = await createTestServer({ REMINDER_CHECK_SECONDS: 0 }) })
 afterAll(() => server.close())
 
 /** Changes whenever a row changes (records of requests and counters aside). */
