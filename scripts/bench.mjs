@@ -2,7 +2,9 @@
 // `npm run bench`: figures to compare side by side, printed in one run, ending with a table.
 //   1. gzip size of what the entry screen loads (index.html plus its JS and CSS);
 //   2. time until the home screen shows a book's month, Chromium with a 4× CPU slowdown;
-//   3. the server's time for a month of a book with 5,000 entries.
+//   3. the server's time for a month of a book with 5,000 entries;
+//   4. the server over HTTP with a big database (1,000,000 entries, one book of 100,000): a month
+//      and the statistics of that book, and a load run of 50 signed clients.
 // Benchmarks print numbers; they are not tests. A part that cannot run says why, the others
 // still run, and the exit status is always 0.
 import { existsSync } from 'node:fs'
@@ -12,6 +14,7 @@ import { buildClient } from './lib/build-client.mjs'
 import { measureEntryFromFiles, measureEntryInBrowser } from './lib/bench-entry-size.mjs'
 import { measureHomeMonth } from './lib/bench-home-month.mjs'
 import { measureServerMonth } from './lib/bench-server-month.mjs'
+import { measureBigBook } from './lib/bench-big-book.mjs'
 import { formatTable, since } from './lib/bench-stats.mjs'
 import { importTs } from './lib/bench-ts-modules.mjs'
 import { repoRoot } from './lib/repo-root.mjs'
@@ -136,6 +139,19 @@ await part('3. Server: getRecords for a month of a book with 5,000 entries', asy
     skipped(names.filter((n) => !rows.some((r) => r.name === n)), 'ms', 'failed')
     throw error
   }
+})
+
+await part('4. Server over HTTP: 1,000,000 entries, a shared book of 100,000, 50 clients', async () => {
+  const [{ startServer }, testing, { loadSettings }, { endpointPaths, postEndpoints }] = await Promise.all([
+    importTs('e2e/support/server.ts'),
+    shared.testing ?? importTs('server/src/testing.ts'),
+    importTs('server/src/settings.ts'),
+    importTs('protocol/src/endpoints.ts'),
+  ])
+  await measureBigBook({
+    startServer, signParams: testing.signParams, settings: shared.settings ?? loadSettings(), endpointPaths, postEndpoints,
+    record: (name, value, unit, note, digits) => rows.push({ name, value, unit, note, digits }),
+  })
 })
 
 printTable()

@@ -167,6 +167,21 @@ export interface MessagesTable {
   created_at: number
 }
 
+/** Counted income and expense of a book per day, kept by triggers on entries (never written by code). */
+export interface BookDayTotalsTable {
+  book_id: number
+  day: string
+  income_fen: number
+  expend_fen: number
+}
+
+/** Counted income and expense of a whole book, kept by triggers on entries (never written by code). */
+export interface BookTotalsTable {
+  book_id: number
+  income_fen: number
+  expend_fen: number
+}
+
 export interface Schema {
   users: UsersTable
   sessions: SessionsTable
@@ -181,6 +196,8 @@ export interface Schema {
   report_batches: ReportBatchesTable
   report_events: ReportEventsTable
   messages: MessagesTable
+  book_day_totals: BookDayTotalsTable
+  book_totals: BookTotalsTable
 }
 
 export type Db = Kysely<Schema>
@@ -228,4 +245,6 @@ export const tableColumns = {
     id: true, batch_id: true, event_time: true, event_where: true, event_type: true, event_remark: true
   },
   messages: { id: true, user_id: true, type_name: true, contents: true, is_read: true, created_at: true },
+  book_day_totals: { book_id: true, day: true, income_fen: true, expend_fen: true },
+  book_totals: { book_id: true, income_fen: true, expend_fen: true },
 } as const satisfies { [T in keyof Schema]: { [C in keyof Schema[T]]-?: true } }
