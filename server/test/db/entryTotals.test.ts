@@ -15,7 +15,7 @@ type Row = { book_id: number; day: string; income: number; expend: number }
 
 /** Sums over the entries, as the lists have always counted them. */
 async function fromEntries(): Promise<{ days: Row[]; books: Omit<Row, 'day'>[] }> {
-  const counted = sql`deleted = 0 AND adstatus <> 2 AND jitype IN ('income', 'expend')`
+  const counted = sql<boolean>`deleted = 0 AND adstatus <> 2 AND jitype IN ('income', 'expend')`
   const income = sql<number>`SUM(CASE WHEN jitype = 'income' THEN amount_fen ELSE 0 END)`
   const expend = sql<number>`SUM(CASE WHEN jitype = 'expend' THEN amount_fen ELSE 0 END)`
   const days = await db().selectFrom('entries').select(['book_id', 'day', income.as('income'), expend.as('expend')])
@@ -42,7 +42,7 @@ describe('entry totals', () => {
     const me = await signInUser(server)
     const bookA = Number(me.bookid)
     const bookB = await createBook(db(), me.uid, '第二本', 1)
-    const add = async (values: Partial<{ book_id: number; jitype: string; amount_fen: number; day: string; adstatus: number; deleted: number }>) => {
+    const add = async (values: Partial<{ book_id: number; jitype: 'expend' | 'income' | 'transfer'; amount_fen: number; day: string; adstatus: number; deleted: number }>) => {
       const row = await db().insertInto('entries').values({
         book_id: bookA, user_id: me.uid, jitype: 'expend', class_id: 0, amount_fen: 100, day: '2024-05-01',
         titles: '', remark: '', imgs: '', created_at: 1, updated_at: 1, ...values,
