@@ -45,7 +45,8 @@ describe('entry totals', () => {
     const add = async (values: Partial<{ book_id: number; jitype: 'expend' | 'income' | 'transfer'; amount_fen: number; day: string; adstatus: number; deleted: number }>) => {
       const row = await db().insertInto('entries').values({
         book_id: bookA, user_id: me.uid, jitype: 'expend', class_id: 0, amount_fen: 100, day: '2024-05-01',
-        titles: '', remark: '', imgs: '', created_at: 1, updated_at: 1, ...values,
+        titles: '', remark: '', imgs: '', mean_id: 0, out_mean_id: 0, in_mean_id: 0, fee_fen: 0, created_at: 1, updated_at: 1,
+        ...values,
       }).returning('id').executeTakeFirstOrThrow()
       return row.id
     }
