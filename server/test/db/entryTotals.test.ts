@@ -2,6 +2,7 @@
 // sums over the entries themselves, whatever changes an entry (or removes its book).
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { sql } from 'kysely'
+import type { NewEntry } from '../../src/db/schema'
 import { createBook } from '../../src/domains/books/books'
 import { kindTotals } from '../../src/domains/entries/entryLists'
 import { createTestServer, signInUser, type TestServer } from '../../src/testing'
@@ -42,12 +43,12 @@ describe('entry totals', () => {
     const me = await signInUser(server)
     const bookA = Number(me.bookid)
     const bookB = await createBook(db(), me.uid, '第二本', 1)
-    const add = async (values: Partial<{ book_id: number; jitype: 'expend' | 'income' | 'transfer'; amount_fen: number; day: string; adstatus: number; deleted: number }>) => {
+    const add = async (values: Partial<NewEntry>) => {
       const row = await db().insertInto('entries').values({
         book_id: bookA, user_id: me.uid, jitype: 'expend', class_id: 0, amount_fen: 100, day: '2024-05-01',
         titles: '', remark: '', imgs: '', mean_id: 0, out_mean_id: 0, in_mean_id: 0, fee_fen: 0, created_at: 1, updated_at: 1,
         ...values,
-      }).returning('id').executeTakeFirstOrThrow()
+      } as NewEntry).returning('id').executeTakeFirstOrThrow()
       return row.id
     }
     const set = (id: number, values: Record<string, string | number>) => db().updateTable('entries').set(values).where('id', '=', id).execute()
