@@ -5,7 +5,6 @@ import { reactive } from 'vue'
 import type { DayGroup } from '@vellora/protocol'
 import { apis, onRequest } from '@/utils/apis'
 import { isSignedIn } from '@/utils/signInRecord'
-import { imageClipping } from '@/utils/funcs'
 import { settings } from '@/settings'
 import { getStorage, setStorage } from '@/platform/storage'
 import { StorageKeys } from '@/app/storageKeys'
@@ -285,6 +284,8 @@ export function createHomeScreen(options: HomeScreenOptions = {}) {
 
   /** A picture from the album or the camera, cropped, uploaded and made the background. */
   async function chooseCameraBackground(): Promise<void> {
+    // The picture and upload code is loaded only when a background is picked.
+    const { imageClipping } = await import('@/utils/imageUpload')
     const key = await imageClipping(BACKGROUND_SIZE.width, BACKGROUND_SIZE.height)
     const url = settings.assetBase + String(key).replace(/^\/+/, '')
     await onRequest(apis.updateUinfo, 'GET', { updateType: 'bg', bg: url }, {}, true)
