@@ -2,6 +2,8 @@
 // `npm run bench`: figures to compare side by side, printed in one run, ending with a table.
 //   1. gzip size of what the entry screen loads (index.html plus its JS and CSS);
 //   2. time until the home screen shows a book's month, Chromium with a 4× CPU slowdown;
+//   2b. what the record-entry screen and its calendar fetch, and how much of it is the lunar
+//      calendar library;
 //   3. the server's time for a month of a book with 5,000 entries;
 //   4. the server over HTTP with a big database (1,000,000 entries, one book of 100,000): a month
 //      and the statistics of that book, and a load run of 50 signed clients.
@@ -13,6 +15,7 @@ import { findChromium } from './ensure-browser.mjs'
 import { buildClient } from './lib/build-client.mjs'
 import { measureEntryFromFiles, measureEntryInBrowser } from './lib/bench-entry-size.mjs'
 import { measureHomeMonth } from './lib/bench-home-month.mjs'
+import { measureRecordScreen } from './lib/bench-record-screen.mjs'
 import { measureServerMonth } from './lib/bench-server-month.mjs'
 import { measureBigBook } from './lib/bench-big-book.mjs'
 import { formatTable, since } from './lib/bench-stats.mjs'
@@ -122,6 +125,22 @@ await part('2. Home screen month, Chromium, 4× CPU slowdown, signed in', async 
     rows.push({ name: 'home month shown, median of 5', value: result.median, unit: 'ms', digits: 0 })
   } catch (error) {
     skipped(['home month shown, median of 5'], 'ms', 'failed')
+    throw error
+  }
+})
+
+await part('2b. Record screen and its calendar: what they fetch', async () => {
+  const names = ['record screen opened, gzip', 'record screen opened, lunar library', 'calendar opened, gzip', 'calendar opened, lunar library']
+  if (!shared.browser) {
+    skipped(names, 'kB', 'no browser or server')
+    throw new Error(shared.why)
+  }
+  try {
+    const { opened, calendar } = await measureRecordScreen({ ...shared })
+    rows.push({ name: names[0], value: kB(opened.gzip), unit: 'kB' }, { name: names[1], value: kB(opened.lunar), unit: 'kB' })
+    rows.push({ name: names[2], value: kB(calendar.gzip), unit: 'kB' }, { name: names[3], value: kB(calendar.lunar), unit: 'kB' })
+  } catch (error) {
+    skipped(names, 'kB', 'failed')
     throw error
   }
 })
