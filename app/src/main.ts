@@ -9,9 +9,12 @@ import { buildRouteDefs, ENTRY_ROUTE } from './app/routes'
 import { launch, show } from './app/app'
 import { watchAppState } from './app/lifecycle'
 import { openDeepLink } from './app/deepLink'
+import { prefetchHomeMonth } from './app/homePrefetch'
 
 async function boot(): Promise<void> {
   await initStorage()
+  // The entry screen is the home screen: its month is fetched while its code loads.
+  prefetchHomeMonth()
   registerRoutes(buildRouteDefs())
   createApp(Shell).mount('#app')
   launch()

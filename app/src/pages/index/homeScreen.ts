@@ -4,6 +4,7 @@
 import { reactive } from 'vue'
 import type { DayGroup } from '@vellora/protocol'
 import { apis, onRequest } from '@/utils/apis'
+import { takePrefetched } from '@/utils/prefetch'
 import { isSignedIn } from '@/utils/signInRecord'
 import { settings } from '@/settings'
 import { getStorage, setStorage } from '@/platform/storage'
@@ -126,12 +127,9 @@ export function createHomeScreen(options: HomeScreenOptions = {}) {
   }
 
   function requestPage(n: number) {
-    return onRequest(apis.getRecords, 'GET', {
-      showyear: state.showyear,
-      showmonth: state.showmonth,
-      bookId: state.bookId,
-      page: n,
-    })
+    const params = { showyear: state.showyear, showmonth: state.showmonth, bookId: state.bookId, page: n }
+    // The first page may already be on its way, asked for at start (app/homePrefetch.ts).
+    return takePrefetched(apis.getRecords, params) ?? onRequest(apis.getRecords, 'GET', params)
   }
 
   /** Loads one page of the period (the given one, else `page`). Resolves once it is shown. */
