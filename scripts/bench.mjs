@@ -10,6 +10,7 @@
 // Benchmarks print numbers; they are not tests. A part that cannot run says why, the others
 // still run, and the exit status is always 0.
 import { existsSync } from 'node:fs'
+import { cpus, loadavg } from 'node:os'
 import { join } from 'node:path'
 import { findChromium } from './ensure-browser.mjs'
 import { buildClient } from './lib/build-client.mjs'
@@ -35,8 +36,12 @@ function skipped(names, unit, why) {
   for (const name of names) rows.push({ name, value: Number.NaN, unit, note: why })
 }
 
+/** How busy the machine is: figures taken on a shared machine are only as good as this. */
+const machineLoad = () => `load average ${loadavg().map((n) => n.toFixed(1)).join(' / ')} on ${cpus().length} CPUs`
+const loadAtStart = machineLoad()
+
 function printTable() {
-  console.log(`\nBenchmarks (${(since(began) / 1000).toFixed(0)} s)`)
+  console.log(`\nBenchmarks (${(since(began) / 1000).toFixed(0)} s; at start ${loadAtStart}, at end ${machineLoad()})`)
   console.log(formatTable(rows))
 }
 
@@ -82,7 +87,7 @@ async function tearDownBrowserParts() {
   await shared.server?.stop().catch(() => undefined)
 }
 
-console.log('Vellora benchmarks')
+console.log(`Vellora benchmarks (${loadAtStart})`)
 try {
   await setUpBrowserParts()
 } catch (error) {
