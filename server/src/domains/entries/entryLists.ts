@@ -1,5 +1,6 @@
 // Sums and day-grouped lists of a book's entries. Callers pass a book the viewer is a member of.
 import { fenToText, type DayGroup, type Jitype, type Order } from '@vellora/protocol'
+import { compiledOnce } from '../../db/compiledQuery'
 import type { Db } from '../../db/schema'
 import { expendOtherIcon, incomeOtherIcon } from '../../db/seed'
 import { assetUrl } from '../assetUrls'
@@ -18,15 +19,29 @@ export interface KindTotals {
  * not counted. Read from the totals the database keeps beside the entries (per day and per book).
  */
 export async function kindTotals(db: Db, bookId: number, range: DayRange | null): Promise<KindTotals> {
-  const row = range
-    ? await db.selectFrom('book_day_totals')
-      .select([(eb) => eb.fn.sum<number>('income_fen').as('income'), (eb) => eb.fn.sum<number>('expend_fen').as('expend')])
-      .where('book_id', '=', bookId).where('day', '>=', range.sdate).where('day', '<=', range.edate)
-      .executeTakeFirst()
-    : await db.selectFrom('book_totals').select(['income_fen as income', 'expend_fen as expend'])
-      .where('book_id', '=', bookId).executeTakeFirst()
+  const [row] = range ? await periodTotals(db, bookId, range.sdate, range.edate) : await bookTotals(db, bookId)
   return { incomeFen: Number(row?.income ?? 0), expendFen: Number(row?.expend ?? 0) }
 }
+
+const periodTotals = compiledOnce((db: Db, bookId: number, first: string, last: string) => db.selectFrom('book_day_totals')
+  .select([(eb) => eb.fn.sum<number>('income_fen').as('income'), (eb) => eb.fn.sum<number>('expend_fen').as('expend')])
+  .where('book_id', '=', bookId).where('day', '>=', first).where('day', '<=', last))
+
+const bookTotals = compiledOnce((db: Db, bookId: number) => db.selectFrom('book_totals')
+  .select(['income_fen as income', 'expend_fen as expend']).where('book_id', '=', bookId))
+
+/** A page of the days with entries, newest first: in a period, or in the whole book. */
+const periodDays = compiledOnce((db: Db, bookId: number, first: string, last: string, limit: number, offset: number) =>
+  db.selectFrom('entries').select('day')
+    .where('book_id', '=', bookId).where('deleted', '=', 0).where('day', '>=', first).where('day', '<=', last)
+    .groupBy('day').orderBy('day', 'desc').limit(limit).offset(offset))
+const bookDays = compiledOnce((db: Db, bookId: number, limit: number, offset: number) =>
+  db.selectFrom('entries').select('day')
+    .where('book_id', '=', bookId).where('deleted', '=', 0)
+    .groupBy('day').orderBy('day', 'desc').limit(limit).offset(offset))
+
+const bookClasses = compiledOnce((db: Db, bookId: number) =>
+  db.selectFrom('classes').select(['id', 'name', 'icon']).where('book_id', '=', bookId))
 
 /** First and last day with entries, or undefined for an empty book. */
 export async function entryDaySpan(db: Db, bookId: number): Promise<DayRange | undefined> {
@@ -56,11 +71,10 @@ interface ListContext {
 export async function dayGroupPage(
   db: Db, ctx: ListContext, bookId: number, range: DayRange | null, page: number, pageSize: number,
 ): Promise<DayGroup[]> {
-  let daysQ = db.selectFrom('entries').select('day')
-    .where('book_id', '=', bookId).where('deleted', '=', 0)
-  if (range) daysQ = daysQ.where('day', '>=', range.sdate).where('day', '<=', range.edate)
-  const days = (await daysQ.groupBy('day').orderBy('day', 'desc').limit(pageSize).offset((page - 1) * pageSize).execute())
-    .map((r) => r.day)
+  const offset = (page - 1) * pageSize
+  const days = (range
+    ? await periodDays(db, bookId, range.sdate, range.edate, pageSize, offset)
+    : await bookDays(db, bookId, pageSize, offset)).map((r) => r.day)
   if (days.length === 0) return []
 
   // The page's entries alone, then the few rows they name (the book's classes, the recorders'
@@ -75,7 +89,7 @@ export async function dayGroupPage(
   const userIds = [...new Set(rows.map((r) => r.user_id))]
   const ownMeanIds = [...new Set(rows.filter((r) => r.user_id === ctx.viewerId && r.mean_id > 0).map((r) => r.mean_id))]
   const [classes, users, means] = await Promise.all([
-    db.selectFrom('classes').select(['id', 'name', 'icon']).where('book_id', '=', bookId).execute(),
+    bookClasses(db, bookId),
     db.selectFrom('users').select(['id', 'avatar']).where('id', 'in', userIds).execute(),
     ownMeanIds.length === 0 ? Promise.resolve([]) : db.selectFrom('mean_accounts').select(['id', 'icon', 'name', 'cardnum'])
       .where('id', 'in', ownMeanIds).where('user_id', '=', ctx.viewerId).execute(),

@@ -1,5 +1,6 @@
 // Sign-in sessions: random tokens handed to the client, stored only as their SHA-256.
 import { createHash, randomBytes } from 'node:crypto'
+import { compiledOnce } from '../../db/compiledQuery'
 import type { Db, UserRow } from '../../db/schema'
 
 export function hashToken(token: string): string {
@@ -14,13 +15,14 @@ export async function createSession(db: Db, userId: number, nowSec: number, days
   return token
 }
 
+const sessionUser = compiledOnce((db: Db, tokenHash: string, nowSec: number) => db.selectFrom('sessions')
+  .innerJoin('users', 'users.id', 'sessions.user_id')
+  .selectAll('users')
+  .where('sessions.token_hash', '=', tokenHash)
+  .where('sessions.expires_at', '>', nowSec))
+
 /** The user of a valid, unexpired session, or undefined. */
 export async function findSessionUser(db: Db, token: string, nowSec: number): Promise<UserRow | undefined> {
   if (!token) return undefined
-  return db.selectFrom('sessions')
-    .innerJoin('users', 'users.id', 'sessions.user_id')
-    .selectAll('users')
-    .where('sessions.token_hash', '=', hashToken(token))
-    .where('sessions.expires_at', '>', nowSec)
-    .executeTakeFirst()
+  return (await sessionUser(db, hashToken(token), nowSec))[0]
 }
