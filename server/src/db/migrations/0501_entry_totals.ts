@@ -85,6 +85,7 @@ export const migration: Migration = {
       await sql.raw(`CREATE TRIGGER books_totals AFTER DELETE ON books
         BEGIN ${forgetBook} END`).execute(db)
     }
-    await db.schema.createIndex('entries_book_class_day').on('entries').columns(['book_id', 'class_id', 'day']).execute()
+    // The statistics' migration makes the same index; whichever runs first makes it.
+    await db.schema.createIndex('entries_book_class_day').ifNotExists().on('entries').columns(['book_id', 'class_id', 'day']).execute()
   },
 }
