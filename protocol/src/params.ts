@@ -4,14 +4,21 @@
 import type { z } from 'zod'
 import type { EndpointKey } from './endpoints'
 import type { EnvelopeField } from './envelope'
+import { assetParams } from './params/assets'
 import { bookParams } from './params/books'
+import { budgetParams } from './params/budgets'
+import { cardParams } from './params/cards'
+import { classParams } from './params/classes'
 import { coreParams } from './params/core'
 import { entryParams } from './params/entries'
 import { homeParams } from './params/home'
 import { signInParams } from './params/signIn'
+import { myParams } from './params/my'
+import { statsParams } from './params/stats'
 
 export * from './params/fields'
 export { periodParams } from './params/home'
+export { statsFirstYear, statsLastYear } from './params/stats'
 
 export const endpointParams = {
   ...coreParams,
@@ -19,6 +26,12 @@ export const endpointParams = {
   ...homeParams,
   ...entryParams,
   ...bookParams,
+  ...assetParams,
+  ...budgetParams,
+  ...classParams,
+  ...cardParams,
+  ...myParams,
+  ...statsParams,
 } satisfies { [K in EndpointKey]?: z.ZodType }
 
 /** Keys whose parameters have a schema (the endpoints the server serves). */

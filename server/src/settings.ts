@@ -33,6 +33,8 @@ export interface Settings {
   APPLE_CLIENT_ID: string
   /** Days a sign-in stays valid. */
   SESSION_DAYS: number
+  /** Seconds between looks for due reminders; 0 turns the delivery off. */
+  REMINDER_CHECK_SECONDS: number
   /** Development only: when set, the console SMS sender also appends "phone code" lines here. */
   DEV_CODES_FILE: string
   /** Log level of the HTTP server ("info", "warn", "silent", ...). */
@@ -113,6 +115,7 @@ export function loadSettings(
     WECHAT_APP_SECRET: pick('WECHAT_APP_SECRET', ''),
     APPLE_CLIENT_ID: pick('APPLE_CLIENT_ID', ''),
     SESSION_DAYS: toInt('SESSION_DAYS', pick('SESSION_DAYS', '180'), 1),
+    REMINDER_CHECK_SECONDS: toInt('REMINDER_CHECK_SECONDS', pick('REMINDER_CHECK_SECONDS', '30'), 0),
     DEV_CODES_FILE: pick('DEV_CODES_FILE', '') && fromRoot(pick('DEV_CODES_FILE', '')),
     LOG_LEVEL: pick('LOG_LEVEL', 'info'),
     INVITE_SECRET: pick('INVITE_SECRET', ''),

@@ -18,6 +18,8 @@ export interface UsersTable {
   pwd_hash: string
   current_book_id: number
   created_at: number
+  /** The address bills were last exported to; empty when none. */
+  email: Generated<string>
 }
 
 export interface SessionsTable {
@@ -167,6 +169,72 @@ export interface MessagesTable {
   created_at: number
 }
 
+/** A budget of a book's month: class 0 is the total budget, else an expense class. */
+export interface BudgetsTable {
+  id: Generated<number>
+  book_id: number
+  year: number
+  /** 1 to 12: the book's month period of that name (its start day). */
+  month: number
+  class_id: number
+  /** Whole yuan, kept in fen. */
+  amount_fen: number
+  updated_at: number
+}
+
+/** A bank card the user keeps a note of. */
+export interface CardsTable {
+  id: Generated<number>
+  user_id: number
+  bank_name: string
+  card_no: string
+  card_user: string
+  remark: string
+  created_at: number
+}
+
+/** An invoice title the user keeps. */
+export interface ReceiptsTable {
+  id: Generated<number>
+  user_id: number
+  company_name: string
+  tax_no: string
+  company_address: string
+  iphone_number: string
+  bank_name: string
+  bank_no: string
+  created_at: number
+}
+
+/** A user's reminder; `next_due_at` is the moment it is next due (Unix seconds, 0 when none is left). */
+export interface RemindersTable {
+  id: Generated<number>
+  user_id: number
+  /** 1 once, 2 repeating. */
+  remind_type: number
+  /** One-off reminders: the day, YYYY-MM-DD. */
+  remind_day: string
+  /** "HH:mm". */
+  remind_minutes: string
+  /** "days", "weeks", "months"; empty for a one-off reminder. */
+  cycle_type: string
+  /** Weekdays 1-7 or month days 1-32 (32 the last day), ascending, joined by ",". */
+  cycle_val: string
+  remind_ctn: string
+  /** The time zone its time of day is in. */
+  time_zone: string
+  next_due_at: number
+  deleted: number
+  created_at: number
+}
+
+/** Wrong start-password tries in a row, and until when the next try must wait (Unix seconds). */
+export interface PwdAttemptsTable {
+  user_id: number
+  fails: number
+  blocked_until: number
+}
+
 /** Counted income and expense of a book per day, kept by triggers on entries (never written by code). */
 export interface BookDayTotalsTable {
   book_id: number
@@ -196,6 +264,11 @@ export interface Schema {
   report_batches: ReportBatchesTable
   report_events: ReportEventsTable
   messages: MessagesTable
+  budgets: BudgetsTable
+  cards: CardsTable
+  receipts: ReceiptsTable
+  reminders: RemindersTable
+  pwd_attempts: PwdAttemptsTable
   book_day_totals: BookDayTotalsTable
   book_totals: BookTotalsTable
 }
@@ -212,7 +285,7 @@ export type NewEntry = Insertable<EntriesTable>
 export const tableColumns = {
   users: {
     id: true, phone: true, nickname: true, avatar: true, sex: true, bg: true, state: true,
-    state_reasons: true, pwd_hash: true, current_book_id: true, created_at: true
+    state_reasons: true, pwd_hash: true, current_book_id: true, created_at: true, email: true
   },
   sessions: { token_hash: true, user_id: true, created_at: true, expires_at: true },
   phone_codes: {
@@ -245,6 +318,17 @@ export const tableColumns = {
     id: true, batch_id: true, event_time: true, event_where: true, event_type: true, event_remark: true
   },
   messages: { id: true, user_id: true, type_name: true, contents: true, is_read: true, created_at: true },
+  budgets: { id: true, book_id: true, year: true, month: true, class_id: true, amount_fen: true, updated_at: true },
+  cards: { id: true, user_id: true, bank_name: true, card_no: true, card_user: true, remark: true, created_at: true },
+  receipts: {
+    id: true, user_id: true, company_name: true, tax_no: true, company_address: true, iphone_number: true,
+    bank_name: true, bank_no: true, created_at: true
+  },
+  reminders: {
+    id: true, user_id: true, remind_type: true, remind_day: true, remind_minutes: true, cycle_type: true,
+    cycle_val: true, remind_ctn: true, time_zone: true, next_due_at: true, deleted: true, created_at: true
+  },
+  pwd_attempts: { user_id: true, fails: true, blocked_until: true },
   book_day_totals: { book_id: true, day: true, income_fen: true, expend_fen: true },
   book_totals: { book_id: true, income_fen: true, expend_fen: true },
 } as const satisfies { [T in keyof Schema]: { [C in keyof Schema[T]]-?: true } }

@@ -26,3 +26,9 @@ export async function findSessionUser(db: Db, token: string, nowSec: number): Pr
   if (!token) return undefined
   return (await sessionUser(db, hashToken(token), nowSec))[0]
 }
+
+/** Ends a session: its token is refused from now on. */
+export async function endSession(db: Db, token: string): Promise<void> {
+  if (!token) return
+  await db.deleteFrom('sessions').where('token_hash', '=', hashToken(token)).execute()
+}
