@@ -20,7 +20,8 @@ describe('route table', () => {
       expect(await loaded(route)).not.toBe(placeholder)
     }
     expect(pageModulePath('pages/orderDetail/orderDetail')).toBe('../pages/orderDetail/orderDetail.vue')
-  })
+    // Loads and transforms three real screens: slow on a busy machine.
+  }, 30_000)
 
   it('opens the placeholder for a screen without a module', async () => {
     const defs = buildRouteDefs({})

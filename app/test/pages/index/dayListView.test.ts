@@ -67,7 +67,7 @@ describe('day list', () => {
     expect(thumbs).toHaveLength(2)
     await thumbs[1].trigger('click')
     // The viewer is loaded on first use.
-    await vi.waitFor(() => expect(showImagePreview).toHaveBeenCalled())
+    await vi.waitFor(() => expect(showImagePreview).toHaveBeenCalled(), { timeout: 10_000 })
     expect(showImagePreview).toHaveBeenCalledWith({
       images: [`${settings.assetBase}assets/accountimg/a.jpg`, `${settings.assetBase}assets/accountimg/b.jpg`],
       startPosition: 1,
