@@ -1,7 +1,7 @@
 // Income and expense of every book, per day and in all, kept by triggers on entries: a book's
 // balance is one row and a period's totals a sum over its days, instead of a sum over every
 // entry of the book. Counted as everywhere else: not deleted, adstatus not 2, income and expense
-// only. Also an index for the queries by class (statistics, a class's entries of a month).
+// only. (The index for the queries by class comes with the statistics, 0201.)
 import { sql } from 'kysely'
 import type { DbKind } from '../connection'
 import type { AnyDb, Migration } from './migration'
@@ -85,7 +85,5 @@ export const migration: Migration = {
       await sql.raw(`CREATE TRIGGER books_totals AFTER DELETE ON books
         BEGIN ${forgetBook} END`).execute(db)
     }
-    // The statistics' migration makes the same index; whichever runs first makes it.
-    await db.schema.createIndex('entries_book_class_day').ifNotExists().on('entries').columns(['book_id', 'class_id', 'day']).execute()
   },
 }
