@@ -11,7 +11,9 @@ import { cardParams } from './params/cards'
 import { classParams } from './params/classes'
 import { coreParams } from './params/core'
 import { entryParams } from './params/entries'
+import { feedParams } from './params/feed'
 import { homeParams } from './params/home'
+import { rewardParams } from './params/rewards'
 import { signInParams } from './params/signIn'
 import { myParams } from './params/my'
 import { statsParams } from './params/stats'
@@ -32,6 +34,8 @@ export const endpointParams = {
   ...cardParams,
   ...myParams,
   ...statsParams,
+  ...feedParams,
+  ...rewardParams,
 } satisfies { [K in EndpointKey]?: z.ZodType }
 
 /** Keys whose parameters have a schema (the endpoints the server serves). */

@@ -51,6 +51,12 @@ export interface Settings {
   MAIL_FROM: string
   /** 1: without SMTP_HOST, mails are written to DATA_DIR/outbox/ as .eml files (development). */
   MAIL_OUTBOX: string
+  /** Rewarded video ad unit; empty: no ad, video rewards are paid without one. */
+  REWARD_AD_UNIT: string
+  /** Who pays withdrawals: empty none (withdrawals are refused), "outbox" development files. */
+  PAYOUT_PROVIDER: string
+  /** Seconds of one coin-timer circle. */
+  TIMER_CIRCLE_SECONDS: number
 }
 
 /** Reads KEY=value lines; "#" starts a comment line; values are taken as written. */
@@ -125,5 +131,8 @@ export function loadSettings(
     SMTP_PASS: pick('SMTP_PASS', ''),
     MAIL_FROM: pick('MAIL_FROM', ''),
     MAIL_OUTBOX: pick('MAIL_OUTBOX', ''),
+    REWARD_AD_UNIT: pick('REWARD_AD_UNIT', ''),
+    PAYOUT_PROVIDER: pick('PAYOUT_PROVIDER', ''),
+    TIMER_CIRCLE_SECONDS: toInt('TIMER_CIRCLE_SECONDS', pick('TIMER_CIRCLE_SECONDS', '30'), 3),
   }
 }

@@ -72,6 +72,7 @@ export const routeTable = [
   { route: 'pages/pushMsg/pushMsg', title: '', tab: false, query: noQuery },
   { route: 'pages/developer/developer', title: '', tab: false, query: noQuery },
   { route: 'pages/problems/problems', title: '常见问题', tab: false, query: { ifrom: field.optText } },
+  { route: 'pages/drawResult/drawResult', title: '提现结果', tab: false, query: { moneys: field.optText } },
 ] as const satisfies readonly RouteInfo[]
 
 type RouteEntry = (typeof routeTable)[number]
@@ -153,6 +154,7 @@ const pageModules = import.meta.glob<PageModule>(
     '../pages/pushMsg/pushMsg.vue',
     '../pages/developer/developer.vue',
     '../pages/problems/problems.vue',
+    '../pages/drawResult/drawResult.vue',
   ],
 )
 

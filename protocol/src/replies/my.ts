@@ -1,6 +1,8 @@
 // Replies of the "我" tab, the profile, the start password and the help screens.
+import type { MineRewardFields } from './rewards'
 
-export interface MineReply {
+/** The "我" reply: the tab's card and counters, and the coin centre's fields. */
+export interface MineReply extends MineRewardFields {
   /** Avatar URL; empty when the user has none. */
   avatar: string
   nickname: string
@@ -18,7 +20,8 @@ export interface MineReply {
   means: number
   /** 0 when the user has no asset account yet. */
   haveMeans: number
-  [field: string]: unknown
+  /** Books the user belongs to. */
+  book_nums: number
 }
 
 export interface UinfoReply {

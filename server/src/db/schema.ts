@@ -235,6 +235,81 @@ export interface PwdAttemptsTable {
   blocked_until: number
 }
 
+/* The check-in feed and the rewards ledger. */
+
+export interface DakaPostsTable {
+  id: Generated<number>
+  user_id: number
+  contents: string
+  /** Stored picture paths joined by ",". */
+  imgs: string
+  regions: string
+  /** The author's day of the post; null once deleted. */
+  daka_day: string | null
+  deleted: Generated<number>
+  created_at: number
+}
+
+export interface DakaLikesTable {
+  post_id: number
+  user_id: number
+  created_at: number
+}
+
+export interface DakaCommentsTable {
+  id: Generated<number>
+  post_id: number
+  user_id: number
+  contents: string
+  deleted: Generated<number>
+  created_at: number
+}
+
+export type Currency = 'coin' | 'point'
+
+export interface RewardLedgerTable {
+  id: Generated<number>
+  user_id: number
+  currency: Currency
+  /** Coins or points; negative when taken (a withdrawal). */
+  amount: number
+  /** What the row is for: "task", "sign", "timer", "redpacket", "withdraw". */
+  reason: string
+  /** The line shown in the records. */
+  title: string
+  /** Unique per user when set: a claim that may happen once. */
+  claim_key: string | null
+  /** The user's calendar day of the change. */
+  day: string
+  created_at: number
+}
+
+export interface RewardTimersTable {
+  user_id: number
+  circle_started_ms: number | null
+  /** Circles done towards the big red packet. */
+  cur_circle: Generated<number>
+  circles_total: Generated<number>
+}
+
+export interface RewardAdViewsTable {
+  id: Generated<number>
+  user_id: number
+  issued_ms: number
+  used: Generated<number>
+}
+
+export interface PayoutsTable {
+  id: Generated<number>
+  user_id: number
+  amount_fen: number
+  coins: number
+  provider: string
+  reference: string
+  day: string
+  created_at: number
+}
+
 export interface Schema {
   users: UsersTable
   sessions: SessionsTable
@@ -254,6 +329,13 @@ export interface Schema {
   receipts: ReceiptsTable
   reminders: RemindersTable
   pwd_attempts: PwdAttemptsTable
+  daka_posts: DakaPostsTable
+  daka_likes: DakaLikesTable
+  daka_comments: DakaCommentsTable
+  reward_ledger: RewardLedgerTable
+  reward_timers: RewardTimersTable
+  reward_ad_views: RewardAdViewsTable
+  payouts: PayoutsTable
 }
 
 export type Db = Kysely<Schema>
@@ -312,4 +394,13 @@ export const tableColumns = {
     cycle_val: true, remind_ctn: true, time_zone: true, next_due_at: true, deleted: true, created_at: true
   },
   pwd_attempts: { user_id: true, fails: true, blocked_until: true },
+  daka_posts: { id: true, user_id: true, contents: true, imgs: true, regions: true, daka_day: true, deleted: true, created_at: true },
+  daka_likes: { post_id: true, user_id: true, created_at: true },
+  daka_comments: { id: true, post_id: true, user_id: true, contents: true, deleted: true, created_at: true },
+  reward_ledger: {
+    id: true, user_id: true, currency: true, amount: true, reason: true, title: true, claim_key: true, day: true, created_at: true,
+  },
+  reward_timers: { user_id: true, circle_started_ms: true, cur_circle: true, circles_total: true },
+  reward_ad_views: { id: true, user_id: true, issued_ms: true, used: true },
+  payouts: { id: true, user_id: true, amount_fen: true, coins: true, provider: true, reference: true, day: true, created_at: true },
 } as const satisfies { [T in keyof Schema]: { [C in keyof Schema[T]]-?: true } }

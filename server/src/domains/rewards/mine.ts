@@ -1,6 +1,9 @@
-// The coin-centre fields of the "我" tab reply (check-in days, today's check-in).
+// The coin centre's fields of the "我" reply: tasks, coins and sign-in days.
+import type { MineRewardFields } from '@vellora/protocol'
 import type { Db } from '../../db/schema'
+import { defaultRules, type RewardRules } from './rules'
+import { rewardFields } from './tasks'
 
-export async function mineRewardFields(_db: Db, _userId: number, _nowMs: number): Promise<Record<string, unknown>> {
-  return {}
+export function mineRewardFields(db: Db, userId: number, nowMs: number, rules: RewardRules = defaultRules): Promise<MineRewardFields> {
+  return rewardFields(db, userId, rules, nowMs)
 }

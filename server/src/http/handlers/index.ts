@@ -7,7 +7,9 @@ import { cardEndpoints } from './cards'
 import { classEndpoints } from './classes'
 import { coreEndpoints } from './core'
 import { entryEndpoints } from './entries'
+import { feedEndpoints } from './feed'
 import { homeEndpoints } from './home'
+import { rewardEndpoints } from './rewards'
 import { signInEndpoints } from './signIn'
 import { myEndpoints } from './my'
 import { statsEndpoints } from './stats'
@@ -24,4 +26,6 @@ export const endpointTable: EndpointTable = {
   ...cardEndpoints,
   ...myEndpoints,
   ...statsEndpoints,
+  ...feedEndpoints,
+  ...rewardEndpoints,
 }

@@ -9,6 +9,7 @@ import { todayIn } from '../../domains/calendar'
 import { developerIntro, problems } from '../../domains/help/helpTexts'
 import { messageList, unreadCount } from '../../domains/messages/messages'
 import { markMessageRead } from '../../domains/messages/readMessages'
+import { checkInCounts } from '../../domains/feed/posts'
 import { mineCounts } from '../../domains/mine/mineCounts'
 import { consumeCode, isPhoneNumber } from '../../domains/signIn/phoneCodes'
 import { bindPhone, profileOf, setAvatar, setNickname, setSex } from '../../domains/profile/profile'
@@ -16,6 +17,7 @@ import { checkReminder } from '../../domains/reminders/input'
 import { addReminder, deleteReminder, listReminders } from '../../domains/reminders/store'
 import { refuse } from '../../domains/refusal'
 import { mineRewardFields } from '../../domains/rewards/mine'
+import { rulesFromSettings } from '../../domains/rewards/settingsRules'
 import { readKeyword } from '../../domains/search/amountKeyword'
 import { calendarMonth, dayEntries, searchEntries } from '../../domains/search/findEntries'
 import { endSession } from '../../domains/signIn/sessions'
@@ -33,9 +35,9 @@ export const myEndpoints: EndpointTable = {
     const u = ctx.user
     return {
       avatar: profileOf(u, ctx.assetBase).avatar, nickname: u.nickname, id: u.id,
-      daka_nums: 0, isdaka: 1,
       ...(await mineCounts(ctx.db, u.id)),
-      ...(await mineRewardFields(ctx.db, u.id, ctx.nowMs)),
+      ...(await checkInCounts(ctx.db, u.id, ctx.nowMs)),
+      ...(await mineRewardFields(ctx.db, u.id, ctx.nowMs, rulesFromSettings(ctx.settings))),
     }
   }),
 
