@@ -33,7 +33,7 @@ async function buildWorld(server: TestServer): Promise<World> {
   const income = classes.filter((c) => c.jitype === 'income').map((c) => c.id)
   const cash = await createMeanAccount(db, a.uid, { typeName: '现金', name: '钱包', amountFen: 100000 })
   const card = await createMeanAccount(db, a.uid, { typeName: '信用卡', name: '信用卡', amountFen: 50000, isDebt: true, hasCard: true, cardnum: '1234' })
-  const entries: [Session, 'expend' | 'income', number, number, string, string, number][] = [
+  const entries: [typeof a, 'expend' | 'income', number, number, string, string, number][] = [
     [a, 'expend', expend[0], 2550, '2024-05-01', 'KFC 午饭', cash],
     [a, 'expend', expend[1], 2550, '2024-05-01', 'kfc', 0],
     [b, 'expend', expend[0], 2550, '2024-05-03', '午饭', 0],
