@@ -100,6 +100,9 @@ const reads: Read[] = [
   ['getJifen', 'a', () => ({})],
   ['recordInfos', 'a', () => ({ itype: 0 })],
   ['drawInfos', 'a', () => ({})],
+  ['drawRecords', 'a', () => ({ itype: 0 })],
+  ['getSetting', 'a', () => ({})],
+  ['timerInfo', 'b', () => ({})],
 ]
 
 describe.skipIf(!pgAdmin)('SQLite and PostgreSQL', () => {
