@@ -4,6 +4,8 @@ import { openDatabase, type DatabaseHandle } from './db/connection'
 import { migrateToLatest } from './db/migrate'
 import { seedDatabase } from './db/seed'
 import { consoleSmsSender } from './services/sms'
+import { createPushService } from './services/push/pushSender'
+import { loadVapidKeys } from './services/push/vapidKeys'
 import { apiPrefix, registerApi } from './http/api'
 import { registerCors } from './http/cors'
 import type { EndpointTable, Services } from './http/endpoint'
@@ -16,6 +18,7 @@ import { registerUpload, uploadPath } from './http/upload'
 import { filesPrefix } from './http/assetBase'
 import type { Settings } from './settings'
 import { startReminderScheduler } from './domains/reminders/scheduler'
+import { startMessagePusher } from './domains/messages/messagePusher'
 
 export interface BuildOptions {
   /** Replaces services (tests: a memory SMS sender, a fixed clock). */
@@ -26,7 +29,8 @@ export interface BuildOptions {
   logger?: boolean
 }
 
-export type VelloraServer = FastifyInstance & { database: DatabaseHandle }
+/** The server with its database and its services (SMS, push, clock) for work outside requests. */
+export type VelloraServer = FastifyInstance & { database: DatabaseHandle; services: Services }
 
 function isApiUrl(url: string): boolean {
   return url === apiPrefix || url.startsWith(apiPrefix + '/') || url.startsWith(apiPrefix + '?')
@@ -43,12 +47,19 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
       // Query strings carry tokens, signatures and codes: only the path is logged.
       serializers: { req: (req: { method: string; url: string }) => ({ method: req.method, url: req.url.split('?')[0] }) },
     } : false,
-    trustProxy: true,
+    // Forwarded addresses are believed only behind a proxy that sets them; otherwise anyone could
+    // pick the address that limits are counted for.
+    trustProxy: settings.TRUST_PROXY === '1',
     bodyLimit: 1024 * 1024,
   })
+  const vapidKeys = options.services?.push ? null : loadVapidKeys(settings)
+  if (vapidKeys && !/^(mailto:|https:\/\/)\S+$/.test(settings.VAPID_SUBJECT)) {
+    throw new Error('设置 VAPID_SUBJECT 须为 mailto: 邮箱或 https:// 地址')
+  }
   const services: Services = {
     sms: consoleSmsSender(settings.DEV_CODES_FILE),
     now: () => Date.now(),
+    push: createPushService({ db: database.db, keys: vapidKeys, subject: settings.VAPID_SUBJECT, log: app.log }),
     ...options.services,
   }
 
@@ -71,10 +82,19 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
   })
 
   registerApi(app, { db: database.db, settings, services, endpoints: { ...endpointTable, ...options.endpoints } })
-  await registerUpload(app, settings, services.now)
+  await registerUpload(app, settings, services.now, database.db)
   registerH5Page(app)
   registerInvitePage(app, settings)
   await registerStaticFiles(app, settings)
+
+  // New messages go out as pushes, for the phones whose app is closed: checked as often as
+  // reminders are, and at once after a reminder was delivered.
+  const messagePusher = settings.REMINDER_CHECK_SECONDS > 0
+    ? startMessagePusher(database.db, services.push, {
+      intervalMs: settings.REMINDER_CHECK_SECONDS * 1000,
+      onError: (err) => app.log.warn({ err }, 'message push failed'),
+    })
+    : null
 
   // Reminders fall due in this process: delivered at start (what fell due while it was down) and
   // then every REMINDER_CHECK_SECONDS.
@@ -83,14 +103,18 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
       now: services.now,
       intervalMs: settings.REMINDER_CHECK_SECONDS * 1000,
       onError: (err) => app.log.error({ err }, 'reminder delivery failed'),
+      // A delivered reminder's message goes out as a push at once.
+      onDelivered: () => void messagePusher?.runNow(),
     })
     : null
 
   app.addHook('onClose', async () => {
     await reminders?.stop()
+    await messagePusher?.stop()
     await database.close()
   })
   app.decorate('database', database)
+  app.decorate('services', services)
   return app as unknown as VelloraServer
 }
 
