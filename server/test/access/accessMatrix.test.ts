@@ -54,7 +54,8 @@ const rows: Row[] = [
 ]
 
 let server: TestServer
-beforeAll(async () => { server = await createTestServer({ MAIL_OUTBOX: '1' }) })
+// No background runs (reminders, message pushes): they would change rows between two snapshots.
+beforeAll(async () => { server = await createTestServer({ MAIL_OUTBOX: '1', REMINDER_CHECK_SECONDS: 0 }) })
 afterAll(() => server.close())
 
 const db = () => server.app.database.db
