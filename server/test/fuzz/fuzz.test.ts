@@ -17,7 +17,8 @@ let server: TestServer
 let world: World
 let rowsChanged: () => Promise<string>
 beforeAll(async () => {
-  server = await createTestServer()
+  // No background runs (reminders, message pushes): they would change rows between two readings.
+  server = await createTestServer({ REMINDER_CHECK_SECONDS: 0 })
   world = await makeWorld(server)
   rowsChanged = await changeMeter(db(), server.app.database.kind)
 })
