@@ -40,6 +40,12 @@ const bookDays = compiledOnce((db: Db, bookId: number, limit: number, offset: nu
     .where('book_id', '=', bookId).where('deleted', '=', 0)
     .groupBy('day').orderBy('day', 'desc').limit(limit).offset(offset))
 
+/** Live entries of the book from `first` to `last` day, newest day and entry first. */
+const pageEntries = compiledOnce((db: Db, bookId: number, first: string, last: string) => db.selectFrom('entries')
+  .select(['id', 'jitype', 'class_id', 'amount_fen', 'day', 'titles', 'remark', 'imgs', 'user_id', 'mean_id', 'adstatus'])
+  .where('book_id', '=', bookId).where('deleted', '=', 0).where('day', '>=', first).where('day', '<=', last)
+  .orderBy('day', 'desc').orderBy('id', 'desc'))
+
 const bookClasses = compiledOnce((db: Db, bookId: number) =>
   db.selectFrom('classes').select(['id', 'name', 'icon']).where('book_id', '=', bookId))
 
@@ -80,11 +86,9 @@ export async function dayGroupPage(
   // The page's entries alone, then the few rows they name (the book's classes, the recorders'
   // pictures, the viewer's accounts) once each: joined per entry, those lookups cost more than
   // the entries themselves on a busy book.
-  const rows = await db.selectFrom('entries')
-    .select(['id', 'book_id', 'jitype', 'class_id', 'amount_fen', 'day', 'titles', 'remark', 'imgs', 'user_id', 'mean_id', 'adstatus'])
-    .where('book_id', '=', bookId).where('deleted', '=', 0).where('day', 'in', days)
-    .orderBy('day', 'desc').orderBy('id', 'desc')
-    .execute()
+  // The page's days are the newest days with entries in their span, so the entries from its
+  // last day to its first are exactly the page's entries: one query of a fixed shape.
+  const rows = await pageEntries(db, bookId, days[days.length - 1]!, days[0]!)
   if (rows.length === 0) return days.map((d) => emptyGroup(d))
   const userIds = [...new Set(rows.map((r) => r.user_id))]
   const ownMeanIds = [...new Set(rows.filter((r) => r.user_id === ctx.viewerId && r.mean_id > 0).map((r) => r.mean_id))]
@@ -112,7 +116,7 @@ export async function dayGroupPage(
     if (counted && jitype === 'expend') g.expendFen += Number(r.amount_fen)
     const isTransfer = jitype === 'transfer'
     const order: Order = {
-      id: r.id, book_id: r.book_id, jitype,
+      id: r.id, book_id: bookId, jitype,
       mname: isTransfer ? transferClassName : (cls?.name ?? ''),
       icons: assetUrl(ctx.assetBase, isTransfer ? transferIcon : (cls?.icon ?? (jitype === 'income' ? incomeOtherIcon : expendOtherIcon))),
       titles: r.titles, remark: r.remark, imgs: r.imgs, avatar: assetUrl(ctx.assetBase, avatarOf.get(r.user_id) ?? ''),
