@@ -4,6 +4,7 @@
 // markers were. Only for queries whose arguments all become bound values (comparisons, limits),
 // never part of the SQL text or of the query's shape.
 import { CompiledQuery, type Compilable, type Kysely } from 'kysely'
+import { arrayRowsHint } from './statementCache'
 
 const markerPrefix = '\u0000vellora-argument-'
 
@@ -16,6 +17,23 @@ interface Compiled {
 export function compiledOnce<S, A extends unknown[], Row>(
   build: (db: Kysely<S>, ...args: A) => Compilable<Row>,
 ): (db: Kysely<S>, ...args: A) => Promise<Row[]> {
+  return compiledRunner(build, '') as never
+}
+
+/**
+ * As compiledOnce, with each row as an array of its column values in select order: for a query
+ * that reads many rows. SQLite builds the arrays itself; rows of PostgreSQL are turned into them.
+ */
+export function compiledArraysOnce<S, A extends unknown[], Row>(
+  build: (db: Kysely<S>, ...args: A) => Compilable<Row>,
+): (db: Kysely<S>, ...args: A) => Promise<unknown[][]> {
+  const run = compiledRunner(build, arrayRowsHint)
+  return async (db, ...args) => (await run(db, ...args)).map((r) => (Array.isArray(r) ? r : Object.values(r as object)))
+}
+
+function compiledRunner<S, A extends unknown[], Row>(
+  build: (db: Kysely<S>, ...args: A) => Compilable<Row>, hint: string,
+): (db: Kysely<S>, ...args: A) => Promise<unknown[]> {
   const byDialect = new Map<unknown, Compiled>()
   const compile = (db: Kysely<S>, arity: number): Compiled => {
     const markers = Array.from({ length: arity }, (_, i) => `${markerPrefix}${i}`) as unknown as A
@@ -26,7 +44,7 @@ export function compiledOnce<S, A extends unknown[], Row>(
     })
     const used = new Set(slots.flatMap((s) => ('arg' in s ? [s.arg] : [])))
     if (used.size !== arity) throw new Error(`compiledOnce: an argument is not a bound value in ${sql}`)
-    return { sql, slots }
+    return { sql: hint + sql, slots }
   }
   return async (db, ...args) => {
     const dialect = db.getExecutor().adapter.constructor
@@ -36,7 +54,7 @@ export function compiledOnce<S, A extends unknown[], Row>(
       byDialect.set(dialect, compiled)
     }
     const values = compiled.slots.map((s) => ('arg' in s ? args[s.arg] : s.value))
-    const result = await db.executeQuery<Row>(CompiledQuery.raw(compiled.sql, values))
+    const result = await db.executeQuery<unknown>(CompiledQuery.raw(compiled.sql, values))
     return result.rows
   }
 }

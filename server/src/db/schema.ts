@@ -366,6 +366,13 @@ export interface BookTotalsTable {
   expend_fen: number
 }
 
+/** Numbers kept by triggers that change with every row a home month list shows (0552). */
+export interface ReplyVersionsTable {
+  scope: 'book' | 'accounts' | 'users'
+  owner_id: number
+  version: number
+}
+
 export interface Schema {
   users: UsersTable
   sessions: SessionsTable
@@ -398,6 +405,7 @@ export interface Schema {
   recent_saves: RecentSavesTable
   book_day_totals: BookDayTotalsTable
   book_totals: BookTotalsTable
+  reply_versions: ReplyVersionsTable
 }
 
 export type Db = Kysely<Schema>
@@ -472,4 +480,5 @@ export const tableColumns = {
   recent_saves: { save_key: true, saved_at_ms: true, entry_id: true },
   book_day_totals: { book_id: true, day: true, income_fen: true, expend_fen: true },
   book_totals: { book_id: true, income_fen: true, expend_fen: true },
+  reply_versions: { scope: true, owner_id: true, version: true },
 } as const satisfies { [T in keyof Schema]: { [C in keyof Schema[T]]-?: true } }

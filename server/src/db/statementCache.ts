@@ -5,6 +5,12 @@
 import type { Database, Statement } from 'better-sqlite3'
 import type { SqliteDatabase } from 'kysely'
 
+/**
+ * SQL that starts with this comment is prepared to give its rows as arrays of the column values
+ * in select order: spares building an object per row where a query reads many.
+ */
+export const arrayRowsHint = '/* array rows */ '
+
 export function withStatementCache(sqlite: Database, size = 500): SqliteDatabase & { cachedStatements(): number } {
   const statements = new Map<string, Statement>()
   return {
@@ -17,6 +23,7 @@ export function withStatementCache(sqlite: Database, size = 500): SqliteDatabase
         statements.delete(sql)
       } else {
         statement = sqlite.prepare(sql)
+        if (sql.startsWith(arrayRowsHint)) statement.raw(true)
         if (statements.size >= size) statements.delete(statements.keys().next().value as string)
       }
       statements.set(sql, statement)

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { compiledOnce } from '../../src/db/compiledQuery'
+import { compiledArraysOnce, compiledOnce } from '../../src/db/compiledQuery'
 import type { Db } from '../../src/db/schema'
 import { createTestServer, signInUser, type TestServer } from '../../src/testing'
 
@@ -25,5 +25,17 @@ describe('queries compiled once', () => {
   it('refuses a query where an argument would not be a bound value', async () => {
     const shaped = compiledOnce((d: Db, column: 'role' | 'user_id') => d.selectFrom('book_members').select(column))
     await expect(shaped(db(), 'role')).rejects.toThrow(/not a bound value/)
+  })
+
+  it('as arrays: each row\'s values in select order, while the same query as objects stays objects', async () => {
+    const a = await signInUser(server)
+    const build = (d: Db, userId: number) => d.selectFrom('book_members')
+      .select(['user_id', 'book_id', 'role']).where('user_id', '=', userId)
+    const asArrays = compiledArraysOnce(build)
+    const asObjects = compiledOnce(build)
+    expect(await asArrays(db(), a.uid)).toEqual([[a.uid, Number(a.bookid), 'owner']])
+    expect(await asObjects(db(), a.uid)).toEqual([{ user_id: a.uid, book_id: Number(a.bookid), role: 'owner' }])
+    expect(await asArrays(db(), a.uid)).toEqual([[a.uid, Number(a.bookid), 'owner']])
+    expect(await asArrays(db(), -1)).toEqual([])
   })
 })

@@ -116,6 +116,28 @@ describe('getRecords totals and day groups', () => {
     expect(p3.totals).toEqual(p1.totals)
   })
 
+  it('lists every live entry of the page\'s days, newest first, and none of deleted entries, other days or other books', async () => {
+    const me = await signInUser(server)
+    const other = await signInUser(server)
+    const ids: Record<string, number[]> = {}
+    // Eleven days with two entries each; a day between them whose only entry is deleted, and a deleted one on a listed day.
+    for (let i = 0; i < 11; i++) {
+      const day = addDays('2024-05-01', 2 * i)
+      ids[day] = [await addEntry(me, 'expend', 100, day), await addEntry(me, 'income', 200, day)]
+      await addEntry(other, 'expend', 300, day)
+    }
+    const gone = await addEntry(me, 'expend', 400, '2024-05-06')
+    const goneToo = await addEntry(me, 'expend', 500, '2024-05-05')
+    await db().updateTable('entries').set({ deleted: 1 }).where('id', 'in', [gone, goneToo]).execute()
+    const [p1, p2] = [await records(me, { page: 1 }), await records(me, { page: 2 })]
+    expect(p1.alls.map((g) => g.days)).toEqual(Array.from({ length: 10 }, (_, i) => addDays('2024-05-21', -2 * i)))
+    expect(p2.alls.map((g) => g.days)).toEqual(['2024-05-01'])
+    for (const g of [...p1.alls, ...p2.alls]) {
+      expect(g.list.map((o) => o.id)).toEqual([...ids[g.days]!].reverse())
+      expect([g.income, g.expend]).toEqual(['2.00', '1.00'])
+    }
+  })
+
   it('shows the whole book when the book is set to "all"', async () => {
     const me = await signInUser(server)
     await setBook(me.bookid, { index_ordertype: 'all' })

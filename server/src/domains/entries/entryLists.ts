@@ -1,6 +1,6 @@
 // Sums and day-grouped lists of a book's entries. Callers pass a book the viewer is a member of.
 import { fenToText, type DayGroup, type Jitype, type Order } from '@vellora/protocol'
-import { compiledOnce } from '../../db/compiledQuery'
+import { compiledArraysOnce, compiledOnce } from '../../db/compiledQuery'
 import type { Db } from '../../db/schema'
 import { expendOtherIcon, incomeOtherIcon } from '../../db/seed'
 import { assetUrl } from '../assetUrls'
@@ -39,6 +39,18 @@ const bookDays = compiledOnce((db: Db, bookId: number, limit: number, offset: nu
   db.selectFrom('entries').select('day')
     .where('book_id', '=', bookId).where('deleted', '=', 0)
     .groupBy('day').orderBy('day', 'desc').limit(limit).offset(offset))
+
+/** A listed entry as `pageEntries` reads it: its columns in select order. */
+type ListedEntry = [
+  id: number, jitype: string, classId: number, amountFen: number | bigint, day: string,
+  titles: string, remark: string, imgs: string, userId: number, meanId: number, adstatus: number,
+]
+
+/** Live entries of the book from `first` to `last` day, newest day and entry first. */
+const pageEntries = compiledArraysOnce((db: Db, bookId: number, first: string, last: string) => db.selectFrom('entries')
+  .select(['id', 'jitype', 'class_id', 'amount_fen', 'day', 'titles', 'remark', 'imgs', 'user_id', 'mean_id', 'adstatus'])
+  .where('book_id', '=', bookId).where('deleted', '=', 0).where('day', '>=', first).where('day', '<=', last)
+  .orderBy('day', 'desc').orderBy('id', 'desc'))
 
 const bookClasses = compiledOnce((db: Db, bookId: number) =>
   db.selectFrom('classes').select(['id', 'name', 'icon']).where('book_id', '=', bookId))
@@ -80,45 +92,47 @@ export async function dayGroupPage(
   // The page's entries alone, then the few rows they name (the book's classes, the recorders'
   // pictures, the viewer's accounts) once each: joined per entry, those lookups cost more than
   // the entries themselves on a busy book.
-  const rows = await db.selectFrom('entries')
-    .select(['id', 'book_id', 'jitype', 'class_id', 'amount_fen', 'day', 'titles', 'remark', 'imgs', 'user_id', 'mean_id', 'adstatus'])
-    .where('book_id', '=', bookId).where('deleted', '=', 0).where('day', 'in', days)
-    .orderBy('day', 'desc').orderBy('id', 'desc')
-    .execute()
+  // The page's days are the newest days with entries in their span, so the entries from its
+  // last day to its first are exactly the page's entries: one query of a fixed shape.
+  const rows = (await pageEntries(db, bookId, days[days.length - 1]!, days[0]!)) as ListedEntry[]
   if (rows.length === 0) return days.map((d) => emptyGroup(d))
-  const userIds = [...new Set(rows.map((r) => r.user_id))]
-  const ownMeanIds = [...new Set(rows.filter((r) => r.user_id === ctx.viewerId && r.mean_id > 0).map((r) => r.mean_id))]
+  const userIds = [...new Set(rows.map((r) => r[8]))]
+  const ownMeanIds = [...new Set(rows.filter((r) => r[8] === ctx.viewerId && r[9] > 0).map((r) => r[9]))]
   const [classes, users, means] = await Promise.all([
     bookClasses(db, bookId),
     db.selectFrom('users').select(['id', 'avatar']).where('id', 'in', userIds).execute(),
     ownMeanIds.length === 0 ? Promise.resolve([]) : db.selectFrom('mean_accounts').select(['id', 'icon', 'name', 'cardnum'])
       .where('id', 'in', ownMeanIds).where('user_id', '=', ctx.viewerId).execute(),
   ])
-  const classOf = new Map(classes.map((c) => [c.id, c]))
-  const avatarOf = new Map(users.map((u) => [u.id, u.avatar]))
-  const meanOf = new Map(means.map((m) => [m.id, m]))
+  // Addresses made once per class, recorder and account, not once per entry.
+  const url = (path: string) => assetUrl(ctx.assetBase, path)
+  const classOf = new Map(classes.map((c) => [c.id, { name: c.name, icon: url(c.icon) }]))
+  const avatarOf = new Map(users.map((u) => [u.id, url(u.avatar)]))
+  const meanOf = new Map(means.map((m) => [m.id, { icon: url(m.icon), name: m.name, cardnum: m.cardnum }]))
+  const noMean = { icon: url(''), name: '', cardnum: '' }
+  const transfer = { name: transferClassName, icon: url(transferIcon) }
+  const otherClass = { income: { name: '', icon: url(incomeOtherIcon) }, expend: { name: '', icon: url(expendOtherIcon) } }
 
   const groups = new Map<string, { group: DayGroup; incomeFen: number; expendFen: number }>()
   for (const day of days) groups.set(day, { group: emptyGroup(day), incomeFen: 0, expendFen: 0 })
-  for (const r of rows) {
-    const g = groups.get(r.day)
+  for (const [id, kind, classId, amount, day, titles, remark, imgs, userId, meanId, adstatus] of rows) {
+    const g = groups.get(day)
+    const avatar = avatarOf.get(userId)
     // An entry whose recorder is gone is not listed (as the list has always been).
-    if (!g || !avatarOf.has(r.user_id)) continue
-    const cls = classOf.get(r.class_id)
-    const mean = r.user_id === ctx.viewerId ? meanOf.get(r.mean_id) : undefined
-    const jitype = r.jitype as Jitype
-    const counted = r.adstatus !== 2
-    if (counted && jitype === 'income') g.incomeFen += Number(r.amount_fen)
-    if (counted && jitype === 'expend') g.expendFen += Number(r.amount_fen)
+    if (!g || avatar === undefined) continue
+    const jitype = kind as Jitype
     const isTransfer = jitype === 'transfer'
+    const cls = isTransfer ? transfer : (classOf.get(classId) ?? (jitype === 'income' ? otherClass.income : otherClass.expend))
+    const mean = (userId === ctx.viewerId ? meanOf.get(meanId) : undefined) ?? noMean
+    const amountFen = Number(amount)
+    const counted = adstatus !== 2
+    if (counted && jitype === 'income') g.incomeFen += amountFen
+    if (counted && jitype === 'expend') g.expendFen += amountFen
     const order: Order = {
-      id: r.id, book_id: r.book_id, jitype,
-      mname: isTransfer ? transferClassName : (cls?.name ?? ''),
-      icons: assetUrl(ctx.assetBase, isTransfer ? transferIcon : (cls?.icon ?? (jitype === 'income' ? incomeOtherIcon : expendOtherIcon))),
-      titles: r.titles, remark: r.remark, imgs: r.imgs, avatar: assetUrl(ctx.assetBase, avatarOf.get(r.user_id) ?? ''),
-      uid: r.user_id, myuid: ctx.viewerId,
-      micons: assetUrl(ctx.assetBase, mean?.icon ?? ''), aname: mean?.name ?? '', cardnum: mean?.cardnum ?? '',
-      adstatus: r.adstatus === 2 ? 2 : 1, moneys: fenToText(Number(r.amount_fen)), days: r.day,
+      id, book_id: bookId, jitype, mname: cls.name, icons: cls.icon,
+      titles, remark, imgs, avatar, uid: userId, myuid: ctx.viewerId,
+      micons: mean.icon, aname: mean.name, cardnum: mean.cardnum,
+      adstatus: adstatus === 2 ? 2 : 1, moneys: fenToText(amountFen), days: day,
     }
     g.group.list.push(order)
   }

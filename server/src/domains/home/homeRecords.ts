@@ -6,6 +6,7 @@ import { assetUrl } from '../assetUrls'
 import { countMembers, resolveBook } from '../books/books'
 import { periodContaining, periodOfMonth, todayIn, twoDigits, type YearMonth } from '../calendar'
 import { dayGroupPage, entryDaySpan, kindTotals } from '../entries/entryLists'
+import { keptOrBuilt, listVersions } from './listCache'
 
 /** Day groups per page of the home list. */
 export const homePageDays = 10
@@ -56,13 +57,18 @@ export async function homeRecords(
   const monthRange = periodOfMonth(ym, book.start_date)
   const wholeBook = book.index_ordertype === 'all'
   const range = wholeBook ? null : monthRange
-  const [period, all, alls, members] = await Promise.all([
-    kindTotals(db, book.id, range),
-    kindTotals(db, book.id, null),
-    dayGroupPage(db, { viewerId: user.id, assetBase }, book.id, range, query.page, homePageDays),
-    countMembers(db, book.id),
-  ])
-  const span = wholeBook ? await entryDaySpan(db, book.id) : undefined
+  const versions = await listVersions(db, book.id, user.id)
+  const key = `${book.id} ${user.id} ${range ? `${range.sdate} ${range.edate}` : 'all'} ${query.page} ${assetBase}`
+  const { period, all, alls, members, span } = await keptOrBuilt(db, key, versions, async () => {
+    const [period, all, alls, members] = await Promise.all([
+      kindTotals(db, book.id, range),
+      kindTotals(db, book.id, null),
+      dayGroupPage(db, { viewerId: user.id, assetBase }, book.id, range, query.page, homePageDays),
+      countMembers(db, book.id),
+    ])
+    const span = wholeBook ? await entryDaySpan(db, book.id) : undefined
+    return { period, all, alls, members, span }
+  })
   const cacldate: CalcDate = { year: String(ym.year), month: twoDigits(ym.month), ...(span ?? monthRange) }
   return {
     nobook: 0, bookId: book.id, bg, alls, page: query.page, cacldate,
