@@ -167,6 +167,28 @@ export interface MessagesTable {
   created_at: number
 }
 
+/** A named lease: one holder at a time until it is released or expires. */
+export interface DbLeasesTable {
+  name: string
+  /** Random id of the holder (one per process and run). */
+  holder: string
+  expires_at_ms: number
+}
+
+/** Work that is done once, whichever process gets to it first. */
+export interface DbClaimsTable {
+  claim_key: string
+  claimed_at_ms: number
+}
+
+/** One counted event of a rate limit (scope, e.g. "billExport", and subject, e.g. a user id). */
+export interface RateEventsTable {
+  id: Generated<number>
+  scope: string
+  subject: string
+  at_ms: number
+}
+
 export interface Schema {
   users: UsersTable
   sessions: SessionsTable
@@ -181,6 +203,9 @@ export interface Schema {
   report_batches: ReportBatchesTable
   report_events: ReportEventsTable
   messages: MessagesTable
+  db_leases: DbLeasesTable
+  db_claims: DbClaimsTable
+  rate_events: RateEventsTable
 }
 
 export type Db = Kysely<Schema>
@@ -228,4 +253,7 @@ export const tableColumns = {
     id: true, batch_id: true, event_time: true, event_where: true, event_type: true, event_remark: true
   },
   messages: { id: true, user_id: true, type_name: true, contents: true, is_read: true, created_at: true },
+  db_leases: { name: true, holder: true, expires_at_ms: true },
+  db_claims: { claim_key: true, claimed_at_ms: true },
+  rate_events: { id: true, scope: true, subject: true, at_ms: true },
 } as const satisfies { [T in keyof Schema]: { [C in keyof Schema[T]]-?: true } }
