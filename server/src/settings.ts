@@ -49,6 +49,8 @@ export interface Settings {
   MAIL_FROM: string
   /** 1: without SMTP_HOST, mails are written to DATA_DIR/outbox/ as .eml files (development). */
   MAIL_OUTBOX: string
+  /** Server processes listening on HOST:PORT over the one database (1: this process alone). */
+  WORKERS: number
 }
 
 /** Reads KEY=value lines; "#" starts a comment line; values are taken as written. */
@@ -122,5 +124,6 @@ export function loadSettings(
     SMTP_PASS: pick('SMTP_PASS', ''),
     MAIL_FROM: pick('MAIL_FROM', ''),
     MAIL_OUTBOX: pick('MAIL_OUTBOX', ''),
+    WORKERS: toInt('WORKERS', pick('WORKERS', '1'), 1),
   }
 }

@@ -1,0 +1,173 @@
+// Several server processes over one database (PostgreSQL in the PostgreSQL run, one SQLite file
+// otherwise): sign-in codes, sessions and rate limits hold whichever process a request reaches,
+// and WORKERS starts that many processes on one port that stop together.
+import { spawn, type ChildProcess } from 'node:child_process'
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs'
+import { createServer } from 'node:net'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { endpointPaths, postEndpoints, type EndpointKey, type Reply, type ReplyOf } from '@vellora/protocol'
+import { freshPostgresDatabase, nextPhone, signParams, type Session } from '../../src/testing'
+import { loadSettings, serverRoot } from '../../src/settings'
+
+const settings = loadSettings()
+const pgAdmin = process.env.TEST_DATABASE_URL ?? ''
+let dataDir: string
+let codesFile: string
+let dropDatabase: (() => Promise<void>) | undefined
+let databaseUrl = ''
+const started: ChildProcess[] = []
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const s = createServer()
+    s.once('error', reject)
+    s.listen(0, '127.0.0.1', () => {
+      const address = s.address()
+      s.close(() => resolve(typeof address === 'object' && address ? address.port : 0))
+    })
+  })
+}
+
+interface ServerProcess { child: ChildProcess; base: string }
+
+/** A server process of its own on a free port; it also stops should this test process end. */
+async function startProcess(extraEnv: Record<string, string> = {}): Promise<ServerProcess> {
+  const port = await freePort()
+  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+    cwd: serverRoot,
+    env: {
+      ...process.env, HOST: '127.0.0.1', PORT: String(port), DATA_DIR: dataDir, DATABASE_URL: databaseUrl,
+      DEV_CODES_FILE: codesFile, CLIENT_DIR: join(dataDir, 'no-client'), MAIL_OUTBOX: '1', SMTP_HOST: '',
+      LOG_LEVEL: 'warn', EXIT_WITH_PARENT: '1', WORKERS: '1', ...extraEnv,
+    },
+    stdio: ['pipe', 'pipe', 'pipe'],
+  })
+  started.push(child)
+  let output = ''
+  child.stdout!.on('data', (chunk) => { output += chunk })
+  child.stderr!.on('data', (chunk) => { output += chunk })
+  const base = `http://127.0.0.1:${port}/account`
+  const deadline = Date.now() + 30_000
+  for (;;) {
+    if (child.exitCode !== null) throw new Error(`the server process ended: ${output}`)
+    if (/已启动/.test(output)) return { child, base }
+    if (Date.now() > deadline) throw new Error(`the server process did not start: ${output}`)
+    await new Promise((resolve) => setTimeout(resolve, 50))
+  }
+}
+
+async function call<K extends EndpointKey>(
+  server: ServerProcess, key: K, params: Record<string, string | number> = {}, session: Session | null = null,
+): Promise<Reply<ReplyOf<K>>> {
+  const signed = signParams(settings, session, params)
+  const url = `${server.base}${endpointPaths[key]}`
+  const res = postEndpoints.includes(key)
+    ? await fetch(url, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(signed) })
+    : await fetch(`${url}?${new URLSearchParams(signed)}`)
+  return (await res.json()) as Reply<ReplyOf<K>>
+}
+
+/** The last code the development sender wrote for the number (every process appends to one file). */
+function lastCode(phone: string): string {
+  const lines = existsSync(codesFile) ? readFileSync(codesFile, 'utf8').trim().split('\n') : []
+  const found = lines.map((l) => l.split(' ')).filter(([p]) => p === phone).pop()
+  if (!found?.[1]) throw new Error(`no code was sent to ${phone}`)
+  return found[1]
+}
+
+function stopped(child: ChildProcess): Promise<void> {
+  return new Promise((resolve) => {
+    if (child.exitCode !== null || child.signalCode !== null) return resolve()
+    child.once('exit', () => resolve())
+  })
+}
+
+function isAlive(pid: number): boolean {
+  try {
+    process.kill(pid, 0)
+    return true
+  } catch {
+    return false
+  }
+}
+
+beforeAll(async () => {
+  dataDir = mkdtempSync(join(tmpdir(), 'vellora-procs-'))
+  codesFile = join(dataDir, 'codes.txt')
+  if (pgAdmin) {
+    const db = await freshPostgresDatabase(pgAdmin)
+    databaseUrl = db.url
+    dropDatabase = db.drop
+  }
+})
+
+afterAll(async () => {
+  for (const child of started) child.kill('SIGTERM')
+  await Promise.all(started.map(stopped))
+  await dropDatabase?.()
+  rmSync(dataDir, { recursive: true, force: true })
+})
+
+describe('two server processes over one database', () => {
+  let one: ServerProcess
+  let other: ServerProcess
+  beforeAll(async () => {
+    // The first brings the new database up to date; the second then finds nothing to do.
+    one = await startProcess()
+    other = await startProcess()
+  }, 60_000)
+
+  it('accepts through one process the code sent through the other, once, and keeps the session', async () => {
+    const phone = nextPhone()
+    expect((await call(one, 'sendPhoneCode', { phoneNumber: phone })).code).toBe(0)
+    // The minute between two codes for a number counts in both processes.
+    const again = await call(other, 'sendPhoneCode', { phoneNumber: phone })
+    expect(again.message).toMatch(/验证码发送太频繁/)
+    const code = lastCode(phone)
+    const login = await call(other, 'phoneLogin', { phoneNumber: phone, phoneCode: code })
+    expect(login.code, login.message).toBe(0)
+    const reuse = await call(one, 'phoneLogin', { phoneNumber: phone, phoneCode: code })
+    expect(reuse.code).not.toBe(0)
+    const session = { token: login.data.token, uid: login.data.uid, bookid: login.data.bookid }
+    const books = await call(one, 'getAllBooks', {}, session)
+    expect(books.code, books.message).toBe(0)
+  })
+
+  it('counts a user\'s exports against one limit across both processes', async () => {
+    const phone = nextPhone()
+    await call(one, 'sendPhoneCode', { phoneNumber: phone })
+    const login = await call(one, 'phoneLogin', { phoneNumber: phone, phoneCode: lastCode(phone) })
+    const session = { token: login.data.token, uid: login.data.uid, bookid: login.data.bookid }
+    const results: string[] = []
+    for (let i = 0; i < 11; i += 1) {
+      const r = await call(i % 2 ? other : one, 'exportEmail', { itype: 'month', email: 'me@example.com' }, session)
+      results.push(r.code === 0 ? 'sent' : r.message)
+    }
+    expect(results).toEqual([...Array(10).fill('sent'), '导出太频繁了，请稍后再试'])
+  })
+})
+
+describe('WORKERS', () => {
+  it('starts that many processes on one port, which serve requests and stop with the first', async () => {
+    const server = await startProcess({ WORKERS: '2' })
+    const primary = server.child.pid!
+    const children = () => readFileSync(`/proc/${primary}/task/${primary}/children`, 'utf8').trim().split(/\s+/).filter(Boolean).map(Number)
+    const first = children()
+    expect(first).toHaveLength(2)
+    // A worker that dies is replaced.
+    process.kill(first[0]!, 'SIGKILL')
+    await expect.poll(children, { timeout: 20_000 }).toEqual([first[1], expect.any(Number)])
+    const workers = children()
+    expect(workers[1]).not.toBe(first[0])
+    const phone = nextPhone()
+    expect((await call(server, 'sendPhoneCode', { phoneNumber: phone })).code).toBe(0)
+    const login = await call(server, 'phoneLogin', { phoneNumber: phone, phoneCode: lastCode(phone) })
+    expect(login.code, login.message).toBe(0)
+    server.child.kill('SIGTERM')
+    await stopped(server.child)
+    expect(server.child.exitCode).toBe(0)
+    expect(workers.filter(isAlive)).toEqual([])
+  }, 60_000)
+})
