@@ -24,6 +24,9 @@ export function openDatabase(databaseUrl: string, dataDir: string): DatabaseHand
     pg.types.setTypeParser(20, (v) => Number(v))
     pg.types.setTypeParser(1700, (v) => Number(v))
     const pool = new pg.Pool({ connectionString: databaseUrl, max: 10 })
+    // An idle connection the server ends (a restart, an administrator) is dropped from the pool
+    // and replaced by the next query; unhandled, its error would end the whole process.
+    pool.on('error', (err) => console.error(`数据库连接已断开：${err.message}`))
     const db = new Kysely<Schema>({ dialect: new PostgresDialect({ pool }) })
     return { db, kind: 'postgres', close: () => db.destroy() }
   }
