@@ -9,6 +9,7 @@ import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { aptInstall } from './apt.mjs'
 
 const debianRoot = '/usr/lib/postgresql'
 const watchdogScript = fileURLToPath(new URL('./postgres-watchdog.mjs', import.meta.url))
@@ -67,11 +68,7 @@ export function ensurePostgres({ log = (line) => console.error(line) } = {}) {
     mkdirSync('/etc/postgresql-common', { recursive: true })
     writeFileSync(createClusterConf, 'create_main_cluster = false\n')
   }
-  const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' }
-  for (const args of [['update'], ['install', '-y', '--no-install-recommends', 'postgresql']]) {
-    log(`$ apt-get ${args.join(' ')}`)
-    runChecked('apt-get', args, { env, stdio: ['ignore', 'inherit', 'inherit'] })
-  }
+  aptInstall(['postgresql'], log)
   const bin = findPostgresBin()
   if (!bin) throw new Error('apt-get installed postgresql, but initdb and postgres were not found')
   return bin
@@ -84,6 +81,22 @@ function runAs() {
   const gid = spawnSync('id', ['-g', 'postgres'], { encoding: 'utf8' })
   if (uid.status !== 0 || gid.status !== 0) throw new Error('running as root, but there is no `postgres` user to run PostgreSQL as')
   return { uid: Number(uid.stdout.trim()), gid: Number(gid.stdout.trim()) }
+}
+
+/**
+ * A new folder for the cluster under the temp folder, owned by the user the server runs as. A
+ * temp folder that user cannot reach (TMPDIR under /root, say) gives way to /tmp.
+ */
+function clusterFolder(user) {
+  const bases = [...new Set([tmpdir(), '/tmp'])]
+  for (const base of bases) {
+    const dir = mkdtempSync(join(base, 'vellora-pg-'))
+    if (user.uid === undefined) return dir
+    chownSync(dir, user.uid, user.gid)
+    if (spawnSync('test', ['-w', dir], { ...user }).status === 0) return dir
+    rmSync(dir, { recursive: true, force: true })
+  }
+  throw new Error(`no temp folder the postgres user can write to (tried ${bases.join(', ')})`)
 }
 
 /** A TCP port on 127.0.0.1 that was free a moment ago. */
@@ -135,15 +148,12 @@ function waitExit(child, timeoutMs) {
 export async function startPostgresCluster({ log = (line) => console.error(line) } = {}) {
   const bin = ensurePostgres({ log })
   const user = runAs()
-  const dir = mkdtempSync(join(tmpdir(), 'vellora-pg-'))
+  const dir = clusterFolder(user)
   const dataDir = join(dir, 'data')
   const password = randomBytes(18).toString('hex')
   const pwFile = join(dir, 'pw')
   writeFileSync(pwFile, `${password}\n`, { mode: 0o600 })
-  if (user.uid !== undefined) {
-    chownSync(dir, user.uid, user.gid)
-    chownSync(pwFile, user.uid, user.gid)
-  }
+  if (user.uid !== undefined) chownSync(pwFile, user.uid, user.gid)
   chmodSync(dir, 0o700)
   try {
     runChecked(join(bin, 'initdb'), [
