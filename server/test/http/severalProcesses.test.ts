@@ -1,14 +1,16 @@
 // Several server processes over one database (PostgreSQL in the PostgreSQL run, one SQLite file
 // otherwise): sign-in codes, sessions and rate limits hold whichever process a request reaches,
-// and WORKERS starts that many processes on one port that stop together.
+// a due reminder is delivered once though every process looks for due ones, and WORKERS starts
+// that many processes on one port that stop together.
 import { spawn, type ChildProcess } from 'node:child_process'
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { sql } from 'kysely'
 import { endpointPaths, postEndpoints, type EndpointKey, type Reply, type ReplyOf } from '@vellora/protocol'
-import { freshPostgresDatabase, nextPhone, signParams, type Session } from '../../src/testing'
+import { freshPostgresDatabase, nextPhone, openDatabase, signParams, type Session } from '../../src/testing'
 import { loadSettings, serverRoot } from '../../src/settings'
 
 const settings = loadSettings()
@@ -40,7 +42,7 @@ async function startProcess(extraEnv: Record<string, string> = {}): Promise<Serv
     env: {
       ...process.env, HOST: '127.0.0.1', PORT: String(port), DATA_DIR: dataDir, DATABASE_URL: databaseUrl,
       DEV_CODES_FILE: codesFile, CLIENT_DIR: join(dataDir, 'no-client'), MAIL_OUTBOX: '1', SMTP_HOST: '',
-      LOG_LEVEL: 'warn', EXIT_WITH_PARENT: '1', WORKERS: '1', ...extraEnv,
+      LOG_LEVEL: 'warn', EXIT_WITH_PARENT: '1', WORKERS: '1', REMINDER_CHECK_SECONDS: '0', ...extraEnv,
     },
     stdio: ['pipe', 'pipe', 'pipe'],
   })
@@ -147,6 +149,39 @@ describe('two server processes over one database', () => {
     }
     expect(results).toEqual([...Array(10).fill('sent'), '导出太频繁了，请稍后再试'])
   })
+  it('delivers each due reminder once, though two processes start looking for due ones at once', async (ctx) => {
+    const phone = nextPhone()
+    await call(one, 'sendPhoneCode', { phoneNumber: phone })
+    const login = await call(other, 'phoneLogin', { phoneNumber: phone, phoneCode: lastCode(phone) })
+    const session = { token: login.data.token, uid: login.data.uid, bookid: login.data.bookid }
+    const uid = Number(login.data.uid)
+    const count = 60
+    for (let i = 0; i < count; i += 1) {
+      const add = await call(i % 2 ? one : other, 'addReminds', {
+        remindType: 2, remindCtn: `提醒${i}`, remindDate: '', remindMinutes: '08:00', cycleType: 'days',
+      }, session)
+      // A build that does not serve reminders yet has nothing to deliver.
+      if (add.message === '该功能暂未开放') ctx.skip()
+      expect(add.code, add.message).toBe(0)
+    }
+    const database = openDatabase(databaseUrl, dataDir)
+    try {
+      // Due a moment ago. The two processes above do not deliver (REMINDER_CHECK_SECONDS 0); two
+      // that do start side by side, and each looks for due reminders as it starts and every second.
+      const dueSec = Math.floor(Date.now() / 1000) - 1
+      await sql`update reminders set next_due_at = ${dueSec} where user_id = ${uid}`.execute(database.db)
+      await Promise.all([startProcess({ REMINDER_CHECK_SECONDS: '1' }), startProcess({ REMINDER_CHECK_SECONDS: '1' })])
+      const stillDue = async () => Number((await sql<{ n: number }>`select count(*) as n from reminders
+        where user_id = ${uid} and next_due_at <= ${dueSec}`.execute(database.db)).rows[0]?.n)
+      await expect.poll(stillDue, { timeout: 20_000, interval: 100 }).toBe(0)
+      // Each moved on to tomorrow in the transaction that wrote its message: the count is final.
+      const messages = await sql<{ contents: string }>`select contents from messages
+        where user_id = ${uid} and type_name = ${'事项提醒'}`.execute(database.db)
+      expect(messages.rows.map((m) => m.contents).sort()).toEqual(Array.from({ length: count }, (_, i) => `提醒${i}`).sort())
+    } finally {
+      await database.close()
+    }
+  }, 60_000)
 })
 
 describe('WORKERS', () => {
