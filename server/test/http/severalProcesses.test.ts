@@ -17,7 +17,6 @@ const settings = loadSettings()
 const pgAdmin = process.env.TEST_DATABASE_URL ?? ''
 let dataDir: string
 let codesFile: string
-let dropDatabase: (() => Promise<void>) | undefined
 let databaseUrl = ''
 const started: ChildProcess[] = []
 
@@ -95,24 +94,35 @@ function isAlive(pid: number): boolean {
   }
 }
 
-beforeAll(async () => {
-  dataDir = mkdtempSync(join(tmpdir(), 'vellora-procs-'))
-  codesFile = join(dataDir, 'codes.txt')
-  if (pgAdmin) {
-    const db = await freshPostgresDatabase(pgAdmin)
-    databaseUrl = db.url
-    dropDatabase = db.drop
-  }
-})
-
-afterAll(async () => {
-  for (const child of started) child.kill('SIGTERM')
-  await Promise.all(started.map(stopped))
-  await dropDatabase?.()
-  rmSync(dataDir, { recursive: true, force: true })
-})
+/**
+ * A database of its own for the server processes of the describe block it is called in (a fresh
+ * PostgreSQL database in the PostgreSQL run, an SQLite file otherwise), with their codes file;
+ * the processes are stopped and the database dropped after the block.
+ */
+function ownDatabase(): void {
+  let drop: (() => Promise<void>) | undefined
+  beforeAll(async () => {
+    dataDir = mkdtempSync(join(tmpdir(), 'vellora-procs-'))
+    codesFile = join(dataDir, 'codes.txt')
+    databaseUrl = ''
+    drop = undefined
+    if (pgAdmin) {
+      const db = await freshPostgresDatabase(pgAdmin)
+      databaseUrl = db.url
+      drop = db.drop
+    }
+  })
+  afterAll(async () => {
+    const children = started.splice(0)
+    for (const child of children) child.kill('SIGTERM')
+    await Promise.all(children.map(stopped))
+    await drop?.()
+    rmSync(dataDir, { recursive: true, force: true })
+  })
+}
 
 describe('two server processes over one database', () => {
+  ownDatabase()
   let one: ServerProcess
   let other: ServerProcess
   beforeAll(async () => {
@@ -185,6 +195,7 @@ describe('two server processes over one database', () => {
 })
 
 describe('WORKERS', () => {
+  ownDatabase()
   it('starts that many processes on one port, which serve requests and stop with the first', async () => {
     const server = await startProcess({ WORKERS: '2' })
     const primary = server.child.pid!
