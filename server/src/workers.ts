@@ -5,7 +5,7 @@
 // before it listened stops the whole server (it would only die again).
 import cluster, { type Worker } from 'node:cluster'
 import { openDatabase } from './db/connection'
-import { migrateToLatest } from './db/migrate'
+import { migrateDatabase } from './db/migrate'
 import { seedDatabase } from './db/seed'
 import type { Settings } from './settings'
 
@@ -13,7 +13,7 @@ import type { Settings } from './settings'
 export async function prepareDatabase(settings: Settings): Promise<void> {
   const database = openDatabase(settings.DATABASE_URL, settings.DATA_DIR)
   try {
-    await migrateToLatest(database.db, database.kind)
+    await migrateDatabase(database)
     await seedDatabase(database.db)
   } finally {
     await database.close()

@@ -11,6 +11,8 @@ export type DbKind = 'sqlite' | 'postgres'
 export interface DatabaseHandle {
   db: Db
   kind: DbKind
+  /** The SQLite file; undefined for PostgreSQL and an in-memory database. */
+  file?: string
   close(): Promise<void>
 }
 
@@ -42,5 +44,5 @@ export function openDatabase(databaseUrl: string, dataDir: string): DatabaseHand
   sqlite.pragma('busy_timeout = 5000')
   sqlite.pragma('foreign_keys = ON')
   const db = new Kysely<Schema>({ dialect: new SqliteDialect({ database: sqlite }) })
-  return { db, kind: 'sqlite', close: () => db.destroy() }
+  return { db, kind: 'sqlite', file: file === ':memory:' ? undefined : file, close: () => db.destroy() }
 }
