@@ -32,7 +32,7 @@ export const clientSettingNames = [
   'API_BASE', 'ASSET_BASE', 'H5_BASE', 'UPLOAD_IMAGE_URL', 'SIGN_TEXT', 'CODE_SIGN_TEXT',
   'OSS_ACCESS_KEY_ID', 'OSS_ACCESS_KEY_SECRET', 'OSS_TIMEOUT', 'COMPANY_NAME', 'CHANNEL', 'PLATFORM',
   'IOS_APP_STORE_ID', 'ANDROID_PACKAGE', 'WEBSITE', 'MINI_PROGRAM_ID', 'KF_MINI_PROGRAM_ID', 'KF_CORP_ID',
-  'KF_URL',
+  'KF_URL', 'DEVELOPER_UID', 'DRAW_MINI_PROGRAM_ID', 'DRAW_MINI_PROGRAM_PATH',
 ]
 
 /** Vite `define` entries for the client: its settings as import.meta.env.VITE_*, and its version. */

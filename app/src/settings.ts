@@ -54,6 +54,11 @@ export const settings = {
   /** WeChat customer-service chat: the enterprise identifier and the chat link. */
   kfCorpId: text(env.VITE_KF_CORP_ID),
   kfUrl: text(env.VITE_KF_URL),
+  /** The developer account's user id: its feed posts and comments carry "开发者" (empty: none). */
+  developerUid: text(env.VITE_DEVELOPER_UID),
+  /** The WeChat mini-program that pays withdrawals when the server sends them there, and its page. */
+  drawMiniProgramId: text(env.VITE_DRAW_MINI_PROGRAM_ID),
+  drawMiniProgramPath: text(env.VITE_DRAW_MINI_PROGRAM_PATH),
   appVersion: typeof __APP_VERSION__ === 'string' ? __APP_VERSION__ : '1.0.0',
   appVersionCode: typeof __APP_VERSION_CODE__ === 'number' ? __APP_VERSION_CODE__ : 100,
 }

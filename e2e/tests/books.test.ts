@@ -237,7 +237,7 @@ describe('books', () => {
 
     // Back past the example screen to the list, which now holds the new book first.
     await books.locator('[data-book]', { hasText: '装修账本' }).waitFor({ timeout: 10_000 })
-    await expect(books.locator('[data-book] .tab-books__name').allTextContents()).resolves.toEqual(['装修账本', ...expected])
+    await expect(books.locator('[data-book] .book-rows__name').allTextContents()).resolves.toEqual(['装修账本', ...expected])
     const lastBook = await page.evaluate(() => localStorage.getItem('vellora:_last_book_id_'))
     await expect(books.locator('[data-book]', { hasText: '装修账本' }).getAttribute('data-book')).resolves.toBe(lastBook)
     await vellora.screenshot(page, 'tabBooks-after-add')

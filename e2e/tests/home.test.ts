@@ -44,6 +44,8 @@ async function userWithEntries(): Promise<SignInRecord> {
     await insertEntry(db, { ...base, jitype: 'expend', classId: classId('expend', '日用'), amountFen: 100 * d, day })
   }
   const now = Math.floor(Date.now() / 1000)
+  // Only these three: the welcome message of the first sign-in is not counted here.
+  await db.deleteFrom('messages').where('user_id', '=', record.uid).execute()
   await db.insertInto('messages').values([1, 2, 3].map((i) => ({ user_id: record.uid, type_name: '系统通知', contents: `通知${i}`, is_read: 0, created_at: now }))).execute()
   signedIn = record
   return record

@@ -50,7 +50,7 @@ describe('invitation page', () => {
     const path = await invitePath(owner)
     const { page } = await vellora.open(path)
     await page.getByText('请先登录').waitFor()
-    expect(await page.getByRole('link', { name: '去登录' }).getAttribute('href')).toBe('/')
+    expect(await page.getByRole('link', { name: '去登录' }).getAttribute('href')).toBe('/pages/wLoginCommon/wLoginCommon')
 
     // Only the sign-in, no current book.
     await storeSignIn(page, friend, { bookId: null })
@@ -59,5 +59,23 @@ describe('invitation page', () => {
     await page.getByText('无法加入账本').waitFor()
     await expect(page.getByText('邀请链接无效').isVisible()).resolves.toBe(true)
     expect(await memberIds(owner)).toEqual([owner.uid])
+  })
+
+  test('a friend who signs in from the invitation comes back to it and joins', async () => {
+    const owner = await signInApi()
+    const path = await invitePath(owner)
+    const { page } = await vellora.open(path)
+    await page.getByRole('link', { name: '去登录' }).click()
+    await page.locator('[data-route="pages/wLoginCommon/wLoginCommon"] [data-main-sign-in]').click()
+    const panel = page.locator('[data-phone-panel]')
+    const phone = '13977770099'
+    await panel.locator('input[name="phone"]').fill(phone)
+    await panel.locator('[data-send-code]').click()
+    await panel.locator('input[name="code"]').fill(await vellora.server.waitForCode(phone))
+    await panel.locator('[data-panel-confirm]').click()
+    await page.getByText('已加入账本', { exact: true }).waitFor({ timeout: 20_000 })
+    expect(new URL(page.url()).pathname).toBe('/invite')
+    expect((await memberIds(owner)).length).toBe(2)
+    expect(await page.evaluate(() => localStorage.getItem('vellora:_pending_invite_'))).toBeNull()
   })
 })

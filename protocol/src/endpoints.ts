@@ -101,6 +101,7 @@ export const endpointPaths = {
   getRedPackage: '/v360/getRedPackage',
   getRedPackageNo: '/v360/getRedPackageNo',
   joinBook: '/v360/joinBook',
+  checkPwd: '/v360/checkPwd',
 } as const
 
 export type EndpointKey = keyof typeof endpointPaths

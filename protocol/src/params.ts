@@ -4,14 +4,23 @@
 import type { z } from 'zod'
 import type { EndpointKey } from './endpoints'
 import type { EnvelopeField } from './envelope'
+import { assetParams } from './params/assets'
 import { bookParams } from './params/books'
+import { budgetParams } from './params/budgets'
+import { cardParams } from './params/cards'
+import { classParams } from './params/classes'
 import { coreParams } from './params/core'
 import { entryParams } from './params/entries'
+import { feedParams } from './params/feed'
 import { homeParams } from './params/home'
+import { rewardParams } from './params/rewards'
 import { signInParams } from './params/signIn'
+import { myParams } from './params/my'
+import { statsParams } from './params/stats'
 
 export * from './params/fields'
 export { periodParams } from './params/home'
+export { statsFirstYear, statsLastYear } from './params/stats'
 
 export const endpointParams = {
   ...coreParams,
@@ -19,6 +28,14 @@ export const endpointParams = {
   ...homeParams,
   ...entryParams,
   ...bookParams,
+  ...assetParams,
+  ...budgetParams,
+  ...classParams,
+  ...cardParams,
+  ...myParams,
+  ...statsParams,
+  ...feedParams,
+  ...rewardParams,
 } satisfies { [K in EndpointKey]?: z.ZodType }
 
 /** Keys whose parameters have a schema (the endpoints the server serves). */

@@ -5,6 +5,15 @@ import type {
   AllBooksReply, BookAddReply, BookDetailReply, BookExampleAddReply, BookLeftReply, ExampleBooksReply,
   ExportEmailReply, JoinBookReply, StartDateReply,
 } from './replies/books'
+import type { MeanAccountReply, MeanBillReply, MeansAddReply, MeanTypesReply } from './replies/assets'
+import type { BookClassReply, ClassExpendReply, ClassIconsReply } from './replies/classes'
+import type { AddCardReply, UpdateCardReply } from './replies/cards'
+import type { CheckPwdReply, DeveloperReply, MineReply, ProblemsReply, UinfoReply } from './replies/my'
+import type { RemindsReply } from './replies/reminders'
+import type { CalendarViewReply, DayOrderReply, SearchOrderReply } from './replies/search'
+import type {
+  ChartListReply, ChartMonthReply, ChartReply, ChartSelfReply, ChartYearReply, YearChartReply,
+} from './replies/stats'
 
 /** Kind of an entry. */
 export type Jitype = 'expend' | 'income' | 'transfer'
@@ -31,6 +40,8 @@ export interface SettingReply {
   uid: number
   nickname: string
   avatar: string
+  /** The address bills were last exported to; empty when none. */
+  email: string
   [field: string]: unknown
 }
 
@@ -212,6 +223,45 @@ export interface Replies {
   startdate: StartDateReply
   exportEmail: ExportEmailReply
   joinBook: JoinBookReply
+  meansBaseType: MeanTypesReply
+  meansAdd: MeansAddReply
+  meansUpdate: null
+  getMeanAccount: MeanAccountReply
+  getMeanBill: MeanBillReply
+  delMeans: null
+  meansOpen: null
+  budgetSetting: null
+  delBudget: null
+  classExpendGet: ClassExpendReply
+  getBookClass: BookClassReply
+  getClassMore: ClassIconsReply
+  updateBookClass: null
+  delBookClass: null
+  sortBookClass: null
+  addCard: AddCardReply
+  updateCard: UpdateCardReply
+  getMine: MineReply
+  existLogin: null
+  setPwd: null
+  checkPwd: CheckPwdReply
+  getReminds: RemindsReply
+  addReminds: null
+  delReminds: null
+  readMsg: ReadMsgReply
+  getProblems: ProblemsReply
+  getDevloper: DeveloperReply
+  getUinfo: UinfoReply
+  wxAuth: null
+  searchOrder: SearchOrderReply
+  calendarView: CalendarViewReply
+  getDayOrder: DayOrderReply
+  getChart: ChartReply
+  getChartSelf: ChartSelfReply
+  getChartMonth: ChartMonthReply
+  getChartYear: ChartYearReply
+  getChartListInfo: ChartListReply
+  getChartYearListInfo: ChartListReply
+  getYearChart: YearChartReply
 }
 
 export type ReplyOf<K extends EndpointKey> = K extends keyof Replies ? Replies[K] : unknown

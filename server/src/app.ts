@@ -15,6 +15,7 @@ import { registerStaticFiles, sendClientIndex } from './http/staticFiles'
 import { registerUpload, uploadPath } from './http/upload'
 import { filesPrefix } from './http/assetBase'
 import type { Settings } from './settings'
+import { startReminderScheduler } from './domains/reminders/scheduler'
 
 export interface BuildOptions {
   /** Replaces services (tests: a memory SMS sender, a fixed clock). */
@@ -75,7 +76,20 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
   registerInvitePage(app, settings)
   await registerStaticFiles(app, settings)
 
-  app.addHook('onClose', async () => { await database.close() })
+  // Reminders fall due in this process: delivered at start (what fell due while it was down) and
+  // then every REMINDER_CHECK_SECONDS.
+  const reminders = settings.REMINDER_CHECK_SECONDS > 0
+    ? startReminderScheduler(database.db, {
+      now: services.now,
+      intervalMs: settings.REMINDER_CHECK_SECONDS * 1000,
+      onError: (err) => app.log.error({ err }, 'reminder delivery failed'),
+    })
+    : null
+
+  app.addHook('onClose', async () => {
+    await reminders?.stop()
+    await database.close()
+  })
   app.decorate('database', database)
   return app as unknown as VelloraServer
 }

@@ -33,6 +33,8 @@ export interface Settings {
   APPLE_CLIENT_ID: string
   /** Days a sign-in stays valid. */
   SESSION_DAYS: number
+  /** Seconds between looks for due reminders; 0 turns the delivery off. */
+  REMINDER_CHECK_SECONDS: number
   /** Development only: when set, the console SMS sender also appends "phone code" lines here. */
   DEV_CODES_FILE: string
   /** Log level of the HTTP server ("info", "warn", "silent", ...). */
@@ -51,6 +53,12 @@ export interface Settings {
   MAIL_OUTBOX: string
   /** Server processes listening on HOST:PORT over the one database (1: this process alone). */
   WORKERS: number
+  /** Rewarded video ad unit; empty: no ad, video rewards are paid without one. */
+  REWARD_AD_UNIT: string
+  /** Who pays withdrawals: empty none (withdrawals are refused), "outbox" development files. */
+  PAYOUT_PROVIDER: string
+  /** Seconds of one coin-timer circle. */
+  TIMER_CIRCLE_SECONDS: number
 }
 
 /** Reads KEY=value lines; "#" starts a comment line; values are taken as written. */
@@ -115,6 +123,7 @@ export function loadSettings(
     WECHAT_APP_SECRET: pick('WECHAT_APP_SECRET', ''),
     APPLE_CLIENT_ID: pick('APPLE_CLIENT_ID', ''),
     SESSION_DAYS: toInt('SESSION_DAYS', pick('SESSION_DAYS', '180'), 1),
+    REMINDER_CHECK_SECONDS: toInt('REMINDER_CHECK_SECONDS', pick('REMINDER_CHECK_SECONDS', '30'), 0),
     DEV_CODES_FILE: pick('DEV_CODES_FILE', '') && fromRoot(pick('DEV_CODES_FILE', '')),
     LOG_LEVEL: pick('LOG_LEVEL', 'info'),
     INVITE_SECRET: pick('INVITE_SECRET', ''),
@@ -125,5 +134,8 @@ export function loadSettings(
     MAIL_FROM: pick('MAIL_FROM', ''),
     MAIL_OUTBOX: pick('MAIL_OUTBOX', ''),
     WORKERS: toInt('WORKERS', pick('WORKERS', '1'), 1),
+    REWARD_AD_UNIT: pick('REWARD_AD_UNIT', ''),
+    PAYOUT_PROVIDER: pick('PAYOUT_PROVIDER', ''),
+    TIMER_CIRCLE_SECONDS: toInt('TIMER_CIRCLE_SECONDS', pick('TIMER_CIRCLE_SECONDS', '30'), 3),
   }
 }

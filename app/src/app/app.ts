@@ -11,6 +11,8 @@ import { AppEvents, emitEvent } from '@/platform/events'
 import { StorageKeys } from './storageKeys'
 import { checkStartPassword } from './startPassword'
 import { checkForUpdate } from './updateCheck'
+import { startMessageWatch } from './messageWatch'
+import { resumePendingInvite } from './pendingInvite'
 
 /** Seconds in the background after which a return counts as a fresh start. */
 export const RESTART_AFTER_SECONDS = 1200
@@ -29,6 +31,7 @@ export function onMiddleButton(): void {
 
 export function launch(): void {
   removeStorage(StorageKeys.appExitTime)
+  if (resumePendingInvite()) return
   setupPush()
   void checkForUpdate()
   void checkStartPassword()
@@ -42,6 +45,7 @@ export function launch(): void {
     }),
   )
   subscriptions.push(onMidButtonTap(onMiddleButton))
+  subscriptions.push(startMessageWatch())
 }
 
 /** Whole seconds since the app went to the background, rounded up. */

@@ -47,7 +47,7 @@ export const routeTable = [
   { route: 'pages/bookOauth/bookOauth', title: '', tab: false, query: noQuery },
   { route: 'pages/classManager/classManager', title: '', tab: false, query: { bookId: field.optNum, jitype: field.optText } },
   { route: 'pages/chartList/chartList', title: '', tab: false, query: { itype: field.text, bookId: field.num, showyear: field.num, showmonth: field.num, mainid: field.num, mname: field.text, jitype: field.text, bmember: field.num } },
-  { route: 'pages/chartYearList/chartYearList', title: '', tab: false, query: { itype: field.text, bookId: field.num, showyear: field.num, mainid: field.num, mname: field.text, jitype: field.text, bmember: field.num } },
+  { route: 'pages/chartYearList/chartYearList', title: '', tab: false, query: { itype: field.text, bookId: field.num, showyear: field.num, mainid: field.num, mname: field.text, jitype: field.text, bmember: field.num, sdate: field.optText, edate: field.optText } },
   { route: 'pages/myvideos/myvideos', title: '', tab: false, query: noQuery },
   { route: 'pages/record/record', title: '积分明细', tab: false, query: noQuery },
   { route: 'pages/wallet/wallet', title: '', tab: false, query: { args: field.optText } },
@@ -72,6 +72,7 @@ export const routeTable = [
   { route: 'pages/pushMsg/pushMsg', title: '', tab: false, query: noQuery },
   { route: 'pages/developer/developer', title: '', tab: false, query: noQuery },
   { route: 'pages/problems/problems', title: '常见问题', tab: false, query: { ifrom: field.optText } },
+  { route: 'pages/drawResult/drawResult', title: '提现结果', tab: false, query: { moneys: field.optText } },
 ] as const satisfies readonly RouteInfo[]
 
 type RouteEntry = (typeof routeTable)[number]
@@ -153,6 +154,7 @@ const pageModules = import.meta.glob<PageModule>(
     '../pages/pushMsg/pushMsg.vue',
     '../pages/developer/developer.vue',
     '../pages/problems/problems.vue',
+    '../pages/drawResult/drawResult.vue',
   ],
 )
 

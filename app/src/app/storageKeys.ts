@@ -20,4 +20,6 @@ export const StorageKeys = {
   indexDetail: '_index_detail',
   indexBookListOper: '_index_booklist_oper',
   billClassManager: '_bill_classmanager',
+  /** The invitation page a signed-out user left to sign in; it is opened again once signed in. */
+  pendingInvite: '_pending_invite_',
 } as const

@@ -20,9 +20,17 @@ export function isNative(): boolean {
   return Capacitor.isNativePlatform()
 }
 
-/** Restarts the whole app: the page stack is dropped and the launch runs again. */
+/**
+ * Restarts the whole app: the page stack is dropped and the launch runs again from the entry
+ * screen (not from the page address the app was opened with).
+ */
 export function restartApp(): void {
-  location.reload()
+  location.replace(import.meta.env.BASE_URL || '/')
+}
+
+/** Leaves the app for another page of the same site (the invitation page). */
+export function openSiteAddress(path: string): void {
+  location.assign(path)
 }
 
 export function quitApp(): void {

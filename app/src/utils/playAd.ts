@@ -14,6 +14,7 @@ export interface AdReply {
 }
 
 export const NO_AD = 2
+export const AD_FAILED_TEXT = '视频加载失败，暂时无法领取奖励'
 
 function never<T>(): Promise<T> {
   return new Promise<T>(() => {})
@@ -33,6 +34,8 @@ export default async function playAd(kind = 1): Promise<'ok'> {
   try {
     closed = await showRewardedVideoAd({ adpid: reply.adpid, adtype: reply.adtype })
   } catch {
+    // No reward without the video, but the user learns why nothing happens (a browser has no ads).
+    nativeToast(AD_FAILED_TEXT)
     return never()
   }
   return rewardAfterClose(kind, Boolean(closed?.isEnded)) ? 'ok' : never()

@@ -11,7 +11,7 @@ import {
   webShare,
   type WeChatShareRequest,
 } from '@/platform/shareServices'
-import { showLoading, toast } from '@/platform/ui'
+import { modal, showLoading, toast } from '@/platform/ui'
 
 export interface ShareOptions {
   provider?: string
@@ -114,7 +114,7 @@ export interface InvitingUser {
 }
 
 export const INVITE_LINK_COPIED = '邀请链接已复制，发给好友即可加入账本'
-export const INVITE_COPY_FAILED = '复制失败，请稍后再试'
+export const INVITE_DIALOG_TITLE = '长按复制邀请链接，发给好友'
 
 /** The invitation card's title. */
 export function inviteTitle(book: InvitedBook): string {
@@ -150,7 +150,7 @@ export function inviteMiniProgramPath(book: InvitedBook, user: InvitingUser): st
   return `/pages/friendInvite/friendInvite?${inviteQuery(book, user)}`
 }
 
-export type InviteOutcome = 'wechat' | 'shared' | 'cancelled' | 'copied' | 'failed'
+export type InviteOutcome = 'wechat' | 'shared' | 'cancelled' | 'copied' | 'shown'
 
 /**
  * Invites a friend into a book: a mini-program card into WeChat where WeChat can share; else
@@ -171,6 +171,7 @@ export async function inviteToBook(book: InvitedBook, user: InvitingUser): Promi
     toast(INVITE_LINK_COPIED, { icon: 'none', duration: 2000 })
     return 'copied'
   }
-  toast(INVITE_COPY_FAILED, { icon: 'none', duration: 2000 })
-  return 'failed'
+  // Neither the share sheet nor the clipboard: the link in a dialog, to be selected and copied.
+  await modal({ title: INVITE_DIALOG_TITLE, content: `${inviteTitle(book)}\n${url}`, showCancel: false, confirmText: '知道了' })
+  return 'shown'
 }

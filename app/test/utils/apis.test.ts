@@ -157,11 +157,11 @@ describe('envelope', () => {
   it('GET travels in the query as a form, POST as a JSON body', async () => {
     signIn()
     const { sent } = fakeServer(() => ({ code: 0, message: '', data: null }))
-    await onRequest(apis.getMine, 'GET', { q: 'a b&c' })
+    await onRequest(apis.searchOrder, 'GET', { keyword: 'a b&c' })
     await onRequest(apis.reportDatas, 'POST', { rdata: 'xyz' })
     expect(sent[0].method).toBe('GET')
     expect(sent[0].headers['content-type']).toBe('application/x-www-form-urlencoded')
-    expect(sent[0].url).toContain('q=a%20b%26c')
+    expect(sent[0].url).toContain('keyword=a%20b%26c')
     expect(sent[1].method).toBe('POST')
     expect(sent[1].headers['content-type']).toBe('application/json')
     expect(sent[1].url).toBe(apis.reportDatas)

@@ -12,8 +12,8 @@ vi.mock('@/platform/ui', () => import('../support/platformMocks').then((m) => m.
 
 import { settings } from '@/settings'
 import { canWebShare, copyText, getShareProviders, getWeChatService, shareWithProvider, webShare } from '@/platform/shareServices'
-import { showLoading, toast } from '@/platform/ui'
-import { inviteLink, inviteToBook, share, wechatApp, INVITE_LINK_COPIED } from '@/utils/share'
+import { modal, showLoading, toast } from '@/platform/ui'
+import { inviteLink, inviteToBook, share, wechatApp, INVITE_DIALOG_TITLE, INVITE_LINK_COPIED } from '@/utils/share'
 import { stateOf } from '../support/helpers'
 
 beforeEach(() => {
@@ -105,7 +105,6 @@ describe('inviting into a book', () => {
   it.each([
     ['no share sheet', false, 'shared', true, 'copied', INVITE_LINK_COPIED],
     ['a failing share sheet', true, 'failed', true, 'copied', INVITE_LINK_COPIED],
-    ['a refused clipboard', false, 'shared', false, 'failed', '复制失败，请稍后再试'],
   ] as const)('with %s copies the link and says so', async (_name, sheet, sheetOutcome, copies, outcome, message) => {
     vi.mocked(canWebShare).mockReturnValue(sheet)
     vi.mocked(webShare).mockResolvedValue(sheetOutcome)
@@ -113,6 +112,17 @@ describe('inviting into a book', () => {
     await expect(inviteToBook(book, user)).resolves.toBe(outcome)
     expect(vi.mocked(copyText).mock.calls[0][0]).toContain('/invite?bookId=7&shareUid=42&t=1700000000&code=abc123')
     expect(vi.mocked(toast).mock.calls).toEqual([[message, { icon: 'none', duration: 2000 }]])
+  })
+
+  it('shows the link in a dialog when neither the share sheet nor the clipboard works', async () => {
+    vi.mocked(canWebShare).mockReturnValue(true)
+    vi.mocked(webShare).mockResolvedValue('failed')
+    vi.mocked(copyText).mockResolvedValue(false)
+    vi.mocked(modal).mockResolvedValue({ confirm: true, cancel: false })
+    await expect(inviteToBook(book, user)).resolves.toBe('shown')
+    expect(vi.mocked(modal).mock.calls[0][0]).toMatchObject({ title: INVITE_DIALOG_TITLE, showCancel: false })
+    expect(vi.mocked(modal).mock.calls[0][0].content).toContain('/invite?bookId=7&shareUid=42&t=1700000000&code=abc123')
+    expect(toast).not.toHaveBeenCalled()
   })
 
   it('stays quiet when the user closes the share sheet', async () => {

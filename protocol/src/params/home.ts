@@ -1,6 +1,6 @@
 // Parameters of the home screen: the month's records, the budget block, messages, the background.
 import { z } from 'zod'
-import { idText, lenientIdText, pageText, text } from './fields'
+import { idText, lenientIdText, pageText } from './fields'
 
 /** The month asked for; both empty means the book's current period. */
 export const periodParams = {
@@ -15,6 +15,4 @@ export const homeParams = {
     bookId: idText('账本编号不正确'),
     flag: z.enum(['0', '1'], { error: '参数 flag 只能是 0 或 1' }),
   }),
-  getReadMsg: z.object({ itype: text(20) }),
-  updateUinfo: z.object({ updateType: text(20), bg: text(1000, '背景图片地址太长') }),
 }

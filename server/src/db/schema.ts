@@ -18,6 +18,8 @@ export interface UsersTable {
   pwd_hash: string
   current_book_id: number
   created_at: number
+  /** The address bills were last exported to; empty when none. */
+  email: Generated<string>
 }
 
 export interface SessionsTable {
@@ -189,6 +191,147 @@ export interface RateEventsTable {
   at_ms: number
 }
 
+/** A budget of a book's month: class 0 is the total budget, else an expense class. */
+export interface BudgetsTable {
+  id: Generated<number>
+  book_id: number
+  year: number
+  /** 1 to 12: the book's month period of that name (its start day). */
+  month: number
+  class_id: number
+  /** Whole yuan, kept in fen. */
+  amount_fen: number
+  updated_at: number
+}
+
+/** A bank card the user keeps a note of. */
+export interface CardsTable {
+  id: Generated<number>
+  user_id: number
+  bank_name: string
+  card_no: string
+  card_user: string
+  remark: string
+  created_at: number
+}
+
+/** An invoice title the user keeps. */
+export interface ReceiptsTable {
+  id: Generated<number>
+  user_id: number
+  company_name: string
+  tax_no: string
+  company_address: string
+  iphone_number: string
+  bank_name: string
+  bank_no: string
+  created_at: number
+}
+
+/** A user's reminder; `next_due_at` is the moment it is next due (Unix seconds, 0 when none is left). */
+export interface RemindersTable {
+  id: Generated<number>
+  user_id: number
+  /** 1 once, 2 repeating. */
+  remind_type: number
+  /** One-off reminders: the day, YYYY-MM-DD. */
+  remind_day: string
+  /** "HH:mm". */
+  remind_minutes: string
+  /** "days", "weeks", "months"; empty for a one-off reminder. */
+  cycle_type: string
+  /** Weekdays 1-7 or month days 1-32 (32 the last day), ascending, joined by ",". */
+  cycle_val: string
+  remind_ctn: string
+  /** The time zone its time of day is in. */
+  time_zone: string
+  next_due_at: number
+  deleted: number
+  created_at: number
+}
+
+/** Wrong start-password tries in a row, and until when the next try must wait (Unix seconds). */
+export interface PwdAttemptsTable {
+  user_id: number
+  fails: number
+  blocked_until: number
+}
+
+/* The check-in feed and the rewards ledger. */
+
+export interface DakaPostsTable {
+  id: Generated<number>
+  user_id: number
+  contents: string
+  /** Stored picture paths joined by ",". */
+  imgs: string
+  regions: string
+  /** The author's day of the post; null once deleted. */
+  daka_day: string | null
+  deleted: Generated<number>
+  created_at: number
+}
+
+export interface DakaLikesTable {
+  post_id: number
+  user_id: number
+  created_at: number
+}
+
+export interface DakaCommentsTable {
+  id: Generated<number>
+  post_id: number
+  user_id: number
+  contents: string
+  deleted: Generated<number>
+  created_at: number
+}
+
+export type Currency = 'coin' | 'point'
+
+export interface RewardLedgerTable {
+  id: Generated<number>
+  user_id: number
+  currency: Currency
+  /** Coins or points; negative when taken (a withdrawal). */
+  amount: number
+  /** What the row is for: "task", "sign", "timer", "redpacket", "withdraw". */
+  reason: string
+  /** The line shown in the records. */
+  title: string
+  /** Unique per user when set: a claim that may happen once. */
+  claim_key: string | null
+  /** The user's calendar day of the change. */
+  day: string
+  created_at: number
+}
+
+export interface RewardTimersTable {
+  user_id: number
+  circle_started_ms: number | null
+  /** Circles done towards the big red packet. */
+  cur_circle: Generated<number>
+  circles_total: Generated<number>
+}
+
+export interface RewardAdViewsTable {
+  id: Generated<number>
+  user_id: number
+  issued_ms: number
+  used: Generated<number>
+}
+
+export interface PayoutsTable {
+  id: Generated<number>
+  user_id: number
+  amount_fen: number
+  coins: number
+  provider: string
+  reference: string
+  day: string
+  created_at: number
+}
+
 export interface Schema {
   users: UsersTable
   sessions: SessionsTable
@@ -206,6 +349,18 @@ export interface Schema {
   db_leases: DbLeasesTable
   db_claims: DbClaimsTable
   rate_events: RateEventsTable
+  budgets: BudgetsTable
+  cards: CardsTable
+  receipts: ReceiptsTable
+  reminders: RemindersTable
+  pwd_attempts: PwdAttemptsTable
+  daka_posts: DakaPostsTable
+  daka_likes: DakaLikesTable
+  daka_comments: DakaCommentsTable
+  reward_ledger: RewardLedgerTable
+  reward_timers: RewardTimersTable
+  reward_ad_views: RewardAdViewsTable
+  payouts: PayoutsTable
 }
 
 export type Db = Kysely<Schema>
@@ -220,7 +375,7 @@ export type NewEntry = Insertable<EntriesTable>
 export const tableColumns = {
   users: {
     id: true, phone: true, nickname: true, avatar: true, sex: true, bg: true, state: true,
-    state_reasons: true, pwd_hash: true, current_book_id: true, created_at: true
+    state_reasons: true, pwd_hash: true, current_book_id: true, created_at: true, email: true
   },
   sessions: { token_hash: true, user_id: true, created_at: true, expires_at: true },
   phone_codes: {
@@ -256,4 +411,24 @@ export const tableColumns = {
   db_leases: { name: true, holder: true, expires_at_ms: true },
   db_claims: { claim_key: true, claimed_at_ms: true },
   rate_events: { id: true, scope: true, subject: true, at_ms: true },
+  budgets: { id: true, book_id: true, year: true, month: true, class_id: true, amount_fen: true, updated_at: true },
+  cards: { id: true, user_id: true, bank_name: true, card_no: true, card_user: true, remark: true, created_at: true },
+  receipts: {
+    id: true, user_id: true, company_name: true, tax_no: true, company_address: true, iphone_number: true,
+    bank_name: true, bank_no: true, created_at: true
+  },
+  reminders: {
+    id: true, user_id: true, remind_type: true, remind_day: true, remind_minutes: true, cycle_type: true,
+    cycle_val: true, remind_ctn: true, time_zone: true, next_due_at: true, deleted: true, created_at: true
+  },
+  pwd_attempts: { user_id: true, fails: true, blocked_until: true },
+  daka_posts: { id: true, user_id: true, contents: true, imgs: true, regions: true, daka_day: true, deleted: true, created_at: true },
+  daka_likes: { post_id: true, user_id: true, created_at: true },
+  daka_comments: { id: true, post_id: true, user_id: true, contents: true, deleted: true, created_at: true },
+  reward_ledger: {
+    id: true, user_id: true, currency: true, amount: true, reason: true, title: true, claim_key: true, day: true, created_at: true,
+  },
+  reward_timers: { user_id: true, circle_started_ms: true, cur_circle: true, circles_total: true },
+  reward_ad_views: { id: true, user_id: true, issued_ms: true, used: true },
+  payouts: { id: true, user_id: true, amount_fen: true, coins: true, provider: true, reference: true, day: true, created_at: true },
 } as const satisfies { [T in keyof Schema]: { [C in keyof Schema[T]]-?: true } }

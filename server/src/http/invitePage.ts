@@ -43,6 +43,7 @@ export const md5Source = `function md5(text) {
 
 const pageScript = `(function () {
   var cfg = JSON.parse(document.getElementById('invite-config').textContent);
+  var pendingKey = '_pending_invite_';
   ${md5Source}
   var view = document.getElementById('view');
   function el(tag, cls, text) {
@@ -78,12 +79,25 @@ const pageScript = `(function () {
   var q = new URLSearchParams(location.search);
   var inv = { bookId: q.get('bookId') || '', shareUid: q.get('shareUid') || '', t: q.get('t') || '', code: q.get('code') || '' };
   var valid = /^\\d{1,12}$/.test(inv.bookId) && /^\\d{1,12}$/.test(inv.shareUid) && /^\\d{1,12}$/.test(inv.t) && /^[0-9a-f]{1,64}$/.test(inv.code);
+  var here = location.pathname + location.search;
+  // The app brings the user back here after signing in for this invitation (see signInLink).
+  var comingBack = readStored(pendingKey) === here;
+  try { localStorage.removeItem('vellora:' + pendingKey); } catch (e) {}
   if (!valid) { show('邀请链接无效', ['请让好友重新分享邀请链接'], link('打开 Vellora', '/')); return; }
   var record = readRecord();
+  // Signing in from here keeps the invitation: the app comes back to this address afterwards.
+  function signInLink() {
+    var a = link('去登录', '/pages/wLoginCommon/wLoginCommon');
+    a.addEventListener('click', function () {
+      try { localStorage.setItem('vellora:' + pendingKey, JSON.stringify(here)); } catch (e) {}
+    });
+    return a;
+  }
   if (!record) {
-    show('请先登录', ['登录 Vellora 后，再次打开这个邀请链接即可加入账本'], link('去登录', '/'));
+    show('请先登录', ['登录 Vellora 后即可加入账本'], signInLink());
     return;
   }
+
   function join(button) {
     button.disabled = true;
     button.textContent = '正在加入...';
@@ -106,7 +120,7 @@ const pageScript = `(function () {
           return;
         }
         var message = reply && typeof reply.message === 'string' && reply.message ? reply.message : '加入失败，请稍后再试';
-        if (reply && reply.code === 10100) { show('登录已失效', [message], link('去登录', '/')); return; }
+        if (reply && reply.code === 10100) { show('登录已失效', [message], signInLink()); return; }
         show('无法加入账本', [message], link('打开 Vellora', '/'));
       })
       .catch(function () {
@@ -121,7 +135,10 @@ const pageScript = `(function () {
     b.addEventListener('click', function () { join(b); });
     return b;
   }
-  show('好友邀请你一起记账', ['加入后，你们都能看到并记录这个账本里的账单'], joinButton());
+  var first = joinButton();
+  show('好友邀请你一起记账', ['加入后，你们都能看到并记录这个账本里的账单'], first);
+  // Back from signing in for this invitation: the join goes on by itself.
+  if (comingBack) join(first);
 })();`
 
 function pageHtml(settings: Pick<Settings, 'SIGN_TEXT'>): string {

@@ -42,7 +42,7 @@ describe('book list and creation', () => {
     expect(await currentBookOf(me.uid)).toBe(me.bookid)
   })
 
-  it('creates with default classes, a copy of another own book, or none', async () => {
+  it('creates with default classes, a copy of another own book, or none but "其他"', async () => {
     const me = await signInUser(server)
     await db().insertInto('classes').values({ book_id: me.bookid, jitype: 'expend', name: '宠物', icon: '', eid: 0, sort: 99, is_fixed: 0, deleted: 0 }).execute()
     await db().updateTable('classes').set({ deleted: 1 }).where('book_id', '=', me.bookid).where('name', '=', '学习').execute()
@@ -54,9 +54,11 @@ describe('book list and creation', () => {
     expect(await classNames(copied.bookid)).toEqual(source)
     expect(await classNames(defaults.bookid)).toContain('expend:学习')
     expect(await classNames(defaults.bookid)).not.toContain('expend:宠物')
-    expect(await classNames(empty.bookid)).toEqual([])
+    // Without classes a book still has its "其他" of each kind, and the record screen offers it.
+    expect((await classNames(empty.bookid)).sort()).toEqual(['expend:其他', 'income:其他'])
     const cls = await ok(callApi(server, 'getAccountClass', { bookId: empty.bookid }, { ...me, bookid: empty.bookid }))
-    expect([cls.expend, cls.income]).toEqual([0, 0])
+    expect([cls.expend, cls.income]).toEqual([1, 1])
+    expect(cls.expendClass.map((c) => c.mname)).toEqual(['其他'])
   })
 
   it.each([

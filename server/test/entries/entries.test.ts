@@ -224,6 +224,13 @@ describe('edit-time limit of the book', () => {
     await save(owner, { orderId: id, moneys: 25, mainid: food, meanid: 0 })
     expect(await balances(card)).toEqual([7500])
     expect(await detail(member, id)).toMatchObject({ moneys: '25.00', meanid: card, meanName: '储蓄卡 工资卡' })
+
+    // Naming an account of the owner's own is refused, not silently dropped; nothing changes.
+    const ownersCard = await account(owner, '我的卡', 50)
+    expect(await callApi(server, 'orderAdds', { orderId: id, switchType: 'expend', moneys: 40, chooseDate: '2024-05-12', mainid: food, meanid: ownersCard }, owner))
+      .toMatchObject({ code: 1, message: '不能为他人记录的账单选择资产账户，请不选择账户后再保存' })
+    expect(await balances(card, ownersCard)).toEqual([7500, 5000])
+    expect(await detail(member, id)).toMatchObject({ moneys: '25.00', meanid: card })
   })
 })
 

@@ -199,6 +199,9 @@ describe('home card endpoints', () => {
 
   it('counts unread messages', async () => {
     const me = await signInUser(server)
+    // A new user starts with the welcome message; counted here from none.
+    expect((await callApi(server, 'getReadMsg', { itype: 'num' }, me)).data).toEqual({ unreadNum: 1 })
+    await db().deleteFrom('messages').where('user_id', '=', me.uid).execute()
     expect((await callApi(server, 'getReadMsg', { itype: 'num' }, me)).data).toEqual({ unreadNum: 0 })
     await db().insertInto('messages').values([
       { user_id: me.uid, type_name: '系统通知', contents: '欢迎', is_read: 0, created_at: 1 },
@@ -230,8 +233,8 @@ describe('updateUinfo bg', () => {
     expect((await records(me)).bg).toBe(before)
   })
 
-  it('answers other profile changes as not open yet', async () => {
+  it('refuses a change of an unknown kind', async () => {
     const me = await signInUser(server)
-    expect(await callApi(server, 'updateUinfo', { updateType: 'nickname', nickname: '小明' }, me)).toMatchObject({ code: 1, message: '该功能暂未开放' })
+    expect(await callApi(server, 'updateUinfo', { updateType: 'nick', nickname: '小明' }, me)).toMatchObject({ code: 1, message: '不支持的修改类型' })
   })
 })

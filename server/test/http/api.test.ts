@@ -103,7 +103,7 @@ describe('reply record', () => {
 
   it('says "该功能暂未开放" for catalogue paths not served yet', async () => {
     const me = await signInUser(server)
-    const res = await callApi(server, 'rewardVideo', {}, me)
+    const res = await callApi(server, 'goodComment', {}, me)
     expect(res).toEqual({ code: ReplyCode.refused, message: '该功能暂未开放', data: null })
   })
 })

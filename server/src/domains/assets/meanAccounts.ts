@@ -99,7 +99,8 @@ export async function applyBalanceEffects(db: DbOrTrx, effects: BalanceEffect[],
   }
 }
 
-function meanAccountOf(row: {
+/** An account row as replies carry it. */
+export function meanAccountOf(row: {
   id: number; type_name: string; name: string; cardnum: string; icon: string; remark: string
   balance_fen: number; isminus: number; isfour: number; created_at: number
 }, assetBase: string): MeanAccount {

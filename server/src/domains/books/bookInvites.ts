@@ -7,6 +7,7 @@ import type { JoinBookReply } from '@vellora/protocol'
 import type { Db, UserRow } from '../../db/schema'
 import { findMemberBook } from './books'
 import { refuse } from '../refusal'
+import { tellBookMembers } from '../messages/bookNotices'
 
 /** How long an invitation stays valid. */
 export const inviteValidSeconds = 30 * 24 * 3600
@@ -48,10 +49,13 @@ export async function joinBook(
     .where('book_id', '=', book.id).where('user_id', '=', user.id).executeTakeFirst()
   // Times are whole seconds: a link made in the second of the removal counts as a new invitation.
   if (removal && Number(removal.removed_at) > inv.t) refuse('你已被移出该账本，请联系账本成员重新邀请')
-  await db.insertInto('book_members')
+  const added = await db.insertInto('book_members')
     .values({ book_id: book.id, user_id: user.id, role: 'member', joined_at: nowSec })
     .onConflict((oc) => oc.doNothing())
-    .execute()
+    .executeTakeFirst()
+  if (Number(added.numInsertedOrUpdatedRows ?? 0n) > 0) {
+    await tellBookMembers(db, book.id, user.id, `${user.nickname}加入了账本「${book.name}」`, nowSec)
+  }
   // The friend opens the joined book next.
   await db.updateTable('users').set({ current_book_id: book.id }).where('id', '=', user.id).execute()
   return { bookid: book.id, acname: book.name, joined: 1 }

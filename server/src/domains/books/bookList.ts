@@ -2,10 +2,12 @@
 import type { Book } from '@vellora/protocol'
 import type { Db, UserRow } from '../../db/schema'
 import { assetUrl } from '../assetUrls'
+import { ensureOtherClasses } from '../classes/classManager'
 import { createBook, findMemberBook } from './books'
 import { todayIn } from '../calendar'
 import { applyBalanceEffects, entryBalanceEffects } from '../assets/meanAccounts'
 import { refuse } from '../refusal'
+import { tellBookMembers } from '../messages/bookNotices'
 
 export const bookNameMaxChars = 10
 export const notMemberMessage = '账本不存在或您已不是该账本成员'
@@ -92,13 +94,14 @@ export async function deleteBook(db: Db, user: UserRow, bookId: number): Promise
 }
 
 /** A plain member leaves a book; the creator cannot. Returns the user's current book afterwards. */
-export async function leaveBook(db: Db, user: UserRow, bookId: number): Promise<number> {
+export async function leaveBook(db: Db, user: UserRow, bookId: number, nowSec = Math.floor(Date.now() / 1000)): Promise<number> {
   const book = await findMemberBook(db, user.id, bookId)
   if (!book) refuse(notMemberMessage)
   if (book.creator_id === user.id) refuse('账本创建者不能退出账本，可以删除账本')
   return db.transaction().execute(async (trx) => {
     await trx.deleteFrom('book_members').where('book_id', '=', book.id).where('user_id', '=', user.id).execute()
     await unbindMembersAccount(trx, book.id, user.id)
+    await tellBookMembers(trx, book.id, user.id, `${user.nickname}退出了账本「${book.name}」`, nowSec)
     return settleCurrentBook(trx, user.id)
   })
 }
@@ -127,6 +130,8 @@ export async function addNewBook(db: Db, userId: number, rawName: string, classe
   return db.transaction().execute(async (trx) => {
     const id = await createBook(trx, userId, name, nowSec, classes.kind === 'default')
     if (classes.kind === 'copy') await copyClasses(trx, classes.fromBookId, id)
+    // A book without classes (or copied from one without "其他") still has "其他" of each kind.
+    await ensureOtherClasses(trx, id)
     return id
   })
 }

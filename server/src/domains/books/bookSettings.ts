@@ -9,6 +9,8 @@ import { checkedBookName, notMemberMessage, unbindMembersAccount } from './bookL
 import { todayIn } from '../calendar'
 import { findOwnMeanAccount, meanDisplayName } from '../assets/meanAccounts'
 import { refuse } from '../refusal'
+import { addMessage } from '../messages/addMessage'
+import { bookNoticeTitle } from '../messages/bookNotices'
 
 export const orderUpdateTimes: readonly OrderUpdateTime[] = [0, 1, 3, 7, 15, 30]
 
@@ -130,5 +132,6 @@ export async function removeBookMember(db: Db, userId: number, bookId: number, m
       .values({ book_id: book.id, user_id: memberId, removed_at: nowSec })
       .onConflict((oc) => oc.columns(['book_id', 'user_id']).doUpdateSet({ removed_at: nowSec }))
       .execute()
+    await addMessage(trx, memberId, { title: bookNoticeTitle, content: `你已被移出账本「${book.name}」`, atSec: nowSec })
   })
 }

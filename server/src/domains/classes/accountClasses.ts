@@ -9,10 +9,11 @@ import { meanDisplayName } from '../assets/meanAccounts'
 /** Remark suggestions per kind. */
 export const remarkSuggestionCount = 10
 
-async function bookClasses(db: Db, bookId: number, jitype: 'expend' | 'income', assetBase: string): Promise<BookClass[]> {
+/** A book's classes of a kind in the book's order, "其他" last. */
+export async function bookClasses(db: Db, bookId: number, jitype: 'expend' | 'income', assetBase: string): Promise<BookClass[]> {
   const rows = await db.selectFrom('classes').select(['id', 'name', 'icon', 'eid'])
     .where('book_id', '=', bookId).where('jitype', '=', jitype).where('deleted', '=', 0)
-    .orderBy('sort').orderBy('id')
+    .orderBy('is_fixed').orderBy('sort').orderBy('id')
     .execute()
   const other = jitype === 'income' ? incomeOtherIcon : expendOtherIcon
   return rows.map((r) => ({ id: r.id, mname: r.name, icons: assetUrl(assetBase, r.icon || other), eid: r.eid }))

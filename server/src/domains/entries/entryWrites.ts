@@ -74,7 +74,8 @@ export async function saveEntry(db: DbOrTrx, userId: number, form: EntryForm, no
     }
 
     // Accounts belong to whoever recorded the entry. The book's creator changing a member's entry
-    // keeps that member's accounts (they are not the creator's to see or choose).
+    // keeps that member's accounts (they are not the creator's to see or choose); naming an account
+    // of their own there is refused rather than silently dropped.
     const byRecorder = !existing || existing.user_id === userId
     let meanId = 0
     let outMeanId = 0
@@ -83,6 +84,9 @@ export async function saveEntry(db: DbOrTrx, userId: number, form: EntryForm, no
     let titles = form.titles
     if (!byRecorder) {
       if (form.jitype !== existing.jitype) refuse('不能更改他人账单的类型')
+      const named = form.jitype === 'transfer' ? [form.outMeanId, form.inMeanId] : [form.meanId]
+      const kept = form.jitype === 'transfer' ? [existing.out_mean_id, existing.in_mean_id] : [existing.mean_id]
+      if (named.some((id, i) => id && id !== kept[i])) refuse('不能为他人记录的账单选择资产账户，请不选择账户后再保存')
       meanId = existing.mean_id
       outMeanId = existing.out_mean_id
       inMeanId = existing.in_mean_id

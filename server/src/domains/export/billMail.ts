@@ -49,5 +49,7 @@ export async function exportBillByMail(
     text: `你好，\r\n\r\n附件是账本「${book.name}」${period.sdate} 至 ${period.edate} 的账单流水，共 ${rows.length} 笔。\r\n\r\nVellora`,
     attachment: { fileName: exportFileName(period), contentType: 'text/csv; charset=UTF-8', content: Buffer.from(csv, 'utf8') },
   }, nowMs, log)
+  // The export screen offers this address next time.
+  await db.updateTable('users').set({ email }).where('id', '=', user.id).execute()
   return { rows: rows.length, file: sent.file }
 }

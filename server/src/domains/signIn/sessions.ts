@@ -24,3 +24,9 @@ export async function findSessionUser(db: Db, token: string, nowSec: number): Pr
     .where('sessions.expires_at', '>', nowSec)
     .executeTakeFirst()
 }
+
+/** Ends a session: its token is refused from now on. */
+export async function endSession(db: Db, token: string): Promise<void> {
+  if (!token) return
+  await db.deleteFrom('sessions').where('token_hash', '=', hashToken(token)).execute()
+}

@@ -3,6 +3,7 @@ import { ReplyCode, type AccountNotice } from '@vellora/protocol'
 import type { Db, UserRow } from '../../db/schema'
 import { createBook, defaultBookName } from '../books/books'
 import { Refusal } from '../refusal'
+import { addMessage } from '../messages/addMessage'
 
 /** 13800000000 -> 138****0000. */
 export function maskPhone(phone: string | null): string {
@@ -18,6 +19,9 @@ export async function findUserByPhone(db: Db, phone: string): Promise<UserRow | 
   return db.selectFrom('users').selectAll().where('phone', '=', phone).executeTakeFirst()
 }
 
+export const welcomeTitle = '欢迎使用Vellora'
+export const welcomeText = '记账从今天开始：点击下方的“+”记下第一笔，也可以在账本里邀请家人朋友一起记账。'
+
 /** Creates a user for a phone number with a default book; returns the new user. */
 export async function createPhoneUser(db: Db, phone: string, nowSec: number): Promise<UserRow> {
   return db.transaction().execute(async (trx) => {
@@ -30,6 +34,7 @@ export async function createPhoneUser(db: Db, phone: string, nowSec: number): Pr
       .executeTakeFirstOrThrow()
     const bookId = await createBook(trx, id, defaultBookName, nowSec)
     await trx.updateTable('users').set({ current_book_id: bookId }).where('id', '=', id).execute()
+    await addMessage(trx, id, { title: welcomeTitle, content: welcomeText, atSec: nowSec })
     return trx.selectFrom('users').selectAll().where('id', '=', id).executeTakeFirstOrThrow()
   })
 }

@@ -33,7 +33,7 @@ export const bookEndpoints: EndpointTable = {
 
   // The switch sheet names the book in exitbookid; the detail screen leaves the current book (bookId).
   bookExit: signedIn('bookExit', async (ctx, p): Promise<BookLeftReply> => ({
-    bookid: await leaveBook(ctx.db, ctx.user, p.exitbookid || p.bookId),
+    bookid: await leaveBook(ctx.db, ctx.user, p.exitbookid || p.bookId, nowSec(ctx.nowMs)),
   })),
 
   bookAddNew: signedIn('bookAddNew', async (ctx, p): Promise<BookAddReply> => {

@@ -19,6 +19,7 @@ export const coreEndpoints: EndpointTable = {
     // The start password itself is never sent: only whether one is set.
     const reply: SettingReply = {
       pwd: u.pwd_hash ? '1' : '', uid: u.id, nickname: u.nickname, avatar: assetUrl(ctx.assetBase, u.avatar),
+      email: u.email ?? '',
     }
     return reply
   }),

@@ -1,19 +1,14 @@
-// Endpoints of the home screen: the month's records, the budget block, the unread count and the
-// header background.
-import type { ReadMsgReply } from '@vellora/protocol'
-import { ownAssetPath } from '../../domains/assetUrls'
+// Endpoints of the home screen: the month's records and the budget block. The unread count and
+// the header background are served with the profile and messages (my.ts).
 import { findMemberBook, resolveBook } from '../../domains/books/books'
 import { monthBudgets, setBudgetBlockShown } from '../../domains/budgets/budgets'
 import type { YearMonth } from '../../domains/calendar'
 import { bookPeriod, homeRecords } from '../../domains/home/homeRecords'
-import { messageList, unreadCount } from '../../domains/messages/messages'
 import { refuse } from '../../domains/refusal'
-import { presetBackgrounds, setBackground } from '../../domains/users/users'
-import { notOpenMessage } from '../reply'
 import { signedIn, type EndpointTable } from '../endpoint'
 
 /** The period asked for, or undefined when both are empty (the book's current period). */
-function askedPeriod(showyear: string, showmonth: string): YearMonth | undefined {
+export function askedPeriod(showyear: string, showmonth: string): YearMonth | undefined {
   if (!showyear && !showmonth) return undefined
   if (!showyear || !showmonth) refuse('请选择年份和月份')
   const year = Number(showyear)
@@ -32,7 +27,7 @@ export const homeEndpoints: EndpointTable = {
   budgetGetting: signedIn('budgetGetting', async (ctx, p) => {
       const book = await resolveBook(ctx.db, ctx.user, p.bookId)
       if (!book) refuse('暂无账本')
-      return monthBudgets(ctx.db, book, bookPeriod(book, askedPeriod(p.showyear, p.showmonth), ctx.nowMs))
+      return monthBudgets(ctx.db, book, bookPeriod(book, askedPeriod(p.showyear, p.showmonth), ctx.nowMs), ctx.assetBase)
     },
   ),
 
@@ -40,26 +35,6 @@ export const homeEndpoints: EndpointTable = {
       const book = await findMemberBook(ctx.db, ctx.user.id, p.bookId)
       if (!book) refuse('账本不存在或您不是该账本成员')
       await setBudgetBlockShown(ctx.db, book.id, p.flag === '1')
-      return null
-    },
-  ),
-
-  getReadMsg: signedIn('getReadMsg', async (ctx, p) => {
-    const reply: ReadMsgReply = { unreadNum: await unreadCount(ctx.db, ctx.user.id) }
-    if (p.itype !== 'num') reply.lists = await messageList(ctx.db, ctx.user.id)
-    return reply
-  }),
-
-  updateUinfo: signedIn('updateUinfo', async (ctx, p) => {
-      if (p.updateType !== 'bg') refuse(notOpenMessage)
-      if ((presetBackgrounds as readonly string[]).includes(p.bg)) {
-        await setBackground(ctx.db, ctx.user.id, p.bg)
-        return null
-      }
-      // An uploaded picture: only an address on our own asset server, stored as its path.
-      const path = ownAssetPath(ctx.ownAssetBases, p.bg)
-      if (!path || !/^assets\/(accountimg|account)\//.test(path)) refuse('背景图片地址无效，请重新上传')
-      await setBackground(ctx.db, ctx.user.id, path)
       return null
     },
   ),

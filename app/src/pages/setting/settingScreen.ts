@@ -1,0 +1,61 @@
+// The settings screen: its rows, the restart and the sign-out.
+import { reactive } from 'vue'
+import { getStorage, isEmptyValue, clearStorage } from '@/platform/storage'
+import { openPage, switchTab } from '@/platform/nav'
+import { modal, toast } from '@/platform/ui'
+import { getVersionInfo, restartApp } from '@/platform/runtime'
+import { confirmDangerColor, mutedTextColor } from '@/styles/colors'
+import { StorageKeys } from '@/app/storageKeys'
+import { apis, onRequest } from '@/utils/apis'
+
+export type SettingRowKey = 'cards' | 'receipt' | 'reminds' | 'password' | 'restart' | 'about'
+
+const signedIn = () => !isEmptyValue(getStorage(StorageKeys.loginTokenUser))
+
+export function createSettingScreen() {
+  const state = reactive({ pwd: '', version: getVersionInfo().version })
+
+  async function load(): Promise<void> {
+    state.version = getVersionInfo().version
+    if (!signedIn()) {
+      state.pwd = ''
+      return
+    }
+    const reply = await onRequest(apis.getSetting, 'GET')
+    state.pwd = typeof reply?.pwd === 'string' ? reply.pwd : String(reply?.pwd ?? '')
+  }
+
+  const needsSignIn: readonly SettingRowKey[] = ['cards', 'receipt', 'reminds', 'password']
+
+  function tap(row: SettingRowKey): void {
+    if (needsSignIn.includes(row) && !signedIn()) {
+      toast('请先登录', { icon: 'none', duration: 2000 })
+      return
+    }
+    switch (row) {
+      case 'cards': void openPage('pages/cards/cards'); break
+      case 'receipt': void openPage('pages/receipt/receipt'); break
+      case 'reminds': void openPage('pages/reminds/reminds'); break
+      case 'password': void openPage('pages/settingPass/settingPass'); break
+      case 'restart': restartApp(); break
+      case 'about': void openPage('pages/appabout/appabout'); break
+    }
+  }
+
+  /** Storage is erased only after the server ended the session. */
+  async function signOut(): Promise<void> {
+    if (!signedIn()) {
+      toast('请先登录', { icon: 'none', duration: 2000 })
+      return
+    }
+    const { confirm } = await modal({
+      title: '提示', content: '确定要退出当前账户吗?', confirmColor: confirmDangerColor, cancelColor: mutedTextColor,
+    })
+    if (!confirm) return
+    await onRequest(apis.existLogin, 'GET', {}, {}, true)
+    clearStorage()
+    await switchTab('pages/index/index')
+  }
+
+  return { state, load, tap, signOut }
+}

@@ -1,0 +1,45 @@
+// The password settings: turn the start password on, change it or turn it off.
+import { reactive } from 'vue'
+import { hideLoading, toast } from '@/platform/ui'
+import { apis, onRequest } from '@/utils/apis'
+import { pressPassKey } from './passKeyboard'
+
+export function createSettingPassScreen() {
+  const state = reactive({ pwd: '', loaded: false, keyboardShown: false, digits: [] as string[] })
+
+  async function load(): Promise<void> {
+    const reply = await onRequest(apis.getSetting, 'GET')
+    state.pwd = reply?.pwd ? String(reply.pwd) : ''
+    state.loaded = true
+  }
+
+  function openKeyboard(): void {
+    state.keyboardShown = true
+  }
+
+  /** Closing keeps the typed digits. */
+  function closeKeyboard(): void {
+    state.keyboardShown = false
+  }
+
+  async function press(position: number): Promise<void> {
+    const r = pressPassKey(state.digits, position)
+    state.digits = r.digits
+    if (r.toast) toast(r.toast, { icon: 'none', duration: 2000 })
+    if (r.save === undefined) return
+    // A refused save never resolves: the digits and the keyboard stay as they are.
+    await onRequest(apis.setPwd, 'GET', { pwd: r.save }, {}, true)
+    toast('设置成功', { icon: 'success', duration: 2000 })
+    state.digits = []
+    state.keyboardShown = false
+    await load()
+  }
+
+  async function turnOff(): Promise<void> {
+    await onRequest(apis.setPwd, 'GET', { pwd: '' }, {}, true)
+    hideLoading()
+    await load()
+  }
+
+  return { state, load, openKeyboard, closeKeyboard, press, turnOff }
+}

@@ -1,0 +1,39 @@
+// The lock screen: the typed four digits are checked by the server; a match opens the home tab.
+import { reactive } from 'vue'
+import { settings } from '@/settings'
+import { switchTab } from '@/platform/nav'
+import { toast } from '@/platform/ui'
+import { apis, onRequest } from '@/utils/apis'
+import { customerServiceReachable, openCustomerServiceChat } from '@/utils/customerService'
+import { pressLockKey, type LockKey } from './lockKeypad'
+
+export const DEFAULT_AVATAR = `${settings.assetBase}assets/account/account-default-avatar.png`
+
+export function createStartPwdScreen() {
+  const state = reactive({
+    avatar: DEFAULT_AVATAR, uid: '' as string | number, digits: [] as string[], serviceShown: false,
+  })
+
+  async function load(): Promise<void> {
+    void customerServiceReachable().then((ok) => { state.serviceShown = ok })
+    const reply = await onRequest(apis.getSetting, 'GET')
+    state.avatar = reply?.avatar || DEFAULT_AVATAR
+    state.uid = reply?.uid ?? ''
+  }
+
+  async function press(key: LockKey): Promise<void> {
+    const r = pressLockKey(state.digits, key)
+    state.digits = r.digits
+    if (r.service) void openCustomerServiceChat()
+    if (!r.complete) return
+    // The places are already empty: a refusal (too many wrong tries) leaves them ready again.
+    const reply = await onRequest(apis.checkPwd, 'GET', { pwd: r.complete })
+    if (reply?.match === 1) {
+      await switchTab('pages/index/index')
+      return
+    }
+    toast('密码错误', { icon: 'none', duration: 2000 })
+  }
+
+  return { state, load, press }
+}

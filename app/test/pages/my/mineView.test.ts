@@ -1,0 +1,44 @@
+import { describe, expect, it } from 'vitest'
+import { amountsShown, meansText } from '@/pages/my/mineView'
+import { messageTitle, unreadBadge } from '@/pages/pushMsg/messageTitle'
+
+describe('"我" tab amounts', () => {
+  it.each([
+    [120.5, true, '￥120.5'],
+    [120.5, false, '****'],
+    [0, true, ''],
+    [0, false, ''],
+    [-30, true, ''],
+  ])('means %s shown %s: %j', (means, shown, text) => {
+    expect(meansText(means, shown)).toBe(text)
+  })
+
+  it.each([
+    ['', { shown: true, store: 1 }],
+    [1, { shown: true }],
+    ['1', { shown: true }],
+    [0, { shown: false }],
+  ])('stored %j', (stored, expected) => {
+    expect(amountsShown(stored)).toEqual(expected)
+  })
+})
+
+describe('unread count', () => {
+  it.each([[0, '消息', ''], [3, '消息(3)', '3'], [120, '消息(120)', '120']])('%i', (n, title, badge) => {
+    expect(messageTitle(n)).toBe(title)
+    expect(unreadBadge(n)).toBe(badge)
+  })
+})
+
+describe('new messages while the app is open', () => {
+  const msg = (id: number, is_read = 0) => ({ id, is_read, type_name: '事项提醒', contents: `m${id}`, times: 0 })
+  it('counts none on the first look, then only unread ones newer than the newest seen', async () => {
+    const { newMessages } = await import('@/app/messageWatch')
+    const first = newMessages(null, [msg(3), msg(2)])
+    expect(first).toEqual({ fresh: [], maxId: 3 })
+    const next = newMessages(first.maxId, [msg(5), msg(4, 1), msg(3), msg(2)])
+    expect(next.fresh.map((m) => m.id)).toEqual([5])
+    expect(next.maxId).toBe(5)
+    expect(newMessages(5, []).maxId).toBe(5)
+  })
+})

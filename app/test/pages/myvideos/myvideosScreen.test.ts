@@ -1,0 +1,65 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+
+vi.mock('@/platform/ui', async (original) => import('../../support/platformMocks').then(async (m) => m.uiMock(await original())))
+vi.mock('@/platform/nav', () => import('../../support/platformMocks').then((m) => m.navMock()))
+
+import { toast } from '@/platform/ui'
+import { openPage } from '@/platform/nav'
+import { createMyvideosScreen, getCurTime } from '@/pages/myvideos/myvideosScreen'
+import { fakeServer, signIn } from '../../support/helpers'
+
+const flush = async () => { for (let i = 0; i < 20; i++) await new Promise((r) => setTimeout(r, 0)) }
+
+function setup() {
+  let due = true
+  const server = fakeServer((req) => {
+    if (req.url.includes('timerInfo')) {
+      return { code: 0, message: '', data: { enable: 1, isNewUser: 0, curCircle: due ? 3 : 0, allCircle: 3, circleCoins: 500, showCircle: 0, circleReward: due ? 0 : 1, time: 30 } }
+    }
+    if (req.url.includes('commonGetAd')) return { code: 0, message: '', data: { isHaveAd: 2, adpid: '', adtype: '' } }
+    if (req.url.includes('RedPackage')) { due = false; return { code: 0, message: '', data: null } }
+    return { code: 0, message: '', data: null }
+  })
+  const interstitial = vi.fn()
+  const screen = createMyvideosScreen({
+    timer: { nowSec: () => getCurTime(), schedule: () => 0, cancel: () => {} },
+    showInterstitial: interstitial,
+  })
+  return { server, screen, interstitial }
+}
+
+beforeEach(() => {
+  vi.mocked(toast).mockClear()
+  vi.mocked(openPage).mockClear()
+})
+
+describe('red packet', () => {
+  it('signed out: the button opens the sign-in screen', async () => {
+    const { screen, server } = setup()
+    await screen.timer.continueCircle()
+    expect(screen.timer.state.showredPackage).toBe(true)
+    screen.tapRedPacket()
+    expect(openPage).toHaveBeenCalledWith('pages/wLogin/wLogin')
+    expect(server.sent).toHaveLength(0)
+  })
+
+  it.each([
+    ['declined', 'decline', 'getRedPackageNo', null, 1],
+    ['taken after the video', 'takeWithAd', 'getRedPackage', '红包领取成功', 0],
+  ] as const)('%s: the dialog closes, the server is told and a new circle starts', async (_n, action, endpoint, toastText, ads) => {
+    signIn()
+    const { screen, server, interstitial } = setup()
+    await screen.timer.continueCircle()
+    expect(screen.timer.state.showredPackage).toBe(true)
+    screen.tapRedPacket()
+    expect(screen.dialog).toMatchObject({ showCoinModal: true, showcoin: 500 })
+    void screen[action]()
+    await flush()
+    expect(server.sent.some((r) => r.url.includes(endpoint))).toBe(true)
+    expect(screen.dialog.showCoinModal).toBe(false)
+    expect(screen.timer.state.showredPackage).toBe(false)
+    expect(server.sent.filter((r) => r.url.includes('timerInfo'))).toHaveLength(2)
+    if (toastText) expect(toast).toHaveBeenCalledWith(toastText, { icon: 'success', duration: 2000 })
+    expect(interstitial).toHaveBeenCalledTimes(ads)
+  })
+})

@@ -1,0 +1,54 @@
+// The user's profile: picture, nickname, sex and the bound phone number.
+import type { UinfoReply } from '@vellora/protocol'
+import type { Db, UserRow } from '../../db/schema'
+import { assetUrl } from '../assetUrls'
+import { refuse } from '../refusal'
+import { maskPhone } from '../users/users'
+
+export const NICKNAME_MAX = 12
+
+export function profileOf(user: UserRow, assetBase: string): UinfoReply {
+  return {
+    avatar: assetUrl(assetBase, user.avatar), nickname: user.nickname, sex: user.sex === 1 || user.sex === 2 ? user.sex : 0,
+    iphone: maskPhone(user.phone), openid: '', wxname: '',
+  }
+}
+
+/** The nickname as stored: trimmed, not blank, at most 12 characters. */
+export function checkNickname(raw: string): string {
+  const name = raw.trim()
+  if (name === '') refuse('请输入昵称')
+  if ([...name].length > NICKNAME_MAX) refuse(`昵称最多${NICKNAME_MAX}个字`)
+  return name
+}
+
+export async function setNickname(db: Db, userId: number, raw: string): Promise<void> {
+  const nickname = checkNickname(raw)
+  await db.updateTable('users').set({ nickname }).where('id', '=', userId).execute()
+}
+
+export async function setSex(db: Db, userId: number, raw: string): Promise<void> {
+  if (raw !== '1' && raw !== '2') refuse('请选择性别')
+  await db.updateTable('users').set({ sex: Number(raw) }).where('id', '=', userId).execute()
+}
+
+/** A picture path on our asset server, as uploaded for avatars. */
+export async function setAvatar(db: Db, userId: number, path: string): Promise<void> {
+  if (!/^assets\/accountimg\/[A-Za-z0-9_-][A-Za-z0-9._/-]*$/.test(path) || path.includes('..')) refuse('头像地址无效，请重新上传')
+  await db.updateTable('users').set({ avatar: path }).where('id', '=', userId).execute()
+}
+
+/**
+ * Binds a phone number whose code the caller has already checked. A number bound to another
+ * account is refused; binding the number the user already has changes nothing.
+ */
+export async function bindPhone(db: Db, userId: number, phone: string): Promise<void> {
+  const other = await db.selectFrom('users').select('id').where('phone', '=', phone).where('id', '!=', userId).executeTakeFirst()
+  if (other) refuse('该手机号已绑定其他账号')
+  try {
+    await db.updateTable('users').set({ phone }).where('id', '=', userId).execute()
+  } catch {
+    // The unique index caught a binding that raced with this one.
+    refuse('该手机号已绑定其他账号')
+  }
+}

@@ -1,0 +1,40 @@
+// Runs the delivery of due reminders in the server process: once at start (catching up on what
+// fell due while the server was down), then at a fixed interval.
+import type { Db } from '../../db/schema'
+import { deliverDueReminders, type DeliveredReminder } from './delivery'
+
+export interface ReminderScheduler {
+  /** One delivery run now; resolves when it is done. */
+  runNow(): Promise<DeliveredReminder[]>
+  /** Stops the timer and waits for a run in progress. */
+  stop(): Promise<void>
+}
+
+export interface SchedulerOptions {
+  now: () => number
+  intervalMs: number
+  onError: (error: unknown) => void
+  /** A push transport can be hooked in here. */
+  onDelivered?: (d: DeliveredReminder) => void
+}
+
+export function startReminderScheduler(db: Db, o: SchedulerOptions): ReminderScheduler {
+  let running: Promise<DeliveredReminder[]> | null = null
+  const runNow = () => {
+    // Runs never overlap; a tick during a run waits for it.
+    running ??= deliverDueReminders(db, o.now(), o.onDelivered)
+      .catch((e) => { o.onError(e); return [] })
+      .finally(() => { running = null })
+    return running
+  }
+  void runNow()
+  const timer = setInterval(() => void runNow(), o.intervalMs)
+  timer.unref?.()
+  return {
+    runNow,
+    async stop() {
+      clearInterval(timer)
+      await running
+    },
+  }
+}

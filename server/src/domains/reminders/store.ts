@@ -1,0 +1,67 @@
+// The user's reminders: add, list, delete. Every query names the owner.
+import type { Reminder } from '@vellora/protocol'
+import type { Db } from '../../db/schema'
+import type { ReminderInput } from './input'
+import type { ReminderRule } from './schedule'
+
+export type ReminderRow = {
+  id: number
+  user_id: number
+  remind_type: number
+  remind_day: string
+  remind_minutes: string
+  cycle_type: string
+  cycle_val: string
+  remind_ctn: string
+  time_zone: string
+  next_due_at: number
+}
+
+export function ruleOf(r: ReminderRow): ReminderRule {
+  return {
+    remindType: r.remind_type === 1 ? 1 : 2,
+    day: r.remind_day,
+    minutes: r.remind_minutes,
+    cycleType: r.cycle_type === 'days' || r.cycle_type === 'weeks' || r.cycle_type === 'months' ? r.cycle_type : '',
+    values: r.cycle_val ? r.cycle_val.split(',').map(Number) : [],
+    timeZone: r.time_zone,
+  }
+}
+
+export async function addReminder(db: Db, userId: number, input: ReminderInput, nowSec: number): Promise<number> {
+  const { rule } = input
+  const row = await db.insertInto('reminders')
+    .values({
+      user_id: userId, remind_type: rule.remindType, remind_day: rule.day, remind_minutes: rule.minutes,
+      cycle_type: rule.cycleType, cycle_val: rule.values.join(','), remind_ctn: input.text,
+      time_zone: rule.timeZone, next_due_at: Math.floor(input.firstDueMs / 1000), deleted: 0, created_at: nowSec,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow()
+  return row.id
+}
+
+/** The user's reminders, newest first. */
+export async function listReminders(db: Db, userId: number): Promise<Reminder[]> {
+  const rows = await db.selectFrom('reminders').selectAll()
+    .where('user_id', '=', userId).where('deleted', '=', 0)
+    .orderBy('id', 'desc').limit(500)
+    .execute()
+  return rows.map((r) => ({
+    id: r.id,
+    remind_type: r.remind_type === 1 ? 1 : 2,
+    remind_days: r.remind_day,
+    remind_minutes: r.remind_minutes,
+    cycle_type: ruleOf(r).cycleType,
+    cycle_val: r.cycle_val,
+    remind_ctn: r.remind_ctn,
+  }))
+}
+
+/** Deletes one of the user's reminders; false when the user has no such reminder. */
+export async function deleteReminder(db: Db, userId: number, id: number): Promise<boolean> {
+  const res = await db.updateTable('reminders').set({ deleted: 1, next_due_at: 0 })
+    .where('id', '=', id).where('user_id', '=', userId).where('deleted', '=', 0)
+    .executeTakeFirst()
+  return Number(res.numUpdatedRows) > 0
+}

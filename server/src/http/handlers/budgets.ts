@@ -1,0 +1,32 @@
+// Endpoints of the budget screen that change budgets, and the chooser's classes (loading a month
+// and the home block switch are with the home screen's endpoints).
+import { findMemberBook, resolveBook } from '../../domains/books/books'
+import { deleteBudget, setBudget } from '../../domains/budgets/budgetWrites'
+import { expenseClasses } from '../../domains/classes/classManager'
+import { bookPeriod } from '../../domains/home/homeRecords'
+import { refuse } from '../../domains/refusal'
+import { signedIn, type EndpointTable } from '../endpoint'
+import { askedPeriod } from './home'
+
+const notMember = '账本不存在或您不是该账本成员'
+
+export const budgetEndpoints: EndpointTable = {
+  budgetSetting: signedIn('budgetSetting', async (ctx, p) => {
+    const book = await findMemberBook(ctx.db, ctx.user.id, p.bookId)
+    if (!book) refuse(notMember)
+    const ym = bookPeriod(book, askedPeriod(p.showyear, p.showmonth), ctx.nowMs)
+    await setBudget(ctx.db, ctx.user.id, book, ym, p.class_id, p.moneys, Math.floor(ctx.nowMs / 1000))
+    return null
+  }),
+
+  delBudget: signedIn('delBudget', async (ctx, p) => {
+    await deleteBudget(ctx.db, ctx.user.id, p.id)
+    return null
+  }),
+
+  classExpendGet: signedIn('classExpendGet', async (ctx, p) => {
+    const book = await resolveBook(ctx.db, ctx.user, p.bookId)
+    if (!book) refuse(notMember)
+    return { expendClass: await expenseClasses(ctx.db, book.id, ctx.assetBase) }
+  }),
+}
