@@ -4,15 +4,18 @@ import 'vant/es/style/base.css'
 import './styles/global.css'
 import Shell from './app/Shell.vue'
 import { initStorage } from './platform/storage'
+import { initNativeDevice } from './platform/native/device'
 import { registerRoutes, relaunchPage } from './platform/nav'
 import { buildRouteDefs, ENTRY_ROUTE } from './app/routes'
 import { launch, show } from './app/app'
 import { watchAppState } from './app/lifecycle'
 import { openDeepLink } from './app/deepLink'
+import { watchForNewBuild } from './app/webUpdate'
 
 async function boot(): Promise<void> {
-  await initStorage()
+  await Promise.all([initStorage(), initNativeDevice()])
   registerRoutes(buildRouteDefs())
+  watchForNewBuild()
   createApp(Shell).mount('#app')
   launch()
   show()

@@ -102,6 +102,10 @@ export const endpointPaths = {
   getRedPackageNo: '/v360/getRedPackageNo',
   joinBook: '/v360/joinBook',
   checkPwd: '/v360/checkPwd',
+  // Web Push: the server's public key, and the browser's subscription of the signed-in user.
+  webPushKey: '/v751/webPushKey',
+  webPushSubscribe: '/v751/webPushSubscribe',
+  webPushUnsubscribe: '/v751/webPushUnsubscribe',
 } as const
 
 export type EndpointKey = keyof typeof endpointPaths

@@ -17,6 +17,7 @@ import { rewardParams } from './params/rewards'
 import { signInParams } from './params/signIn'
 import { myParams } from './params/my'
 import { statsParams } from './params/stats'
+import { pushParams } from './params/push'
 
 export * from './params/fields'
 export { periodParams } from './params/home'
@@ -36,6 +37,7 @@ export const endpointParams = {
   ...statsParams,
   ...feedParams,
   ...rewardParams,
+  ...pushParams,
 } satisfies { [K in EndpointKey]?: z.ZodType }
 
 /** Keys whose parameters have a schema (the endpoints the server serves). */

@@ -14,6 +14,7 @@ import type { CalendarViewReply, DayOrderReply, SearchOrderReply } from './repli
 import type {
   ChartListReply, ChartMonthReply, ChartReply, ChartSelfReply, ChartYearReply, YearChartReply,
 } from './replies/stats'
+import type { WebPushKeyReply } from './replies/push'
 
 /** Kind of an entry. */
 export type Jitype = 'expend' | 'income' | 'transfer'
@@ -262,6 +263,9 @@ export interface Replies {
   getChartListInfo: ChartListReply
   getChartYearListInfo: ChartListReply
   getYearChart: YearChartReply
+  webPushKey: WebPushKeyReply
+  webPushSubscribe: null
+  webPushUnsubscribe: null
 }
 
 export type ReplyOf<K extends EndpointKey> = K extends keyof Replies ? Replies[K] : unknown

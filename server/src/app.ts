@@ -4,6 +4,8 @@ import { openDatabase, type DatabaseHandle } from './db/connection'
 import { migrateDatabase } from './db/migrate'
 import { seedDatabase } from './db/seed'
 import { consoleSmsSender } from './services/sms'
+import { createPushService } from './services/push/pushSender'
+import { loadVapidKeys } from './services/push/vapidKeys'
 import { apiPrefix, registerApi } from './http/api'
 import { registerCors } from './http/cors'
 import type { EndpointTable, Services } from './http/endpoint'
@@ -16,6 +18,7 @@ import { registerUpload, uploadPath } from './http/upload'
 import { filesPrefix } from './http/assetBase'
 import type { Settings } from './settings'
 import { startReminderScheduler } from './domains/reminders/scheduler'
+import { pushNewMessage } from './domains/messages/messagePush'
 
 export interface BuildOptions {
   /** Replaces services (tests: a memory SMS sender, a fixed clock). */
@@ -26,7 +29,8 @@ export interface BuildOptions {
   logger?: boolean
 }
 
-export type VelloraServer = FastifyInstance & { database: DatabaseHandle }
+/** The server with its database and its services (SMS, push, clock) for work outside requests. */
+export type VelloraServer = FastifyInstance & { database: DatabaseHandle; services: Services }
 
 function isApiUrl(url: string): boolean {
   return url === apiPrefix || url.startsWith(apiPrefix + '/') || url.startsWith(apiPrefix + '?')
@@ -46,9 +50,14 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
     trustProxy: true,
     bodyLimit: 1024 * 1024,
   })
+  const vapidKeys = options.services?.push ? null : loadVapidKeys(settings)
+  if (vapidKeys && !/^(mailto:|https:\/\/)\S+$/.test(settings.VAPID_SUBJECT)) {
+    throw new Error('设置 VAPID_SUBJECT 须为 mailto: 邮箱或 https:// 地址')
+  }
   const services: Services = {
     sms: consoleSmsSender(settings.DEV_CODES_FILE),
     now: () => Date.now(),
+    push: createPushService({ db: database.db, keys: vapidKeys, subject: settings.VAPID_SUBJECT, log: app.log }),
     ...options.services,
   }
 
@@ -83,6 +92,11 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
       now: services.now,
       intervalMs: settings.REMINDER_CHECK_SECONDS * 1000,
       onError: (err) => app.log.error({ err }, 'reminder delivery failed'),
+      // A delivered reminder also goes out as a push, for the phone whose app is closed.
+      onDelivered: (d) => {
+        pushNewMessage(database.db, services.push, d.userId, { id: d.messageId, type_name: d.title, contents: d.content })
+          .catch((err: unknown) => app.log.warn({ err }, 'reminder push failed'))
+      },
     })
     : null
 
@@ -91,6 +105,7 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
     await database.close()
   })
   app.decorate('database', database)
+  app.decorate('services', services)
   return app as unknown as VelloraServer
 }
 

@@ -59,6 +59,13 @@ export interface Settings {
   PAYOUT_PROVIDER: string
   /** Seconds of one coin-timer circle. */
   TIMER_CIRCLE_SECONDS: number
+  /** The VAPID key pair of Web Push (base64url); both empty: see VAPID_GENERATE. */
+  VAPID_PUBLIC_KEY: string
+  VAPID_PRIVATE_KEY: string
+  /** 1: without a key pair set, one is made on the first start and kept in DATA_DIR (development). */
+  VAPID_GENERATE: string
+  /** The operator's contact told to push services ("mailto:..." or "https://..."). */
+  VAPID_SUBJECT: string
 }
 
 /** Reads KEY=value lines; "#" starts a comment line; values are taken as written. */
@@ -137,5 +144,9 @@ export function loadSettings(
     REWARD_AD_UNIT: pick('REWARD_AD_UNIT', ''),
     PAYOUT_PROVIDER: pick('PAYOUT_PROVIDER', ''),
     TIMER_CIRCLE_SECONDS: toInt('TIMER_CIRCLE_SECONDS', pick('TIMER_CIRCLE_SECONDS', '30'), 3),
+    VAPID_PUBLIC_KEY: pick('VAPID_PUBLIC_KEY', ''),
+    VAPID_PRIVATE_KEY: pick('VAPID_PRIVATE_KEY', ''),
+    VAPID_GENERATE: pick('VAPID_GENERATE', ''),
+    VAPID_SUBJECT: pick('VAPID_SUBJECT', ''),
   }
 }

@@ -13,6 +13,7 @@ import { checkStartPassword } from './startPassword'
 import { checkForUpdate } from './updateCheck'
 import { startMessageWatch } from './messageWatch'
 import { resumePendingInvite } from './pendingInvite'
+import { syncPushSubscription } from '@/utils/pushSubscription'
 
 /** Seconds in the background after which a return counts as a fresh start. */
 export const RESTART_AFTER_SECONDS = 1200
@@ -33,6 +34,7 @@ export function launch(): void {
   removeStorage(StorageKeys.appExitTime)
   if (resumePendingInvite()) return
   setupPush()
+  void syncPushSubscription()
   void checkForUpdate()
   void checkStartPassword()
   if (getNetworkType() === 'none') {

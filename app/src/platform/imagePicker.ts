@@ -1,7 +1,9 @@
 // Picking pictures from the album or the camera. In a browser this is a file input (with camera
-// capture when only the camera is asked for); a native picker goes behind the same function.
+// capture when only the camera is asked for); in the phone packages the Camera plugin.
 // Failures are reported as { errMsg }, as the phone's own picker reports them.
 import { cropImage, type CropOptions } from './imageCrop'
+import { isNativeApp } from './native/device'
+import { pickNativeImages } from './native/imagePicker'
 
 export type ImageSource = 'album' | 'camera'
 export type ImageSize = 'original' | 'compressed'
@@ -51,7 +53,10 @@ export function toPickedFile(blob: Blob): PickedFile {
 /** Lets the user pick pictures; rejects with { errMsg } when cancelled or failing. */
 export async function chooseImage(options: ChooseImageOptions = {}): Promise<ChooseImageResult> {
   const count = Math.min(Math.max(1, Math.floor(options.count ?? 9)), 9)
-  const files = await pickFiles(count, options.sourceType ?? ['album', 'camera'])
+  const sources = options.sourceType ?? ['album', 'camera']
+  const files = isNativeApp()
+    ? await pickPhoneFiles(count, sources, !(options.sizeType ?? ['original']).includes('original'))
+    : await pickFiles(count, sources)
   let picked = files.slice(0, count).map(toPickedFile)
   if (options.crop && picked.length > 0) {
     const cropped = await cropImage(picked[0].path, options.crop)
@@ -59,6 +64,16 @@ export async function chooseImage(options: ChooseImageOptions = {}): Promise<Cho
     picked = [toPickedFile(cropped)]
   }
   return { tempFilePaths: picked.map((f) => f.path), tempFiles: picked }
+}
+
+/** The phone's picker: its local addresses read into memory, as the uploader and cropper want. */
+async function pickPhoneFiles(count: number, sources: ImageSource[], compressed: boolean): Promise<Blob[]> {
+  const paths = await pickNativeImages(count, sources, compressed)
+  try {
+    return await Promise.all(paths.map(async (path) => (await fetch(path)).blob()))
+  } catch {
+    throw pickerError('chooseImage:fail')
+  }
 }
 
 function pickFiles(count: number, sources: ImageSource[]): Promise<File[]> {

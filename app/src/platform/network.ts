@@ -1,4 +1,6 @@
-// Network type and status changes. "none" means offline; any other text counts as online.
+// Network type and status changes. "none" means offline; any other text counts as online. In the
+// phone packages both come from the Network plugin.
+import { nativeNetworkType, onNativeNetworkChange } from './native/device'
 
 export interface NetworkStatus {
   isConnected: boolean
@@ -17,6 +19,8 @@ function connection(): ConnectionInfo | undefined {
 }
 
 export function getNetworkType(): string {
+  const phone = nativeNetworkType()
+  if (phone !== null) return phone
   if (typeof navigator !== 'undefined' && navigator.onLine === false) return 'none'
   const c = connection()
   if (c?.type === 'wifi' || c?.type === 'ethernet') return c.type
@@ -27,6 +31,9 @@ export function getNetworkType(): string {
 
 /** Calls back on every change of the connection; returns the unsubscribe function. */
 export function onNetworkStatusChange(callback: (status: NetworkStatus) => void): () => void {
+  if (nativeNetworkType() !== null) {
+    return onNativeNetworkChange((networkType) => callback({ isConnected: networkType !== 'none', networkType }))
+  }
   if (typeof window === 'undefined') return () => {}
   const notify = () => {
     const networkType = getNetworkType()

@@ -1,7 +1,11 @@
 // Share services of this device: the providers the phone offers (WeChat and the like), the WeChat
 // share of a card, the WeChat service behind mini-programs and the customer-service chat, and
-// what a browser offers instead (the Web Share API, the clipboard). A browser has no WeChat: it
+// what a browser offers instead (the Web Share API, the clipboard; in the phone packages the
+// Share and Clipboard plugins). A browser has no WeChat: it
 // lists no providers, and the WeChat service is not found. Native SDKs go behind the same functions.
+
+import { isNativeApp } from './native/device'
+import { nativeCopyText, nativeShare } from './native/shareSheet'
 
 export type ShareProviderId = 'weixin' | 'qq' | 'sinaweibo'
 
@@ -61,6 +65,7 @@ export interface WebShareData {
 
 /** Whether the browser offers its own share sheet (the Web Share API). */
 export function canWebShare(data?: WebShareData): boolean {
+  if (isNativeApp()) return true
   if (typeof navigator === 'undefined' || typeof navigator.share !== 'function') return false
   if (!data || typeof navigator.canShare !== 'function') return true
   try {
@@ -74,6 +79,7 @@ export type WebShareOutcome = 'shared' | 'cancelled' | 'failed'
 
 /** Opens the browser's share sheet. */
 export async function webShare(data: WebShareData): Promise<WebShareOutcome> {
+  if (isNativeApp()) return nativeShare(data)
   try {
     await navigator.share(data)
     return 'shared'
@@ -84,6 +90,7 @@ export async function webShare(data: WebShareData): Promise<WebShareOutcome> {
 
 /** Puts a text on the clipboard; false when the browser refuses. */
 export async function copyText(text: string): Promise<boolean> {
+  if (isNativeApp()) return nativeCopyText(text)
   try {
     if (navigator.clipboard?.writeText) {
       await navigator.clipboard.writeText(text)

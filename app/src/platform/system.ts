@@ -1,7 +1,8 @@
 // System and device information. In a browser the platform family comes from the user agent,
-// unless a setting forces it.
+// unless a setting forces it; in the phone packages it comes from the Device plugin.
 import { settings } from '@/settings'
 import { getDeviceValue, setDeviceValue } from './storage'
+import { nativeDevice, nativeSystemText } from './native/device'
 
 export type PlatformFamily = 'ios' | 'android'
 
@@ -35,7 +36,7 @@ export function platformFromUserAgent(ua: string): PlatformFamily {
 export function getPlatform(): PlatformFamily {
   const forced = platformOverride || settings.platformOverride
   if (forced === 'ios' || forced === 'android') return forced
-  return platformFromUserAgent(userAgent())
+  return nativeDevice()?.platform ?? platformFromUserAgent(userAgent())
 }
 
 export function systemFromUserAgent(ua: string): string {
@@ -75,15 +76,18 @@ export function getSystemDeviceId(): string {
 
 export function getSystemInfo(): SystemInfo {
   const ua = userAgent()
-  const { brand, model } = brandAndModel(ua)
+  const phone = nativeDevice()
+  const { brand, model } = phone
+    ? { brand: phone.manufacturer.toLowerCase() || phone.platform, model: phone.model }
+    : brandAndModel(ua)
   const width = typeof window === 'undefined' ? 390 : window.innerWidth
   const height = typeof window === 'undefined' ? 844 : window.innerHeight
   return {
     platform: getPlatform(),
     brand,
     model,
-    system: systemFromUserAgent(ua),
-    deviceId: getSystemDeviceId(),
+    system: phone ? nativeSystemText(phone) : systemFromUserAgent(ua),
+    deviceId: phone?.identifier || getSystemDeviceId(),
     windowWidth: width,
     windowHeight: height,
     statusBarHeight: 0,

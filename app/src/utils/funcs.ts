@@ -7,6 +7,7 @@ import { getSystemInfo } from '@/platform/system'
 import { modal, toast } from '@/platform/ui'
 import { openAppSettings } from '@/platform/systemSettings'
 import { getNotificationPermission, requestNotificationPermission } from '@/platform/notifications'
+import { syncPushSubscription } from './pushSubscription'
 
 export { uploadOssImg, imageClipping, UPLOAD_FOLDER } from './imageUpload'
 export { chooseMeansAccount, type AccountSelection } from './meansAccountPicker'
@@ -63,7 +64,10 @@ export async function setPermissions(): Promise<boolean> {
     if (openAppSettings('notifications')) return
     if (state === 'default') {
       const after = await requestNotificationPermission()
-      if (after === 'granted') return
+      if (after === 'granted') {
+        void syncPushSubscription()
+        return
+      }
     }
     toast('请在浏览器或系统设置中允许通知', { icon: 'none', duration: 2000 })
   })

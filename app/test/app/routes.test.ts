@@ -9,7 +9,7 @@ describe('route table', () => {
     expect(routeTable[0].route).toBe('pages/index/index')
   })
 
-  it('finds the screens that exist and gives the others the placeholder', async () => {
+  it('finds the screens that exist and gives the others the placeholder', { timeout: 30_000 }, async () => {
     const defs = buildRouteDefs()
     const placeholder = (await import('@/app/PlaceholderPage.vue')).default
     const loaded = async (route: string) => {

@@ -332,6 +332,18 @@ export interface PayoutsTable {
   created_at: number
 }
 
+export interface PushSubscriptionsTable {
+  id: Generated<number>
+  user_id: number
+  /** The push service's address for one browser (https). */
+  endpoint: string
+  /** The browser's P-256 public key and auth secret, base64url. */
+  p256dh: string
+  auth: string
+  created_at: number
+  updated_at: number
+}
+
 export interface Schema {
   users: UsersTable
   sessions: SessionsTable
@@ -361,6 +373,7 @@ export interface Schema {
   reward_timers: RewardTimersTable
   reward_ad_views: RewardAdViewsTable
   payouts: PayoutsTable
+  push_subscriptions: PushSubscriptionsTable
 }
 
 export type Db = Kysely<Schema>
@@ -431,4 +444,5 @@ export const tableColumns = {
   reward_timers: { user_id: true, circle_started_ms: true, cur_circle: true, circles_total: true },
   reward_ad_views: { id: true, user_id: true, issued_ms: true, used: true },
   payouts: { id: true, user_id: true, amount_fen: true, coins: true, provider: true, reference: true, day: true, created_at: true },
+  push_subscriptions: { id: true, user_id: true, endpoint: true, p256dh: true, auth: true, created_at: true, updated_at: true },
 } as const satisfies { [T in keyof Schema]: { [C in keyof Schema[T]]-?: true } }

@@ -5,12 +5,15 @@ import type { FastifyBaseLogger } from 'fastify'
 import { ReplyCode, type EndpointKey, type ParamsKey, type ParsedParamsOf, type ReplyOf } from '@vellora/protocol'
 import type { Db, UserRow } from '../db/schema'
 import type { SmsSender } from '../services/sms'
+import type { PushService } from '../services/push/pushSender'
 import { refuse } from '../domains/refusal'
 import type { Settings } from '../settings'
 import type { Envelope } from './envelope'
 
 export interface Services {
   sms: SmsSender
+  /** Web Push to the browsers a user subscribed (sendPush). */
+  push: PushService
   /** Current time in milliseconds. */
   now: () => number
 }

@@ -37,7 +37,9 @@ export async function registerStaticFiles(app: FastifyInstance, settings: Settin
   if (hasClient) {
     await app.register(fastifyStatic, {
       root: settings.CLIENT_DIR, prefix: '/', decorateReply: true, index: 'index.html',
-      setHeaders: (reply, path) => { if (path.endsWith('index.html')) reply.header('cache-control', 'no-cache') },
+      // The page, the service worker and the manifest are checked on every load, so that a new
+      // build is found as soon as it is deployed; the hashed scripts and styles may be kept.
+      setHeaders: (reply, path) => { if (/(^|\/)(index\.html|sw\.js|manifest\.webmanifest)$/.test(path)) reply.header('cache-control', 'no-cache') },
     })
   } else {
     app.get('/', async (_req, reply) => reply.type('text/html; charset=utf-8').send(noClientHint))

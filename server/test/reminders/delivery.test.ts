@@ -111,3 +111,31 @@ describe('delivery', () => {
     expect(await reminderMessages(me.uid)).toHaveLength(1)
   })
 })
+
+describe('a delivered reminder as a push', () => {
+  it('the running server sends each due reminder to the push service once, with the messages screen to open', async () => {
+    const sent: { userId: number; title: string; body: string; url: string }[] = []
+    const push = {
+      publicKey: 'test-key',
+      async sendPush(userId: number, p: { title: string; body: string; url: string }) {
+        sent.push({ userId, title: p.title, body: p.body, url: p.url })
+        return { sent: 1, removed: 0, failed: 0 }
+      },
+    }
+    const own = await createTestServer({ REMINDER_CHECK_SECONDS: 1 }, { services: { push } })
+    try {
+      own.clock.ms = sh('2024-05-15T08:00:00')
+      const me = await signInUser(own)
+      const add = await callApi(own, 'addReminds', { remindType: 2, remindCtn: '记账啦', remindDate: '', remindMinutes: '09:00', cycleType: 'days' }, me)
+      expect(add.code, add.message).toBe(0)
+      own.clock.ms = sh('2024-05-15T09:00:30')
+      await expect.poll(() => sent.length, { timeout: 5000 }).toBe(1)
+      expect(sent[0]).toEqual({ userId: Number(me.uid), title: '事项提醒', body: '记账啦', url: '/pages/pushMsg/pushMsg' })
+      // The next scheduler turns find nothing new due until the next day.
+      await new Promise((r) => setTimeout(r, 1500))
+      expect(sent).toHaveLength(1)
+    } finally {
+      await own.close()
+    }
+  })
+})

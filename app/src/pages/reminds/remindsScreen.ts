@@ -4,6 +4,7 @@ import type { CycleType, Reminder } from '@vellora/protocol'
 import { actionSheet, toast } from '@/platform/ui'
 import { dangerColor } from '@/styles/colors'
 import { apis, onRequest } from '@/utils/apis'
+import { syncLocalReminders } from '@/platform/localReminders'
 import { setPermissions } from '@/utils/funcs'
 import { changeKind, checkSheet, emptySheet, pickCycle, pickDay, pickTime, type AddSheetState } from './addSheet'
 import {
@@ -35,6 +36,8 @@ export function createRemindsScreen() {
     const reply = await onRequest(apis.getReminds, 'GET')
     state.lists = reply?.lists ?? []
     state.loaded = true
+    // On a phone the reminders are also scheduled as local notifications (nothing in a browser).
+    void syncLocalReminders(state.lists)
   }
 
   /** The add sheet keeps what was typed while closed without saving. */

@@ -7,6 +7,7 @@ import { getVersionInfo, restartApp } from '@/platform/runtime'
 import { confirmDangerColor, mutedTextColor } from '@/styles/colors'
 import { StorageKeys } from '@/app/storageKeys'
 import { apis, onRequest } from '@/utils/apis'
+import { endPushSubscription } from '@/utils/pushSubscription'
 
 export type SettingRowKey = 'cards' | 'receipt' | 'reminds' | 'password' | 'restart' | 'about'
 
@@ -52,6 +53,9 @@ export function createSettingScreen() {
       title: '提示', content: '确定要退出当前账户吗?', confirmColor: confirmDangerColor, cancelColor: mutedTextColor,
     })
     if (!confirm) return
+    // This browser stops receiving the account's pushes before the session ends (a later launch
+    // subscribes again if the server refuses to sign out).
+    await endPushSubscription()
     await onRequest(apis.existLogin, 'GET', {}, {}, true)
     clearStorage()
     await switchTab('pages/index/index')

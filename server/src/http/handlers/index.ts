@@ -10,6 +10,7 @@ import { entryEndpoints } from './entries'
 import { feedEndpoints } from './feed'
 import { homeEndpoints } from './home'
 import { rewardEndpoints } from './rewards'
+import { pushEndpoints } from './push'
 import { signInEndpoints } from './signIn'
 import { myEndpoints } from './my'
 import { statsEndpoints } from './stats'
@@ -28,4 +29,5 @@ export const endpointTable: EndpointTable = {
   ...statsEndpoints,
   ...feedEndpoints,
   ...rewardEndpoints,
+  ...pushEndpoints,
 }

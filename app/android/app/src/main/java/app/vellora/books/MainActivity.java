@@ -1,0 +1,5 @@
+package app.vellora.books;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}

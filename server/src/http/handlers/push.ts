@@ -1,0 +1,20 @@
+// Endpoints of Web Push: the server's public key, and the signed-in user's browser subscribing
+// and unsubscribing.
+import { saveSubscription, removeSubscription } from '../../domains/push/subscriptions'
+import { refuse } from '../../domains/refusal'
+import { signedIn, type EndpointTable } from '../endpoint'
+
+export const pushEndpoints: EndpointTable = {
+  webPushKey: signedIn('webPushKey', (ctx) => ({ publicKey: ctx.services.push.publicKey })),
+
+  webPushSubscribe: signedIn('webPushSubscribe', async (ctx, p) => {
+    if (!ctx.services.push.publicKey) refuse('服务器暂未开启消息推送')
+    await saveSubscription(ctx.db, ctx.user.id, p, ctx.nowMs)
+    return null
+  }),
+
+  webPushUnsubscribe: signedIn('webPushUnsubscribe', async (ctx, p) => {
+    await removeSubscription(ctx.db, ctx.user.id, p.endpoint)
+    return null
+  }),
+}
