@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { badAmountMessage, readKeyword } from '../../src/domains/search/amountKeyword'
 import { monthGrid } from '../../src/domains/search/calendarGrid'
-import { likePattern } from '../../src/domains/search/findEntries'
+import { containsPattern } from '../../src/db/textMatch'
 
 describe('search text', () => {
   it.each([
@@ -20,7 +20,7 @@ describe('search text', () => {
   })
 
   it('matches % and _ as themselves', () => {
-    expect(likePattern('50%_a\\')).toBe('%50\\%\\_a\\\\%')
+    expect(containsPattern('50%_a\\')).toBe('%50\\%\\_a\\\\%')
   })
 })
 

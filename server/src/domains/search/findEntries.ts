@@ -1,8 +1,8 @@
 // Finding a book's entries: by remark or amount, a month by calendar day, one day's list.
 // Callers pass a book the viewer is a member of.
-import { sql } from 'kysely'
 import { fenToText, type CalendarViewReply, type DayOrder, type FoundOrder, type Jitype } from '@vellora/protocol'
 import type { Db } from '../../db/schema'
+import { containsText } from '../../db/textMatch'
 import { entryIcons, type IconPaths } from './icons'
 import { monthGrid } from './calendarGrid'
 
@@ -11,11 +11,6 @@ export const searchPageSize = 30
 interface Viewer {
   userId: number
   assetBase: string
-}
-
-/** `%` and `_` in a search text are matched as themselves. */
-export function likePattern(text: string): string {
-  return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
 }
 
 function entryQuery(db: Db, bookId: number) {
@@ -40,10 +35,10 @@ function found(r: EntryRow, icons: IconPaths): FoundOrder {
 export async function searchEntries(
   db: Db, viewer: Viewer, bookId: number, q: { text: string; amountFen: number | null; page: number },
 ): Promise<{ list: FoundOrder[]; more: boolean }> {
-  const pattern = likePattern(q.text)
   const rows = await entryQuery(db, bookId)
     .where((eb) => {
-      const byRemark = eb(sql<string>`e.remark`, 'like', sql<string>`${pattern} escape '\\'`)
+      // Letters match in either case, alike on SQLite and PostgreSQL.
+      const byRemark = containsText('e.remark', q.text)
       return q.amountFen === null ? byRemark : eb.or([byRemark, eb('e.amount_fen', '=', q.amountFen)])
     })
     .orderBy('e.day', 'desc').orderBy('e.id', 'desc')
