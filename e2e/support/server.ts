@@ -6,6 +6,7 @@ import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { repoRoot } from './paths'
+import { testLimitSettings } from '../../server/src/testing'
 
 export interface TestServer {
   /** http://127.0.0.1:<port>, without a trailing slash. */
@@ -94,6 +95,8 @@ export async function startServer(options: StartServerOptions = {}): Promise<Tes
       CLIENT_DIR: clientDir,
       EXIT_WITH_PARENT: '1',
       DEV_CODES_FILE: codesFile,
+      // Every test signs in from the same address and device; limits have tests of their own.
+      ...Object.fromEntries(Object.entries(testLimitSettings).map(([k, v]) => [k, String(v)])),
       ...options.env,
     },
     // An open stdin that is never written: with EXIT_WITH_PARENT=1 the server stops when it closes.

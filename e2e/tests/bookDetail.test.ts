@@ -47,7 +47,7 @@ async function users() {
 async function acceptInvitation(inviter: SignInRecord, invitee: SignInRecord, bookId: number): Promise<void> {
   const detail = await api<{ invite_path: string }>(vellora.server, '/v194/getBookDetailV194', {}, { ...inviter, bookid: bookId })
   const query = new URL(detail.invite_path, vellora.server.baseUrl).searchParams
-  await api(vellora.server, '/v360/joinBook', { joinBookId: query.get('bookId')!, shareUid: query.get('shareUid')!, t: query.get('t')!, code: query.get('code')! }, invitee)
+  await api(vellora.server, '/v360/joinBook', { joinBookId: query.get('bookId')!, shareUid: query.get('shareUid')!, t: query.get('t')!, n: query.get('n')!, code: query.get('code')! }, invitee)
 }
 
 async function openAs(record: SignInRecord, bookId: number, bookName: string) {

@@ -89,7 +89,7 @@ describe('invitation without share sheet or clipboard', () => {
     await page.locator('[data-route="pages/accountDetail/accountDetail"] [data-invite]').click()
     const dialog = page.locator('.van-dialog', { hasText: '长按复制邀请链接，发给好友' })
     await dialog.waitFor()
-    expect(await dialog.locator('.van-dialog__message').textContent()).toMatch(/\/invite\?bookId=\d+&shareUid=\d+&t=\d+&code=[0-9a-f]+/)
+    expect(await dialog.locator('.van-dialog__message').textContent()).toMatch(/\/invite\?bookId=\d+&shareUid=\d+&t=\d+&n=\d+&code=[0-9a-f]+/)
     await expect.poll(() => dialog.evaluate((el) => getComputedStyle(el).opacity)).toBe('1')
     await vellora.screenshot(page, 'invite-dialog')
   })

@@ -18,7 +18,7 @@ import { registerUpload, uploadPath } from './http/upload'
 import { filesPrefix } from './http/assetBase'
 import type { Settings } from './settings'
 import { startReminderScheduler } from './domains/reminders/scheduler'
-import { pushNewMessage } from './domains/messages/messagePush'
+import { startMessagePusher } from './domains/messages/messagePusher'
 
 export interface BuildOptions {
   /** Replaces services (tests: a memory SMS sender, a fixed clock). */
@@ -47,7 +47,9 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
       // Query strings carry tokens, signatures and codes: only the path is logged.
       serializers: { req: (req: { method: string; url: string }) => ({ method: req.method, url: req.url.split('?')[0] }) },
     } : false,
-    trustProxy: true,
+    // Forwarded addresses are believed only behind a proxy that sets them; otherwise anyone could
+    // pick the address that limits are counted for.
+    trustProxy: settings.TRUST_PROXY === '1',
     bodyLimit: 1024 * 1024,
   })
   const vapidKeys = options.services?.push ? null : loadVapidKeys(settings)
@@ -80,10 +82,19 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
   })
 
   registerApi(app, { db: database.db, settings, services, endpoints: { ...endpointTable, ...options.endpoints } })
-  await registerUpload(app, settings, services.now)
+  await registerUpload(app, settings, services.now, database.db)
   registerH5Page(app)
   registerInvitePage(app, settings)
   await registerStaticFiles(app, settings)
+
+  // New messages go out as pushes, for the phones whose app is closed: checked as often as
+  // reminders are, and at once after a reminder was delivered.
+  const messagePusher = settings.REMINDER_CHECK_SECONDS > 0
+    ? startMessagePusher(database.db, services.push, {
+      intervalMs: settings.REMINDER_CHECK_SECONDS * 1000,
+      onError: (err) => app.log.warn({ err }, 'message push failed'),
+    })
+    : null
 
   // Reminders fall due in this process: delivered at start (what fell due while it was down) and
   // then every REMINDER_CHECK_SECONDS.
@@ -92,16 +103,14 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
       now: services.now,
       intervalMs: settings.REMINDER_CHECK_SECONDS * 1000,
       onError: (err) => app.log.error({ err }, 'reminder delivery failed'),
-      // A delivered reminder also goes out as a push, for the phone whose app is closed.
-      onDelivered: (d) => {
-        pushNewMessage(database.db, services.push, d.userId, { id: d.messageId, type_name: d.title, contents: d.content })
-          .catch((err: unknown) => app.log.warn({ err }, 'reminder push failed'))
-      },
+      // A delivered reminder's message goes out as a push at once.
+      onDelivered: () => void messagePusher?.runNow(),
     })
     : null
 
   app.addHook('onClose', async () => {
     await reminders?.stop()
+    await messagePusher?.stop()
     await database.close()
   })
   app.decorate('database', database)

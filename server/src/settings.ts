@@ -66,6 +66,24 @@ export interface Settings {
   VAPID_GENERATE: string
   /** The operator's contact told to push services ("mailto:..." or "https://..."). */
   VAPID_SUBJECT: string
+  /** 1: the client address is taken from X-Forwarded-For (only behind a proxy that sets it). */
+  TRUST_PROXY: string
+  /** How far a request's `time` may lie from the server's clock, either way, in seconds. */
+  REQUEST_TIME_WINDOW_SECONDS: number
+  /** Sign-in codes per device identifier, per hour and per day. */
+  CODE_LIMIT_DEVICE_HOUR: number
+  CODE_LIMIT_DEVICE_DAY: number
+  /** Sign-in codes per client address, per hour and per day. */
+  CODE_LIMIT_ADDRESS_HOUR: number
+  CODE_LIMIT_ADDRESS_DAY: number
+  /** Sign-in codes per phone number per day. */
+  CODE_LIMIT_PHONE_DAY: number
+  /** Picture uploads per client address per hour. */
+  UPLOAD_LIMIT_HOUR: number
+  /** Bytes of pictures per client address per day. */
+  UPLOAD_DAILY_BYTES: number
+  /** Milliseconds in which an identical entry save of one session records once (0: off). */
+  REPEATED_SAVE_MS: number
 }
 
 /** Reads KEY=value lines; "#" starts a comment line; values are taken as written. */
@@ -148,5 +166,15 @@ export function loadSettings(
     VAPID_PRIVATE_KEY: pick('VAPID_PRIVATE_KEY', ''),
     VAPID_GENERATE: pick('VAPID_GENERATE', ''),
     VAPID_SUBJECT: pick('VAPID_SUBJECT', ''),
+    TRUST_PROXY: pick('TRUST_PROXY', ''),
+    REQUEST_TIME_WINDOW_SECONDS: toInt('REQUEST_TIME_WINDOW_SECONDS', pick('REQUEST_TIME_WINDOW_SECONDS', '86400'), 1),
+    CODE_LIMIT_DEVICE_HOUR: toInt('CODE_LIMIT_DEVICE_HOUR', pick('CODE_LIMIT_DEVICE_HOUR', '5'), 1),
+    CODE_LIMIT_DEVICE_DAY: toInt('CODE_LIMIT_DEVICE_DAY', pick('CODE_LIMIT_DEVICE_DAY', '10'), 1),
+    CODE_LIMIT_ADDRESS_HOUR: toInt('CODE_LIMIT_ADDRESS_HOUR', pick('CODE_LIMIT_ADDRESS_HOUR', '20'), 1),
+    CODE_LIMIT_ADDRESS_DAY: toInt('CODE_LIMIT_ADDRESS_DAY', pick('CODE_LIMIT_ADDRESS_DAY', '50'), 1),
+    CODE_LIMIT_PHONE_DAY: toInt('CODE_LIMIT_PHONE_DAY', pick('CODE_LIMIT_PHONE_DAY', '10'), 1),
+    UPLOAD_LIMIT_HOUR: toInt('UPLOAD_LIMIT_HOUR', pick('UPLOAD_LIMIT_HOUR', '120'), 1),
+    UPLOAD_DAILY_BYTES: toInt('UPLOAD_DAILY_BYTES', pick('UPLOAD_DAILY_BYTES', '209715200'), 1),
+    REPEATED_SAVE_MS: toInt('REPEATED_SAVE_MS', pick('REPEATED_SAVE_MS', '5000'), 0),
   }
 }

@@ -64,9 +64,12 @@ export async function createTestServer(
   const dataDir = mkdtempSync(join(tmpdir(), 'vellora-test-'))
   const pgAdmin = process.env.TEST_DATABASE_URL ?? ''
   const pgDb = pgAdmin && overrides.DATABASE_URL === undefined ? await freshPostgresDatabase(pgAdmin) : undefined
-  const settings = loadSettings({ DATA_DIR: dataDir, DATABASE_URL: pgDb?.url ?? '', CLIENT_DIR: join(dataDir, 'no-client'), ...overrides })
+  const settings = loadSettings({
+    DATA_DIR: dataDir, DATABASE_URL: pgDb?.url ?? '', CLIENT_DIR: join(dataDir, 'no-client'), ...testLimitSettings, ...overrides,
+  })
   const sms = memorySmsSender()
   const clock = { ms: Date.parse('2024-05-15T04:00:00Z') }
+  clocksBySettings.set(settings, clock)
   const app = await buildServer(settings, { ...options, services: { sms, now: () => clock.ms, ...options.services } })
   return {
     app, settings, sms, clock, dataDir,
@@ -78,10 +81,36 @@ export async function createTestServer(
   }
 }
 
+/** The clock of each test server, by its settings, so that requests are timed by that clock. */
+const clocksBySettings = new WeakMap<object, { ms: number }>()
+let timeSeq = 0
+
+/**
+ * The time of a request signed now: the test server's clock (the real one for other servers),
+ * a few milliseconds apart for every request, as a client's requests are, so that no two
+ * requests of one session share a time (a signed write is carried out once).
+ */
+export function requestTime(settings: object): number {
+  timeSeq = (timeSeq + 1) % 600_000
+  return (clocksBySettings.get(settings)?.ms ?? Date.now()) + timeSeq
+}
+
+/**
+ * Settings of a test server: limits on codes and uploads out of the way of tests that sign many
+ * in, and identical saves recorded each time (the test clock stands still); the tests of these
+ * guards set them again.
+ */
+export const testLimitSettings = {
+  REPEATED_SAVE_MS: 0,
+  CODE_LIMIT_DEVICE_HOUR: 1_000_000, CODE_LIMIT_DEVICE_DAY: 1_000_000, CODE_LIMIT_ADDRESS_HOUR: 1_000_000,
+  CODE_LIMIT_ADDRESS_DAY: 1_000_000, CODE_LIMIT_PHONE_DAY: 1_000_000, UPLOAD_LIMIT_HOUR: 1_000_000,
+  UPLOAD_DAILY_BYTES: 1_000_000_000_000,
+} as const satisfies Partial<Record<keyof Settings, number>>
+
 /** The caller's parameters followed by the envelope, signed as the client signs them. */
 export function signParams(
   settings: Pick<Settings, 'SIGN_TEXT'>, session: Session | null, params: Record<string, string | number> = {},
-  time: number = Date.now(),
+  time: number = requestTime(settings),
 ): Record<string, string> {
   const token = session?.token ?? ''
   const memberId = session ? String(session.uid) : ''

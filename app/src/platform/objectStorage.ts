@@ -19,7 +19,19 @@ export interface UploadPolicy {
   conditions: (string | number)[][]
 }
 
-export class UploadFailure extends Error {}
+export class UploadFailure extends Error {
+  /** A text for the user, when the server gave one (an upload over its quota). */
+  constructor(message: string, readonly userMessage = '') {
+    super(message)
+  }
+}
+
+/** Over a quota the server answers 429 with a short Chinese text for the user. */
+async function quotaText(res: Response): Promise<string> {
+  if (res.status !== 429) return ''
+  const text = (await res.text().catch(() => '')).trim()
+  return /[\u4e00-\u9fff]/.test(text) && text.length <= 60 ? text : ''
+}
 
 function uploadConfig(): UploadConfig {
   return {
@@ -136,7 +148,7 @@ export async function uploadToObjectStorage(
   const timer = setTimeout(() => controller.abort(), 60000)
   try {
     const res = await fetch(config.uploadImageUrl, { method: 'POST', body: form, signal: controller.signal })
-    if (res.status !== 200 && res.status !== 204) throw new UploadFailure(`upload answered HTTP ${res.status}`)
+    if (res.status !== 200 && res.status !== 204) throw new UploadFailure(`upload answered HTTP ${res.status}`, await quotaText(res))
     await res.body?.cancel().catch(() => undefined)
     return key
   } catch (err) {

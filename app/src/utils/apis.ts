@@ -37,6 +37,19 @@ export const REQUEST_TIMEOUT_MS = 60000
 
 const OFFLINE_TEXT = '网络异常 请稍后再试'
 
+let lastRequestTime = 0
+
+/**
+ * The time of a request: now in milliseconds, and always later than the one before, since the
+ * server carries out a signed write once per session and time (two saves in one millisecond
+ * would otherwise look like one request sent twice).
+ */
+export function nextRequestTime(now: number = Date.now()): number {
+  // A clock set back by more than a moment (the user corrected it) is followed as it is.
+  lastRequestTime = now > lastRequestTime || lastRequestTime - now > 100 ? now : lastRequestTime + 1
+  return lastRequestTime
+}
+
 /** A promise that never settles: the caller's next steps never run. */
 function never<T>(): Promise<T> {
   return new Promise<T>(() => {})
@@ -114,7 +127,7 @@ export function onRequest<K extends EndpointKey>(
     void relaunchPage(SIGN_IN_PAGE)
     return never()
   }
-  const time = Date.now()
+  const time = nextRequestTime()
   if (loading) showLoading('', { mask: true })
   const data = mergeEnvelope(params as RequestParams, buildEnvelope(time))
   const contentType = method === 'POST' ? 'application/json' : 'application/x-www-form-urlencoded'

@@ -1,6 +1,6 @@
 // Pictures to the object storage: the upload of a picked file, and the pick-crop-upload of a
 // picture of a fixed size (profile picture, home background).
-import { uploadToObjectStorage } from '@/platform/objectStorage'
+import { UploadFailure, uploadToObjectStorage } from '@/platform/objectStorage'
 import { chooseImage } from '@/platform/imagePicker'
 import { hideLoading, nativeToast, showLoading } from '@/platform/ui'
 import { applyAuthConsult, verifyAuth } from './permissions'
@@ -17,9 +17,9 @@ function never<T>(): Promise<T> {
 export async function uploadOssImg(file: string | Blob): Promise<string> {
   try {
     return await uploadToObjectStorage(file, UPLOAD_FOLDER)
-  } catch {
+  } catch (err) {
     hideLoading()
-    nativeToast(UPLOAD_FAILED_TEXT)
+    nativeToast(err instanceof UploadFailure && err.userMessage ? err.userMessage : UPLOAD_FAILED_TEXT)
     return never()
   }
 }

@@ -9,6 +9,7 @@ describe('route table', () => {
     expect(routeTable[0].route).toBe('pages/index/index')
   })
 
+  // Loading a page module compiles the whole screen (about 3 s alone, more beside other suites).
   it('finds the screens that exist and gives the others the placeholder', { timeout: 30_000 }, async () => {
     const defs = buildRouteDefs()
     const placeholder = (await import('@/app/PlaceholderPage.vue')).default

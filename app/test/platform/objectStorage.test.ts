@@ -85,4 +85,15 @@ describe('uploading', () => {
     expect(hideLoading).toHaveBeenCalled()
     expect(nativeToast).toHaveBeenCalledWith('照片上传失败,请勿上传黄暴恐图片')
   })
+
+  it.each([
+    ['an upload over its quota shows the server\'s text', 429, '今天上传的图片已达上限，请明天再试', '今天上传的图片已达上限，请明天再试'],
+    ['other refusals keep the upload toast', 403, '今天上传的图片已达上限，请明天再试', '照片上传失败,请勿上传黄暴恐图片'],
+    ['a 429 without a Chinese text keeps the upload toast', 429, '<Error>SlowDown</Error>', '照片上传失败,请勿上传黄暴恐图片'],
+  ])('%s', async (_what, status, body, shown) => {
+    vi.mocked(nativeToast).mockClear()
+    vi.stubGlobal('fetch', vi.fn(async () => new Response(body, { status })))
+    expect(await stateOf(uploadOssImg(new Blob(['img'], { type: 'image/jpeg' })))).toBe('pending')
+    expect(nativeToast).toHaveBeenCalledWith(shown)
+  })
 })

@@ -5,7 +5,7 @@ import { endpointPaths, envelopeFields, type ParamsOf } from '@vellora/protocol'
 vi.mock('@/platform/ui', () => import('../support/platformMocks').then((m) => m.uiMock()))
 vi.mock('@/platform/nav', () => import('../support/platformMocks').then((m) => m.navMock()))
 
-import { apis, buildApis, onRequest } from '@/utils/apis'
+import { apis, buildApis, nextRequestTime, onRequest } from '@/utils/apis'
 import { settings } from '@/settings'
 import { toast, showLoading, hideLoading } from '@/platform/ui'
 import { relaunchPage } from '@/platform/nav'
@@ -116,6 +116,26 @@ describe('account notices', () => {
     const hash = new URL(query.url).hash
     expect(hash.startsWith('#/accountdanger?opts=')).toBe(true)
     expect(decodeURIComponent(hash.slice('#/accountdanger?opts='.length))).toBe('A&B #1 100%_88_违规 & 其他')
+  })
+})
+
+describe('request times', () => {
+  it('two requests in one millisecond get different times; a clock set back is followed', () => {
+    const a = nextRequestTime(1_800_000_000_000)
+    const b = nextRequestTime(1_800_000_000_000)
+    const c = nextRequestTime(1_799_999_999_999)
+    expect([a, b, c]).toEqual([1_800_000_000_000, 1_800_000_000_001, 1_800_000_000_002])
+    expect(nextRequestTime(1_700_000_000_000)).toBe(1_700_000_000_000)
+  })
+
+  it('requests sent at once carry distinct times', async () => {
+    vi.useFakeTimers({ now: 1_750_000_000_000, toFake: ['Date'] })
+    signIn()
+    const { sent } = fakeServer(() => ({ code: 0, message: '', data: null }))
+    await Promise.all([onRequest(apis.orderDel, 'GET', { oid: 1 }), onRequest(apis.orderDel, 'GET', { oid: 2 })])
+    const times = sent.map((r) => Object.fromEntries(r.params).time)
+    expect(new Set(times).size).toBe(2)
+    vi.useRealTimers()
   })
 })
 

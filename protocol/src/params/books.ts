@@ -41,6 +41,8 @@ export const bookParams = {
     joinBookId: idText('邀请链接无效'),
     shareUid: idText('邀请链接无效'),
     t: idText('邀请链接无效'),
+    /** The book's invitation number the link was made at; links made before numbers existed have none. */
+    n: idText('邀请链接无效'),
     code: z.string().trim().max(64).optional().default(''),
   }),
 }

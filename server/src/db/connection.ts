@@ -20,6 +20,14 @@ export function isPostgresUrl(url: string): boolean {
   return /^postgres(ql)?:\/\//i.test(url)
 }
 
+/** The SQLite file of the settings (":memory:" for an in-memory database); throws for other URLs. */
+export function sqliteFileOf(databaseUrl: string, dataDir: string): string {
+  if (databaseUrl === ':memory:') return ':memory:'
+  if (databaseUrl.startsWith('sqlite:')) return databaseUrl.slice('sqlite:'.length)
+  if (databaseUrl === '') return join(dataDir, 'vellora.sqlite')
+  throw new Error(`无法识别的 DATABASE_URL：只支持 postgres://… 或留空（SQLite）`)
+}
+
 export function openDatabase(databaseUrl: string, dataDir: string): DatabaseHandle {
   if (isPostgresUrl(databaseUrl)) {
     // COUNT and SUM come back as int8/numeric texts; the values here always fit a JS number.
@@ -32,13 +40,8 @@ export function openDatabase(databaseUrl: string, dataDir: string): DatabaseHand
     const db = new Kysely<Schema>({ dialect: new PostgresDialect({ pool }) })
     return { db, kind: 'postgres', close: () => db.destroy() }
   }
-  let file: string
-  if (databaseUrl === ':memory:') file = ':memory:'
-  else if (databaseUrl.startsWith('sqlite:')) file = databaseUrl.slice('sqlite:'.length)
-  else if (databaseUrl === '') {
-    mkdirSync(dataDir, { recursive: true })
-    file = join(dataDir, 'vellora.sqlite')
-  } else throw new Error(`无法识别的 DATABASE_URL：只支持 postgres://… 或留空（SQLite）`)
+  const file = sqliteFileOf(databaseUrl, dataDir)
+  if (databaseUrl === '') mkdirSync(dataDir, { recursive: true })
   const sqlite = new SqliteDatabase(file)
   sqlite.pragma('journal_mode = WAL')
   sqlite.pragma('busy_timeout = 5000')

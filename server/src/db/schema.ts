@@ -58,6 +58,8 @@ export interface BooksTable {
   detail_nocalc: Generated<number>
   /** How long members may change their entries: 0 no limit, 1 the same day, 3/7/15 days, 30 the book's month. */
   orderupdate_time: Generated<number>
+  /** Moves on with every removal of a member; invitations carry the value they were made at. */
+  invite_seq: Generated<number>
   created_at: number
 }
 
@@ -73,6 +75,8 @@ export interface BookMemberRemovalsTable {
   book_id: number
   user_id: number
   removed_at: number
+  /** The book's invite_seq after this removal (0: recorded before the counter existed). */
+  removed_seq: Generated<number>
 }
 
 /** The icon catalogue of entry classes; `id` is a class's `eid`. */
@@ -167,6 +171,8 @@ export interface MessagesTable {
   contents: string
   is_read: number
   created_at: number
+  /** 1 once the message went out as a push (or needs none). */
+  pushed: Generated<number>
 }
 
 /** A named lease: one holder at a time until it is released or expires. */
@@ -344,6 +350,29 @@ export interface PushSubscriptionsTable {
   updated_at: number
 }
 
+/** A signed write already carried out: the session and the request's time, until the time window ends. */
+export interface AcceptedWritesTable {
+  write_key: string
+  expires_at: number
+}
+
+/** How much of a limited thing (codes, uploads, bytes) a subject used in one window. */
+export interface UsageCountersTable {
+  /** What is counted and over which window, e.g. "code:device:hour". */
+  scope: string
+  subject: string
+  window_start: number
+  amount: number
+}
+
+/** A session's entry saves of the last seconds, by what was sent, with the entry recorded. */
+export interface RecentSavesTable {
+  save_key: string
+  saved_at_ms: number
+  /** 0 while the first save is still under way. */
+  entry_id: Generated<number>
+}
+
 export interface Schema {
   users: UsersTable
   sessions: SessionsTable
@@ -374,6 +403,9 @@ export interface Schema {
   reward_ad_views: RewardAdViewsTable
   payouts: PayoutsTable
   push_subscriptions: PushSubscriptionsTable
+  accepted_writes: AcceptedWritesTable
+  usage_counters: UsageCountersTable
+  recent_saves: RecentSavesTable
 }
 
 export type Db = Kysely<Schema>
@@ -397,10 +429,11 @@ export const tableColumns = {
   books: {
     id: true, name: true, img: true, creator_id: true, index_ordertype: true, is_show_budget: true,
     start_date: true, index_totalrest: true, time_zone: true, bill_type: true, is_account: true,
-    is_photo: true, mean_id: true, detail_nocalc: true, orderupdate_time: true, created_at: true
+    is_photo: true, mean_id: true, detail_nocalc: true, orderupdate_time: true, created_at: true,
+    invite_seq: true,
   },
   book_members: { book_id: true, user_id: true, role: true, joined_at: true },
-  book_member_removals: { book_id: true, user_id: true, removed_at: true },
+  book_member_removals: { book_id: true, user_id: true, removed_at: true, removed_seq: true },
   class_icons: { id: true, jitype: true, name: true, path: true, sort: true },
   classes: {
     id: true, book_id: true, jitype: true, name: true, icon: true, eid: true, sort: true, is_fixed:
@@ -420,7 +453,7 @@ export const tableColumns = {
   report_events: {
     id: true, batch_id: true, event_time: true, event_where: true, event_type: true, event_remark: true
   },
-  messages: { id: true, user_id: true, type_name: true, contents: true, is_read: true, created_at: true },
+  messages: { id: true, user_id: true, type_name: true, contents: true, is_read: true, created_at: true, pushed: true },
   db_leases: { name: true, holder: true, expires_at_ms: true },
   db_claims: { claim_key: true, claimed_at_ms: true },
   rate_events: { id: true, scope: true, subject: true, at_ms: true },
@@ -445,4 +478,7 @@ export const tableColumns = {
   reward_ad_views: { id: true, user_id: true, issued_ms: true, used: true },
   payouts: { id: true, user_id: true, amount_fen: true, coins: true, provider: true, reference: true, day: true, created_at: true },
   push_subscriptions: { id: true, user_id: true, endpoint: true, p256dh: true, auth: true, created_at: true, updated_at: true },
+  accepted_writes: { write_key: true, expires_at: true },
+  usage_counters: { scope: true, subject: true, window_start: true, amount: true },
+  recent_saves: { save_key: true, saved_at_ms: true, entry_id: true },
 } as const satisfies { [T in keyof Schema]: { [C in keyof Schema[T]]-?: true } }

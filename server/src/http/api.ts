@@ -10,6 +10,9 @@ import type { Endpoint, EndpointTable, Services } from './endpoint'
 import { authenticate, readEnvelope } from './envelope'
 import { flattenParams, parseParams } from './params'
 import { failReply, notOpenMessage, okReply, serverFaultMessage } from './reply'
+import { readEndpoints } from './readEndpoints'
+import { checkRequestTime } from './requestTime'
+import { acceptWriteOnce } from '../domains/signIn/acceptedWrites'
 
 export const apiPrefix = '/account'
 
@@ -38,7 +41,12 @@ export function registerApi(app: FastifyInstance, opts: ApiOptions): void {
       const raw = flattenParams(method === 'GET' ? req.query : req.body)
       const envelope = readEnvelope(raw)
       const nowMs = opts.services.now()
-      const user = await authenticate(opts.db, envelope, path, opts.settings.SIGN_TEXT, Math.floor(nowMs / 1000))
+      const window = opts.settings.REQUEST_TIME_WINDOW_SECONDS
+      const user = await authenticate(opts.db, envelope, path, opts.settings.SIGN_TEXT, Math.floor(nowMs / 1000),
+        () => checkRequestTime(envelope.time, nowMs, window))
+      // A write signed by a session is carried out once; without a session the signature
+      // proves nothing that could be replayed.
+      if (user && !readEndpoints.has(key)) await acceptWriteOnce(opts.db, envelope.token, envelope.time, window, Math.floor(nowMs / 1000))
       // Each table entry is bound to its own key, so its handler takes what that key's schema gives.
       const endpoint = opts.endpoints[key] as Endpoint<EndpointKey> | undefined
       const schema = paramsByKey[key]
@@ -46,6 +54,7 @@ export function registerApi(app: FastifyInstance, opts: ApiOptions): void {
       const params = parseParams(schema, raw) as never
       const data = await endpoint.run({
         db: opts.db, settings: opts.settings, services: opts.services, log: req.log, envelope, user, nowMs,
+        clientAddress: req.ip,
         ...assetBasesFor(req, opts.settings),
       }, params)
       return okReply(data ?? null)

@@ -31,6 +31,8 @@ export interface RequestContext {
   /** Every address our own asset server is reached by (to recognise our pictures). */
   ownAssetBases: string[]
   nowMs: number
+  /** The client's network address (from X-Forwarded-For only when TRUST_PROXY is set). */
+  clientAddress: string
 }
 
 export type SignedInContext = RequestContext & { user: UserRow }

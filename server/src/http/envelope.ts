@@ -14,6 +14,8 @@ export interface Envelope {
   time: string
   ddKey: string
   bookId: string
+  /** The push or device identifier of the installation. */
+  tk: string
   platform: string
   version: string
 }
@@ -21,7 +23,7 @@ export interface Envelope {
 export function readEnvelope(p: RawParams): Envelope {
   return {
     token: p.token ?? '', memberId: p.member_id ?? '', time: p.time ?? '', ddKey: p['dd-key'] ?? '',
-    bookId: p.bookId ?? '', platform: p.platform ?? '', version: p.version ?? '',
+    bookId: p.bookId ?? '', tk: p.tk ?? '', platform: p.platform ?? '', version: p.version ?? '',
   }
 }
 
@@ -30,10 +32,11 @@ export function readEnvelope(p: RawParams): Envelope {
  * `path` is the request's path without the query: parameters never make an endpoint open.
  */
 export async function authenticate(
-  db: Db, env: Envelope, path: string, signText: string, nowSec: number,
+  db: Db, env: Envelope, path: string, signText: string, nowSec: number, checkTime: () => void = () => undefined,
 ): Promise<UserRow | null> {
   const expected = requestSignature(env.memberId, env.token, signText, env.time)
   if (!env.ddKey || !env.time || !sameText(env.ddKey, expected)) refuse('请求签名无效，请更新应用后重试')
+  checkTime()
   const isOpen = findOpenEndpointName(path) !== undefined
   if (!env.token) {
     if (isOpen) return null
@@ -44,8 +47,9 @@ export async function authenticate(
     if (isOpen) return null
     refuse('登录已失效，请重新登录', ReplyCode.signInInvalid)
   }
-  if (isOpen) return user
   const notice = accountStateRefusal(user)
+  // The session of a removed or restricted account counts for nothing, also on open endpoints.
+  if (isOpen) return notice ? null : user
   if (notice) throw notice
   return user
 }

@@ -77,8 +77,8 @@ const pageScript = `(function () {
     return { token: String(v.token), uid: String(v.uid) };
   }
   var q = new URLSearchParams(location.search);
-  var inv = { bookId: q.get('bookId') || '', shareUid: q.get('shareUid') || '', t: q.get('t') || '', code: q.get('code') || '' };
-  var valid = /^\\d{1,12}$/.test(inv.bookId) && /^\\d{1,12}$/.test(inv.shareUid) && /^\\d{1,12}$/.test(inv.t) && /^[0-9a-f]{1,64}$/.test(inv.code);
+  var inv = { bookId: q.get('bookId') || '', shareUid: q.get('shareUid') || '', t: q.get('t') || '', n: q.get('n') || '', code: q.get('code') || '' };
+  var valid = /^\\d{1,12}$/.test(inv.bookId) && /^\\d{1,12}$/.test(inv.shareUid) && /^\\d{1,12}$/.test(inv.t) && /^\\d{0,12}$/.test(inv.n) && /^[0-9a-f]{1,64}$/.test(inv.code);
   var here = location.pathname + location.search;
   // The app brings the user back here after signing in for this invitation (see signInLink).
   var comingBack = readStored(pendingKey) === here;
@@ -104,7 +104,7 @@ const pageScript = `(function () {
     var time = String(Date.now());
     var current = readStored('_login_bookid');
     var params = {
-      joinBookId: inv.bookId, shareUid: inv.shareUid, t: inv.t, code: inv.code,
+      joinBookId: inv.bookId, shareUid: inv.shareUid, t: inv.t, n: inv.n, code: inv.code,
       bookId: current === '' || current === null ? '' : String(current), token: record.token, time: time, tk: 'invite-page',
       member_id: record.uid, 'dd-key': md5(record.uid + record.token + cfg.signText + time),
       devFrom: cfg.devFrom, DAPP: String(cfg.dapp), platform: 'h5', version: '', channel: 'web'

@@ -4,6 +4,10 @@ import { randomBytes } from 'node:crypto'
 import { mkdir, link, unlink, writeFile } from 'node:fs/promises'
 import { dirname, join, resolve, sep } from 'node:path'
 import type { FastifyInstance } from 'fastify'
+import type { Db } from '../db/schema'
+import { uploadLimits } from '../domains/limits/uploadLimits'
+import { consumeLimits } from '../domains/limits/usageCounters'
+import { Refusal } from '../domains/refusal'
 import type { Settings } from '../settings'
 import { boundaryOf, parseMultipart } from './multipart'
 import { checkUpload } from './ossPolicy'
@@ -14,7 +18,7 @@ export function uploadsDir(settings: Settings): string {
   return join(settings.DATA_DIR, 'uploads')
 }
 
-export async function registerUpload(app: FastifyInstance, settings: Settings, now: () => number): Promise<void> {
+export async function registerUpload(app: FastifyInstance, settings: Settings, now: () => number, db: Db): Promise<void> {
   await app.register(async (scope) => {
     scope.addContentTypeParser('multipart/form-data', { parseAs: 'buffer', bodyLimit: settings.UPLOAD_MAX_BYTES + 64 * 1024 },
       (_req, body, done) => done(null, body))
@@ -38,6 +42,13 @@ export async function registerUpload(app: FastifyInstance, settings: Settings, n
       const root = uploadsDir(settings)
       const target = resolve(root, check.key.replace(/^assets\//, ''))
       if (!target.startsWith(root + sep)) return text(403, '上传路径不允许')
+      // Files per hour and bytes per day of this address; over either, nothing is stored.
+      try {
+        await consumeLimits(db, uploadLimits(settings, req.ip, check.data.length), Math.floor(now() / 1000))
+      } catch (err) {
+        if (err instanceof Refusal) return text(429, err.message)
+        throw err
+      }
       await mkdir(dirname(target), { recursive: true })
       const temp = `${target}.${randomBytes(6).toString('hex')}.part`
       await writeFile(temp, check.data)

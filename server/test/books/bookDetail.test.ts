@@ -39,7 +39,7 @@ describe('getBookDetail', () => {
       index_totalrest: 0, start_date: 1, mean_id: 0, aname: '', icons: '', detail_nocalc: 1, orderupdate_time: 0,
       is_account: 1, is_photo: 1, todays: '2024-05-15',
     })
-    expect(mine.invite_path).toMatch(new RegExp(`^/invite\\?bookId=${bookId}&shareUid=${owner.uid}&t=\\d+&code=[0-9a-f]+$`))
+    expect(mine.invite_path).toMatch(new RegExp(`^/invite\\?bookId=${bookId}&shareUid=${owner.uid}&t=\\d+&n=\\d+&code=[0-9a-f]+$`))
     const theirs = await ok(callApi(server, 'getBookDetail', { bookId }, member))
     expect(theirs.isManager).toBe(0)
     expect(theirs.members.map((m) => m.uid)).toEqual([owner.uid, member.uid])

@@ -21,7 +21,7 @@ async function ok<T>(p: Promise<{ code: number; message: string; data: T }>): Pr
 async function invitation(inviter: Me): Promise<Record<string, string>> {
   const detail = await ok(callApi(server, 'getBookDetail', {}, inviter))
   const q = new URLSearchParams(detail.invite_path.split('?')[1])
-  return { joinBookId: q.get('bookId')!, shareUid: q.get('shareUid')!, t: q.get('t')!, code: q.get('code')! }
+  return { joinBookId: q.get('bookId')!, shareUid: q.get('shareUid')!, t: q.get('t')!, n: q.get('n')!, code: q.get('code')! }
 }
 
 const membersOf = async (owner: Me) => (await ok(callApi(server, 'getBookDetail', {}, owner))).members.map((m) => m.uid)
@@ -56,6 +56,7 @@ describe('joining a book by invitation', () => {
     ['the code of another book', (i: Record<string, string>) => ({ ...i, joinBookId: String(Number(i.joinBookId) + 1) }), '邀请链接无效'],
     ['another inviter', (i: Record<string, string>) => ({ ...i, shareUid: String(Number(i.shareUid) + 1) }), '邀请链接无效'],
     ['a changed time', (i: Record<string, string>) => ({ ...i, t: String(Number(i.t) + 1) }), '邀请链接无效'],
+    ['a changed invitation number', (i: Record<string, string>) => ({ ...i, n: String(Number(i.n) + 1) }), '邀请链接无效'],
     ['no code', (i: Record<string, string>) => ({ ...i, code: '' }), '邀请链接无效'],
   ])('refuses %s', async (_what, change, message) => {
     const owner = await signInUser(server)
@@ -101,6 +102,42 @@ describe('joining a book by invitation', () => {
     expect(await membersOf(owner)).toEqual([owner.uid, friend.uid])
   })
 
+  it('within one second: only a link made after the removal brings the member back', async () => {
+    const owner = await signInUser(server)
+    const friend = await signInUser(server)
+    await ok(callApi(server, 'joinBook', await invitation(owner), friend))
+    // The clock stands still: link, removal and the next link all fall in the same second.
+    const before = await invitation(owner)
+    await ok(callApi(server, 'removeMember', { uid: friend.uid }, owner))
+    const after = await invitation(owner)
+    expect(after.t).toBe(before.t)
+    expect((await callApi(server, 'joinBook', before, friend)).message).toBe('你已被移出该账本，请联系账本成员重新邀请')
+    expect(await membersOf(owner)).toEqual([owner.uid])
+    await ok(callApi(server, 'joinBook', after, friend))
+    expect(await membersOf(owner)).toEqual([owner.uid, friend.uid])
+    // Removed a second time: the link that brought them back is old now.
+    await ok(callApi(server, 'removeMember', { uid: friend.uid }, owner))
+    expect((await callApi(server, 'joinBook', after, friend)).message).toBe('你已被移出该账本，请联系账本成员重新邀请')
+  })
+
+  it('links without a number and removals recorded before numbers existed still keep a removed member out', async () => {
+    const owner = await signInUser(server)
+    const friend = await signInUser(server)
+    const stranger = await signInUser(server)
+    const t = Math.floor(server.clock.ms / 1000)
+    // A link as made before links carried a number (n 0, signed the earlier way).
+    const legacy = { joinBookId: String(owner.bookid), shareUid: String(owner.uid), t: String(t) }
+    const code = inviteCode(server.settings.INVITE_SECRET, { bookId: owner.bookid, shareUid: owner.uid, t, n: 0 })
+    await ok(callApi(server, 'joinBook', { ...legacy, code }, friend))
+    // A removal recorded in the same second before numbers existed.
+    await ok(callApi(server, 'removeMember', { uid: friend.uid }, owner))
+    await db().updateTable('book_member_removals').set({ removed_seq: 0, removed_at: t })
+      .where('book_id', '=', owner.bookid).where('user_id', '=', friend.uid).execute()
+    expect((await callApi(server, 'joinBook', { ...legacy, code }, friend)).message).toBe('你已被移出该账本，请联系账本成员重新邀请')
+    // Nobody else is affected: a link without a number still lets a new friend in.
+    await ok(callApi(server, 'joinBook', { ...legacy, code }, stranger))
+  })
+
   it('needs a sign-in', async () => {
     const owner = await signInUser(server)
     const r = await callApi(server, 'joinBook', await invitation(owner), null)
@@ -108,7 +145,7 @@ describe('joining a book by invitation', () => {
   })
 
   it('codes depend on the secret', () => {
-    const inv = { bookId: 1, shareUid: 2, t: 3 }
+    const inv = { bookId: 1, shareUid: 2, t: 3, n: 0 }
     expect(inviteCode('a', inv)).not.toBe(inviteCode('b', inv))
   })
 })

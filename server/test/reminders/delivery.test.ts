@@ -113,7 +113,7 @@ describe('delivery', () => {
 })
 
 describe('a delivered reminder as a push', () => {
-  it('the running server sends each due reminder to the push service once, with the messages screen to open', async () => {
+  it('the running server pushes each due reminder once, with the messages screen to open', async () => {
     const sent: { userId: number; title: string; body: string; url: string }[] = []
     const push = {
       publicKey: 'test-key',
@@ -129,11 +129,12 @@ describe('a delivered reminder as a push', () => {
       const add = await callApi(own, 'addReminds', { remindType: 2, remindCtn: '记账啦', remindDate: '', remindMinutes: '09:00', cycleType: 'days' }, me)
       expect(add.code, add.message).toBe(0)
       own.clock.ms = sh('2024-05-15T09:00:30')
-      await expect.poll(() => sent.length, { timeout: 5000 }).toBe(1)
-      expect(sent[0]).toEqual({ userId: Number(me.uid), title: '事项提醒', body: '记账啦', url: '/pages/pushMsg/pushMsg' })
+      const reminders = () => sent.filter((s) => s.title === '事项提醒')
+      await expect.poll(() => reminders().length, { timeout: 5000 }).toBe(1)
+      expect(reminders()[0]).toEqual({ userId: Number(me.uid), title: '事项提醒', body: '记账啦', url: '/pages/pushMsg/pushMsg' })
       // The next scheduler turns find nothing new due until the next day.
       await new Promise((r) => setTimeout(r, 1500))
-      expect(sent).toHaveLength(1)
+      expect(reminders()).toHaveLength(1)
     } finally {
       await own.close()
     }

@@ -59,7 +59,7 @@ export async function bookDetail(
   }
   return {
     bookInfo, members, isManager: isManagerOf(book, user.id) ? 1 : 0, uid: user.id,
-    invite_path: invitePath(inviteSecret, { bookId: book.id, shareUid: user.id, t: nowSec }),
+    invite_path: invitePath(inviteSecret, { bookId: book.id, shareUid: user.id, t: nowSec, n: Number(book.invite_seq) }),
   }
 }
 
@@ -119,7 +119,10 @@ export async function setBookStartDay(db: Db, userId: number, bookId: number, da
   await db.updateTable('books').set({ start_date: day }).where('id', '=', book.id).execute()
 }
 
-/** The manager removes a member (never the creator); the removal is recorded against old invitations. */
+/**
+ * The manager removes a member (never the creator). The removal moves the book's invitation
+ * number on and records the new number, so only invitations made afterwards can bring them back.
+ */
 export async function removeBookMember(db: Db, userId: number, bookId: number, memberId: number, nowSec: number): Promise<void> {
   const book = await memberBookOrRefuse(db, userId, bookId)
   if (!isManagerOf(book, userId)) refuse('只有账本创建者可以移除成员')
@@ -128,9 +131,11 @@ export async function removeBookMember(db: Db, userId: number, bookId: number, m
   await db.transaction().execute(async (trx) => {
     await trx.deleteFrom('book_members').where('book_id', '=', book.id).where('user_id', '=', memberId).execute()
     await unbindMembersAccount(trx, book.id, memberId)
+    const { invite_seq: seq } = await trx.updateTable('books').set((eb) => ({ invite_seq: eb('invite_seq', '+', 1) }))
+      .where('id', '=', book.id).returning('invite_seq').executeTakeFirstOrThrow()
     await trx.insertInto('book_member_removals')
-      .values({ book_id: book.id, user_id: memberId, removed_at: nowSec })
-      .onConflict((oc) => oc.columns(['book_id', 'user_id']).doUpdateSet({ removed_at: nowSec }))
+      .values({ book_id: book.id, user_id: memberId, removed_at: nowSec, removed_seq: seq })
+      .onConflict((oc) => oc.columns(['book_id', 'user_id']).doUpdateSet({ removed_at: nowSec, removed_seq: seq }))
       .execute()
     await addMessage(trx, memberId, { title: bookNoticeTitle, content: `你已被移出账本「${book.name}」`, atSec: nowSec })
   })

@@ -21,15 +21,20 @@ export function newCode(): string {
   return String(randomInt(0, 1_000_000)).padStart(6, '0')
 }
 
+/** Refuses while the number's last code was sent less than a minute ago. */
+export async function refuseWhileWaiting(db: Db, phone: string, nowSec: number): Promise<void> {
+  const last = await db.selectFrom('phone_codes').select('sent_at').where('phone', '=', phone).executeTakeFirst()
+  if (last && nowSec - last.sent_at < codeIntervalSeconds) {
+    refuse(`验证码发送太频繁，请${codeIntervalSeconds - (nowSec - last.sent_at)}秒后再试`)
+  }
+}
+
 /**
  * Records a new code for the number, replacing an earlier one; refuses while the last code was
  * sent less than a minute ago.
  */
 export async function issueCode(db: Db, phone: string, code: string, nowSec: number): Promise<void> {
-  const last = await db.selectFrom('phone_codes').select('sent_at').where('phone', '=', phone).executeTakeFirst()
-  if (last && nowSec - last.sent_at < codeIntervalSeconds) {
-    refuse(`验证码发送太频繁，请${codeIntervalSeconds - (nowSec - last.sent_at)}秒后再试`)
-  }
+  await refuseWhileWaiting(db, phone, nowSec)
   const values = {
     code_hash: codeHash(phone, code), sent_at: nowSec, expires_at: nowSec + codeValidSeconds,
     tries_left: codeTries, used: 0,

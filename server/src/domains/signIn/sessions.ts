@@ -1,4 +1,5 @@
-// Sign-in sessions: random tokens handed to the client, stored only as their SHA-256.
+// Sign-in sessions: random tokens handed to the client, stored only as their SHA-256, listed per
+// user so that a sign-out ends one and everything that must end all of them can.
 import { createHash, randomBytes } from 'node:crypto'
 import type { Db, UserRow } from '../../db/schema'
 
@@ -11,6 +12,8 @@ export async function createSession(db: Db, userId: number, nowSec: number, days
   await db.insertInto('sessions')
     .values({ token_hash: hashToken(token), user_id: userId, created_at: nowSec, expires_at: nowSec + days * 86400 })
     .execute()
+  // The user's expired sessions are of no use any more.
+  await db.deleteFrom('sessions').where('user_id', '=', userId).where('expires_at', '<=', nowSec).execute()
   return token
 }
 
@@ -25,8 +28,22 @@ export async function findSessionUser(db: Db, token: string, nowSec: number): Pr
     .executeTakeFirst()
 }
 
-/** Ends a session: its token is refused from now on. */
+/** Ends the session of this token (sign-out); its next request answers "sign-in no longer valid". */
 export async function endSession(db: Db, token: string): Promise<void> {
   if (!token) return
   await db.deleteFrom('sessions').where('token_hash', '=', hashToken(token)).execute()
+}
+
+/** Ends every session of the user (on every device), or all but the one of `keepToken`. */
+export async function endAllSessions(db: Db, userId: number, keepToken = ''): Promise<void> {
+  let q = db.deleteFrom('sessions').where('user_id', '=', userId)
+  if (keepToken) q = q.where('token_hash', '!=', hashToken(keepToken))
+  await q.execute()
+}
+
+/** The user's live sessions, newest first (when they began and until when they hold). */
+export async function listSessions(db: Db, userId: number, nowSec: number): Promise<{ created_at: number; expires_at: number }[]> {
+  return db.selectFrom('sessions').select(['created_at', 'expires_at'])
+    .where('user_id', '=', userId).where('expires_at', '>', nowSec)
+    .orderBy('created_at', 'desc').execute()
 }

@@ -2,7 +2,9 @@
 import type { SignInRecord } from '@vellora/protocol'
 import type { Db, UserRow } from '../../db/schema'
 import { resolveBook } from '../books/books'
-import { consumeCode, isPhoneNumber, issueCode, newCode } from './phoneCodes'
+import { consumeCode, isPhoneNumber, issueCode, newCode, refuseWhileWaiting } from './phoneCodes'
+import { codeLimits, type CodeLimitSettings, type CodeRequester } from '../limits/codeLimits'
+import { consumeLimits } from '../limits/usageCounters'
 import { refuse } from '../refusal'
 import { createSession } from './sessions'
 import type { SmsSender } from '../../services/sms'
@@ -14,8 +16,20 @@ export function checkPhoneNumber(phone: string): void {
   if (!isPhoneNumber(phone)) refuse('手机号码格式不对')
 }
 
-export async function sendSignInCode(db: Db, sms: SmsSender, phone: string, nowSec: number): Promise<void> {
+/**
+ * Sends a code to the number. With `limits`, the requester's codes are counted (per device,
+ * address and number) and refused past the limits; a request refused for the minute between two
+ * codes of one number is not counted.
+ */
+export async function sendSignInCode(
+  db: Db, sms: SmsSender, phone: string, nowSec: number,
+  limits?: { settings: CodeLimitSettings; requester: CodeRequester },
+): Promise<void> {
   checkPhoneNumber(phone)
+  if (limits) {
+    await refuseWhileWaiting(db, phone, nowSec)
+    await consumeLimits(db, codeLimits(limits.settings, phone, limits.requester), nowSec)
+  }
   const code = newCode()
   await issueCode(db, phone, code, nowSec)
   try {

@@ -101,7 +101,7 @@ export const bookEndpoints: EndpointTable = {
 
   joinBook: signedIn('joinBook', async (ctx, p): Promise<JoinBookReply> => {
       if (!p.joinBookId || !p.shareUid || !p.t || !p.code) refuse('邀请链接无效')
-      return joinBook(ctx.db, ctx.settings.INVITE_SECRET, ctx.user, { bookId: p.joinBookId, shareUid: p.shareUid, t: p.t }, p.code, nowSec(ctx.nowMs))
+      return joinBook(ctx.db, ctx.settings.INVITE_SECRET, ctx.user, { bookId: p.joinBookId, shareUid: p.shareUid, t: p.t, n: p.n }, p.code, nowSec(ctx.nowMs))
     },
   ),
 }

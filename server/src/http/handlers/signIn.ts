@@ -12,7 +12,9 @@ export const signInEndpoints: EndpointTable = {
           refuse('验证码请求校验失败，请更新应用后重试')
         }
       }
-      await sendSignInCode(ctx.db, ctx.services.sms, p.phoneNumber, Math.floor(ctx.nowMs / 1000))
+      await sendSignInCode(ctx.db, ctx.services.sms, p.phoneNumber, Math.floor(ctx.nowMs / 1000), {
+        settings: ctx.settings, requester: { device: ctx.envelope.tk, address: ctx.clientAddress },
+      })
       return null
     },
   ),

@@ -1,0 +1,60 @@
+// A save tapped twice sends the same entry twice within moments. The server keeps, per session,
+// what each save of the last seconds sent; an identical save in that time records nothing and is
+// answered with the entry of the first, also while the first is still under way. The record is
+// in the database, so two server processes behind one address agree as well.
+import { createHash } from 'node:crypto'
+import type { Db } from '../../db/schema'
+import { refuse } from '../refusal'
+import { hashToken } from '../signIn/sessions'
+
+/** How long a repeated save waits for the first one to finish. */
+const waitMs = 10_000
+const pollMs = 20
+
+/** The same text for the same parameters, whatever their order. */
+function canonical(value: unknown): string {
+  if (Array.isArray(value)) return `[${value.map(canonical).join(',')}]`
+  if (value && typeof value === 'object') {
+    return `{${Object.keys(value).sort().map((k) => `${JSON.stringify(k)}:${canonical((value as Record<string, unknown>)[k])}`).join(',')}}`
+  }
+  return JSON.stringify(value) ?? 'null'
+}
+
+export function saveKey(token: string, params: unknown): string {
+  return createHash('sha256').update(`${hashToken(token)}\n${canonical(params)}`, 'utf8').digest('hex')
+}
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))
+
+/**
+ * Runs `save` unless the session sent the same parameters within the last seconds; then answers
+ * with the first save's entry id. A first save that fails is forgotten, so a repeat then runs.
+ */
+export async function saveOnce(
+  db: Db, token: string, params: unknown, nowMs: number, repeatWindowMs: number, save: () => Promise<number>,
+): Promise<number> {
+  if (repeatWindowMs <= 0) return save()
+  const key = saveKey(token, params)
+  const waitUntil = Date.now() + waitMs
+  for (;;) {
+    const claimed = await db.insertInto('recent_saves').values({ save_key: key, saved_at_ms: nowMs, entry_id: 0 })
+      .onConflict((oc) => oc.column('save_key').doUpdateSet({ saved_at_ms: nowMs, entry_id: 0 })
+        .where('recent_saves.saved_at_ms', '<', nowMs - repeatWindowMs))
+      .executeTakeFirst()
+    if (Number(claimed.numInsertedOrUpdatedRows ?? 0n) > 0) break
+    const first = await db.selectFrom('recent_saves').select(['entry_id', 'saved_at_ms']).where('save_key', '=', key).executeTakeFirst()
+    if (first && Number(first.entry_id) > 0) return Number(first.entry_id)
+    if (Date.now() > waitUntil) refuse('正在保存，请稍后再试')
+    await sleep(pollMs)
+  }
+  let id: number
+  try {
+    id = await save()
+  } catch (err) {
+    await db.deleteFrom('recent_saves').where('save_key', '=', key).where('saved_at_ms', '=', nowMs).execute()
+    throw err
+  }
+  await db.updateTable('recent_saves').set({ entry_id: id }).where('save_key', '=', key).where('saved_at_ms', '=', nowMs).execute()
+  await db.deleteFrom('recent_saves').where('saved_at_ms', '<', nowMs - 60_000).execute()
+  return id
+}

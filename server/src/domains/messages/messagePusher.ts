@@ -1,0 +1,49 @@
+// Every new message goes out as a push, wherever it was written (a reminder falling due, a member
+// joining a book, the welcome message): a run takes the messages not yet pushed, marks each as
+// pushed only if it still is not (so two server processes never push one twice), then sends it.
+import type { Db } from '../../db/schema'
+import type { PushService } from '../../services/push/pushSender'
+import { pushNewMessage } from './messagePush'
+
+/** Pushes the messages not pushed yet, oldest first; answers how many were taken. */
+export async function pushPendingMessages(db: Db, push: PushService, limit = 200): Promise<number> {
+  const pending = await db.selectFrom('messages').select(['id', 'user_id', 'type_name', 'contents'])
+    .where('pushed', '=', 0).orderBy('id').limit(limit).execute()
+  let taken = 0
+  for (const m of pending) {
+    const res = await db.updateTable('messages').set({ pushed: 1 })
+      .where('id', '=', m.id).where('pushed', '=', 0).executeTakeFirst()
+    if (Number(res.numUpdatedRows) === 0) continue
+    taken++
+    await pushNewMessage(db, push, m.user_id, m)
+  }
+  return taken
+}
+
+export interface MessagePusher {
+  /** One run now (runs never overlap); resolves when it is done. */
+  runNow(): Promise<number>
+  stop(): Promise<void>
+}
+
+export function startMessagePusher(
+  db: Db, push: PushService, o: { intervalMs: number; onError: (error: unknown) => void },
+): MessagePusher {
+  let running: Promise<number> | null = null
+  const runNow = () => {
+    running ??= pushPendingMessages(db, push)
+      .catch((e) => { o.onError(e); return 0 })
+      .finally(() => { running = null })
+    return running
+  }
+  void runNow()
+  const timer = setInterval(() => void runNow(), o.intervalMs)
+  timer.unref?.()
+  return {
+    runNow,
+    async stop() {
+      clearInterval(timer)
+      await running
+    },
+  }
+}
