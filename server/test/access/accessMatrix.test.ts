@@ -54,7 +54,9 @@ const rows: Row[] = [
 ]
 
 let server: TestServer
-beforeAll(async () => { server = await createTestServer({ MAIL_OUTBOX: '1' }) })
+// No background work (reminder delivery, message pushes) writes rows while requests are checked
+// for the rows they change.
+beforeAll(async () => { server = await createTestServer({ MAIL_OUTBOX: '1', REMINDER_CHECK_SECONDS: 0 }) })
 afterAll(() => server.close())
 
 const db = () => server.app.database.db

@@ -17,7 +17,9 @@ let server: TestServer
 let world: World
 let rowsChanged: () => Promise<string>
 beforeAll(async () => {
-  server = await createTestServer()
+  // No background work (reminder delivery, message pushes) writes rows while requests are
+  // checked for the rows they change.
+  server = await createTestServer({ REMINDER_CHECK_SECONDS: 0 })
   world = await makeWorld(server)
   rowsChanged = await changeMeter(db(), server.app.database.kind)
 })
