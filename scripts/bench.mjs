@@ -2,16 +2,23 @@
 // `npm run bench`: figures to compare side by side, printed in one run, ending with a table.
 //   1. gzip size of what the entry screen loads (index.html plus its JS and CSS);
 //   2. time until the home screen shows a book's month, Chromium with a 4× CPU slowdown;
-//   3. the server's time for a month of a book with 5,000 entries.
+//   2b. what the record-entry screen and its calendar fetch, and how much of it is the lunar
+//      calendar library;
+//   3. the server's time for a month of a book with 5,000 entries;
+//   4. the server over HTTP with a big database (1,000,000 entries, one book of 100,000): a month
+//      and the statistics of that book, and a load run of 50 signed clients.
 // Benchmarks print numbers; they are not tests. A part that cannot run says why, the others
 // still run, and the exit status is always 0.
 import { existsSync } from 'node:fs'
+import { cpus, loadavg } from 'node:os'
 import { join } from 'node:path'
 import { findChromium } from './ensure-browser.mjs'
 import { buildClient } from './lib/build-client.mjs'
 import { measureEntryFromFiles, measureEntryInBrowser } from './lib/bench-entry-size.mjs'
 import { measureHomeMonth } from './lib/bench-home-month.mjs'
+import { measureRecordScreen } from './lib/bench-record-screen.mjs'
 import { measureServerMonth } from './lib/bench-server-month.mjs'
+import { measureBigBook } from './lib/bench-big-book.mjs'
 import { formatTable, since } from './lib/bench-stats.mjs'
 import { importTs } from './lib/bench-ts-modules.mjs'
 import { repoRoot } from './lib/repo-root.mjs'
@@ -29,8 +36,12 @@ function skipped(names, unit, why) {
   for (const name of names) rows.push({ name, value: Number.NaN, unit, note: why })
 }
 
+/** How busy the machine is: figures taken on a shared machine are only as good as this. */
+const machineLoad = () => `load average ${loadavg().map((n) => n.toFixed(1)).join(' / ')} on ${cpus().length} CPUs`
+const loadAtStart = machineLoad()
+
 function printTable() {
-  console.log(`\nBenchmarks (${(since(began) / 1000).toFixed(0)} s)`)
+  console.log(`\nBenchmarks (${(since(began) / 1000).toFixed(0)} s; at start ${loadAtStart}, at end ${machineLoad()})`)
   console.log(formatTable(rows))
 }
 
@@ -76,7 +87,7 @@ async function tearDownBrowserParts() {
   await shared.server?.stop().catch(() => undefined)
 }
 
-console.log('Vellora benchmarks')
+console.log(`Vellora benchmarks (${loadAtStart})`)
 try {
   await setUpBrowserParts()
 } catch (error) {
@@ -122,6 +133,22 @@ await part('2. Home screen month, Chromium, 4× CPU slowdown, signed in', async 
     throw error
   }
 })
+
+await part('2b. Record screen and its calendar: what they fetch', async () => {
+  const names = ['record screen opened, gzip', 'record screen opened, lunar library', 'calendar opened, gzip', 'calendar opened, lunar library']
+  if (!shared.browser) {
+    skipped(names, 'kB', 'no browser or server')
+    throw new Error(shared.why)
+  }
+  try {
+    const { opened, calendar } = await measureRecordScreen({ ...shared })
+    rows.push({ name: names[0], value: kB(opened.gzip), unit: 'kB' }, { name: names[1], value: kB(opened.lunar), unit: 'kB' })
+    rows.push({ name: names[2], value: kB(calendar.gzip), unit: 'kB' }, { name: names[3], value: kB(calendar.lunar), unit: 'kB' })
+  } catch (error) {
+    skipped(names, 'kB', 'failed')
+    throw error
+  }
+})
 await tearDownBrowserParts()
 
 await part('3. Server: getRecords for a month of a book with 5,000 entries', async () => {
@@ -136,6 +163,19 @@ await part('3. Server: getRecords for a month of a book with 5,000 entries', asy
     skipped(names.filter((n) => !rows.some((r) => r.name === n)), 'ms', 'failed')
     throw error
   }
+})
+
+await part('4. Server over HTTP: 1,000,000 entries, a shared book of 100,000, 50 clients', async () => {
+  const [{ startServer }, testing, { loadSettings }, { endpointPaths, postEndpoints }] = await Promise.all([
+    importTs('e2e/support/server.ts'),
+    shared.testing ?? importTs('server/src/testing.ts'),
+    importTs('server/src/settings.ts'),
+    importTs('protocol/src/endpoints.ts'),
+  ])
+  await measureBigBook({
+    startServer, signParams: testing.signParams, settings: shared.settings ?? loadSettings(), endpointPaths, postEndpoints,
+    record: (name, value, unit, note, digits) => rows.push({ name, value, unit, note, digits }),
+  })
 })
 
 printTable()

@@ -11,9 +11,12 @@ import { launch, show } from './app/app'
 import { watchAppState } from './app/lifecycle'
 import { openDeepLink } from './app/deepLink'
 import { watchForNewBuild } from './app/webUpdate'
+import { prefetchHomeMonth } from './app/homePrefetch'
 
 async function boot(): Promise<void> {
   await Promise.all([initStorage(), initNativeDevice()])
+  // The entry screen is the home screen: its month is fetched while its code loads.
+  prefetchHomeMonth()
   registerRoutes(buildRouteDefs())
   watchForNewBuild()
   createApp(Shell).mount('#app')

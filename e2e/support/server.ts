@@ -28,6 +28,8 @@ export interface StartServerOptions {
   env?: Record<string, string>
   /** How long to wait for the server to answer. */
   startTimeoutMs?: number
+  /** Extra options for the server's node (a benchmark's --cpu-prof). */
+  nodeArgs?: string[]
 }
 
 const clientDir = join(repoRoot, 'app', 'dist')
@@ -84,7 +86,7 @@ export async function startServer(options: StartServerOptions = {}): Promise<Tes
   const port = await freePort()
   const baseUrl = `http://127.0.0.1:${port}`
 
-  const child = spawn(process.execPath, ['--import', 'tsx', serverEntry], {
+  const child = spawn(process.execPath, [...(options.nodeArgs ?? []), '--import', 'tsx', serverEntry], {
     cwd: repoRoot,
     env: {
       ...process.env,

@@ -7,6 +7,7 @@ import { useVellora } from '../support/fixture'
 import { createMeanAccount } from '../../server/src/testing'
 import { api, signInByPhone, type SignInRecord } from '../support/session'
 import { today } from '../support/dates'
+import { lunarText } from '../../app/src/pages/bill/lunarText'
 import { useDatabase } from '../support/database'
 import { openWithSignIn } from '../support/home'
 import { pageHandled, waitForSettled, waitForToastGone } from '../support/settle'
@@ -118,10 +119,18 @@ describe('recording entries', () => {
     await expect(screen.locator('[data-expression]').textContent()).resolves.toBe('5+3.05')
     await vellora.screenshot(page, 'bill-expense-keypad')
 
+    const scripts: string[] = []
+    page.on('request', (r) => { if (r.resourceType() === 'script') scripts.push(new URL(r.url()).pathname) })
     await screen.locator('[data-date]').click()
     const calendar = page.locator('.ji-calendar')
     await calendar.locator('.van-calendar__day--selected').waitFor({ state: 'visible' })
     await expect(calendar.locator('.van-calendar__bottom-info').first().textContent()).resolves.not.toBe('')
+    // The lunar line comes from Chromium's own Chinese calendar and reads as the library's would.
+    const [y, m, d] = today().split('-').map(Number)
+    await expect(calendar.locator('.van-calendar__day--selected .van-calendar__bottom-info').textContent())
+      .resolves.toBe(lunarText(new Date(y, m - 1, d)))
+    expect(scripts.filter((path) => /lunarText-/.test(path))).toEqual([])
+    expect(scripts.some((path) => /lunarCalendar-/.test(path))).toBe(true)
     await waitForSettled(calendar)
     await vellora.screenshot(page, 'bill-calendar')
     await calendar.locator('.van-calendar__day--selected').click()

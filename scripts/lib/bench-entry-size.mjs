@@ -1,4 +1,4 @@
-// How much the entry screen loads: index.html plus the JS and CSS files, each gzipped (zlib's
+// How much the entry screen loads: index.html plus the JS, CSS and font files, each gzipped (zlib's
 // default level, as a static server or CDN would send them). Measured in Chromium by recording
 // what the signed-out home screen fetches (lazy chunks included); without a browser, from the
 // files index.html names directly.
@@ -7,7 +7,8 @@ import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
 
 const HOME = '[data-route="pages/index/index"]'
-const countedTypes = new Set(['document', 'script', 'stylesheet'])
+// Fonts count as well: an icon font fetched by the first screen is part of what it costs.
+const countedTypes = new Set(['document', 'script', 'stylesheet', 'font'])
 
 function sizesOf(name, body) {
   return { name, raw: body.length, gzip: gzipSync(body).length }
@@ -24,7 +25,7 @@ function total(files, method) {
 
 /**
  * Opens the home screen signed out in a fresh phone context and sums what it fetched from the
- * server: the page itself, scripts and style sheets, until the network has been quiet.
+ * server: the page itself, scripts, style sheets and fonts, until the network has been quiet.
  */
 export async function measureEntryInBrowser({ browser, newPhoneContext, baseUrl }) {
   const context = await newPhoneContext(browser, baseUrl)

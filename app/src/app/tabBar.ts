@@ -1,11 +1,12 @@
 // The bottom tab bar: two tabs and the raised middle button between them.
 import type { TabRoute } from './routes'
+import type { LineIconName } from '@/components/lineIcons'
 
 export interface TabItem {
   route: TabRoute
   text: string
-  icon: string
-  activeIcon: string
+  icon: LineIconName
+  activeIcon: LineIconName
 }
 
 export const tabItems: readonly [TabItem, TabItem] = [

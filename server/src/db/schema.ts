@@ -373,6 +373,21 @@ export interface RecentSavesTable {
   entry_id: Generated<number>
 }
 
+/** Counted income and expense of a book per day, kept by triggers on entries (never written by code). */
+export interface BookDayTotalsTable {
+  book_id: number
+  day: string
+  income_fen: number
+  expend_fen: number
+}
+
+/** Counted income and expense of a whole book, kept by triggers on entries (never written by code). */
+export interface BookTotalsTable {
+  book_id: number
+  income_fen: number
+  expend_fen: number
+}
+
 export interface Schema {
   users: UsersTable
   sessions: SessionsTable
@@ -406,6 +421,8 @@ export interface Schema {
   accepted_writes: AcceptedWritesTable
   usage_counters: UsageCountersTable
   recent_saves: RecentSavesTable
+  book_day_totals: BookDayTotalsTable
+  book_totals: BookTotalsTable
 }
 
 export type Db = Kysely<Schema>
@@ -481,4 +498,6 @@ export const tableColumns = {
   accepted_writes: { write_key: true, expires_at: true },
   usage_counters: { scope: true, subject: true, window_start: true, amount: true },
   recent_saves: { save_key: true, saved_at_ms: true, entry_id: true },
+  book_day_totals: { book_id: true, day: true, income_fen: true, expend_fen: true },
+  book_totals: { book_id: true, income_fen: true, expend_fen: true },
 } as const satisfies { [T in keyof Schema]: { [C in keyof Schema[T]]-?: true } }

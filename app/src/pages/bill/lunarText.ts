@@ -1,6 +1,6 @@
-// The lunar line under each day of the entry calendar. Kept apart from the calendar's other
-// helpers because the lunar tables are large: the form loads this module when the calendar
-// first opens.
+// The lunar line under each day of the entry calendar, from the lunar calendar library: used
+// where the browser has no Chinese calendar of its own (see lunarCalendar.ts). The library is
+// large, so only that case loads this module.
 import { Solar } from 'lunar-javascript'
 
 /**

@@ -4,8 +4,8 @@
 import { reactive } from 'vue'
 import type { DayGroup } from '@vellora/protocol'
 import { apis, onRequest } from '@/utils/apis'
+import { takePrefetched } from '@/utils/prefetch'
 import { isSignedIn } from '@/utils/signInRecord'
-import { imageClipping } from '@/utils/funcs'
 import { settings } from '@/settings'
 import { getStorage, setStorage } from '@/platform/storage'
 import { StorageKeys } from '@/app/storageKeys'
@@ -127,12 +127,9 @@ export function createHomeScreen(options: HomeScreenOptions = {}) {
   }
 
   function requestPage(n: number) {
-    return onRequest(apis.getRecords, 'GET', {
-      showyear: state.showyear,
-      showmonth: state.showmonth,
-      bookId: state.bookId,
-      page: n,
-    })
+    const params = { showyear: state.showyear, showmonth: state.showmonth, bookId: state.bookId, page: n }
+    // The first page may already be on its way, asked for at start (app/homePrefetch.ts).
+    return takePrefetched(apis.getRecords, params) ?? onRequest(apis.getRecords, 'GET', params)
   }
 
   /** Loads one page of the period (the given one, else `page`). Resolves once it is shown. */
@@ -285,6 +282,8 @@ export function createHomeScreen(options: HomeScreenOptions = {}) {
 
   /** A picture from the album or the camera, cropped, uploaded and made the background. */
   async function chooseCameraBackground(): Promise<void> {
+    // The picture and upload code is loaded only when a background is picked.
+    const { imageClipping } = await import('@/utils/imageUpload')
     const key = await imageClipping(BACKGROUND_SIZE.width, BACKGROUND_SIZE.height)
     const url = settings.assetBase + String(key).replace(/^\/+/, '')
     await onRequest(apis.updateUinfo, 'GET', { updateType: 'bg', bg: url }, {}, true)

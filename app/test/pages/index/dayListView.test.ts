@@ -66,6 +66,8 @@ describe('day list', () => {
     const thumbs = w.findAll('[data-order="7"] .order-line__thumb')
     expect(thumbs).toHaveLength(2)
     await thumbs[1].trigger('click')
+    // The viewer is loaded on first use.
+    await vi.waitFor(() => expect(showImagePreview).toHaveBeenCalled(), { timeout: 10_000 })
     expect(showImagePreview).toHaveBeenCalledWith({
       images: [`${settings.assetBase}assets/accountimg/a.jpg`, `${settings.assetBase}assets/accountimg/b.jpg`],
       startPosition: 1,

@@ -1,5 +1,6 @@
 // Books and their members. Every read of a book names the user's membership, so a book the
 // user is not a member of is never found.
+import { compiledOnce } from '../../db/compiledQuery'
 import type { BookRow, Db } from '../../db/schema'
 import { addDefaultClasses } from '../classes/classes'
 
@@ -28,13 +29,14 @@ export async function createBook(
 /** The book, when the user is one of its members. */
 export async function findMemberBook(db: Db, userId: number, bookId: number): Promise<BookRow | undefined> {
   if (!Number.isSafeInteger(bookId) || bookId <= 0) return undefined
-  return db.selectFrom('books')
-    .innerJoin('book_members', 'book_members.book_id', 'books.id')
-    .selectAll('books')
-    .where('books.id', '=', bookId)
-    .where('book_members.user_id', '=', userId)
-    .executeTakeFirst()
+  return (await memberBook(db, bookId, userId))[0]
 }
+
+const memberBook = compiledOnce((db: Db, bookId: number, userId: number) => db.selectFrom('books')
+  .innerJoin('book_members', 'book_members.book_id', 'books.id')
+  .selectAll('books')
+  .where('books.id', '=', bookId)
+  .where('book_members.user_id', '=', userId))
 
 /**
  * The book a request is about: the asked one when the user is a member, else the user's current
@@ -55,10 +57,10 @@ export async function resolveBook(
     .executeTakeFirst()
 }
 
+const memberCount = compiledOnce((db: Db, bookId: number) => db.selectFrom('book_members')
+  .select((eb) => eb.fn.countAll<number>().as('n'))
+  .where('book_id', '=', bookId))
+
 export async function countMembers(db: Db, bookId: number): Promise<number> {
-  const row = await db.selectFrom('book_members')
-    .select((eb) => eb.fn.countAll<number>().as('n'))
-    .where('book_id', '=', bookId)
-    .executeTakeFirstOrThrow()
-  return Number(row.n)
+  return Number((await memberCount(db, bookId))[0]?.n ?? 0)
 }

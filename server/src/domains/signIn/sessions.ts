@@ -1,6 +1,7 @@
 // Sign-in sessions: random tokens handed to the client, stored only as their SHA-256, listed per
 // user so that a sign-out ends one and everything that must end all of them can.
 import { createHash, randomBytes } from 'node:crypto'
+import { compiledOnce } from '../../db/compiledQuery'
 import type { Db, UserRow } from '../../db/schema'
 
 export function hashToken(token: string): string {
@@ -17,15 +18,16 @@ export async function createSession(db: Db, userId: number, nowSec: number, days
   return token
 }
 
+const sessionUser = compiledOnce((db: Db, tokenHash: string, nowSec: number) => db.selectFrom('sessions')
+  .innerJoin('users', 'users.id', 'sessions.user_id')
+  .selectAll('users')
+  .where('sessions.token_hash', '=', tokenHash)
+  .where('sessions.expires_at', '>', nowSec))
+
 /** The user of a valid, unexpired session, or undefined. */
 export async function findSessionUser(db: Db, token: string, nowSec: number): Promise<UserRow | undefined> {
   if (!token) return undefined
-  return db.selectFrom('sessions')
-    .innerJoin('users', 'users.id', 'sessions.user_id')
-    .selectAll('users')
-    .where('sessions.token_hash', '=', hashToken(token))
-    .where('sessions.expires_at', '>', nowSec)
-    .executeTakeFirst()
+  return (await sessionUser(db, hashToken(token), nowSec))[0]
 }
 
 /** Ends the session of this token (sign-out); its next request answers "sign-in no longer valid". */

@@ -1,0 +1,78 @@
+// What the record-entry screen brings with it: signed in on the home screen, the middle button
+// opens the screen, then its date opens the calendar. For each step, the gzip size of the scripts,
+// style sheets and fonts it fetched, and how much of that is the lunar calendar library (a chunk
+// holding the library's own code).
+import { gzipSync } from 'node:zlib'
+
+const HOME = '[data-route="pages/index/index"]'
+const BILL = '[data-route="pages/bill/bill"]'
+const PHONE = '13900008888'
+const countedTypes = new Set(['script', 'stylesheet', 'font'])
+/** Text only the lunar calendar library's code holds. */
+const libraryMark = 'getJieQi'
+
+async function signIn(server, testing, settings) {
+  const api = async (path, params) => {
+    const query = new URLSearchParams(testing.signParams(settings, null, params))
+    const reply = await (await fetch(`${server.baseUrl}/account${path}?${query}`, { signal: AbortSignal.timeout(10_000) })).json()
+    if (reply.code !== 0) throw new Error(`${path}: ${reply.message}`)
+    return reply.data
+  }
+  await api('/v297/sendPhoneCodeV297', { phoneNumber: PHONE })
+  const code = await server.waitForCode(PHONE)
+  return api('/v230/phoneLoginV230', { phoneNumber: PHONE, phoneCode: code })
+}
+
+function recorder(page, origin) {
+  let files = []
+  page.on('response', (response) => {
+    const request = response.request()
+    if (new URL(response.url()).origin !== origin || !countedTypes.has(request.resourceType()) || response.status() !== 200) return
+    files.push(response.body().then((body) => {
+      const gzip = gzipSync(body).length
+      return { name: new URL(response.url()).pathname, gzip, lunar: body.includes(libraryMark) ? gzip : 0 }
+    }, () => null))
+  })
+  return async function take() {
+    const taken = (await Promise.all(files)).filter(Boolean)
+    files = []
+    return { files: taken, gzip: taken.reduce((n, f) => n + f.gzip, 0), lunar: taken.reduce((n, f) => n + f.lunar, 0) }
+  }
+}
+
+export async function measureRecordScreen({ server, browser, newPhoneContext, testing, settings, log = console.log }) {
+  const record = await signIn(server, testing, settings)
+  const context = await newPhoneContext(browser, server.baseUrl)
+  try {
+    await context.addInitScript(({ origin, record }) => {
+      if (location.origin !== origin) return
+      localStorage.setItem('vellora:_login_token_user', JSON.stringify(JSON.stringify(record)))
+      localStorage.setItem('vellora:_login_bookid', JSON.stringify(record.bookid))
+    }, { origin: new URL(server.baseUrl).origin, record })
+    const page = await context.newPage()
+    const take = recorder(page, new URL(server.baseUrl).origin)
+    await page.goto('/', { waitUntil: 'load' })
+    await page.locator(`${HOME} .month-card`).waitFor({ state: 'visible', timeout: 30_000 })
+    await page.waitForLoadState('networkidle', { timeout: 15_000 }).catch(() => undefined)
+    await take()
+
+    await page.locator('[data-tab="mid"]').click()
+    await page.locator(`${BILL} .class-grid__item`).first().waitFor({ state: 'visible', timeout: 30_000 })
+    await page.waitForLoadState('networkidle', { timeout: 15_000 }).catch(() => undefined)
+    const opened = await take()
+
+    await page.locator(`${BILL} [data-date]`).click()
+    await page.locator('.ji-calendar .van-calendar__bottom-info').first().waitFor({ state: 'visible', timeout: 30_000 })
+    await page.waitForLoadState('networkidle', { timeout: 15_000 }).catch(() => undefined)
+    const calendar = await take()
+    const lunarLine = await page.locator('.ji-calendar .van-calendar__day--selected .van-calendar__bottom-info').textContent().catch(() => '')
+    for (const [what, r] of [['record screen opened', opened], ['calendar opened', calendar]]) {
+      log(`  ${what}: ${r.files.length} files, gzip ${(r.gzip / 1000).toFixed(2)} kB, of it the lunar library ${(r.lunar / 1000).toFixed(2)} kB`)
+      for (const f of r.files.sort((a, b) => b.gzip - a.gzip)) log(`    ${f.name.padEnd(44)} ${(f.gzip / 1000).toFixed(2).padStart(8)} kB${f.lunar ? '  (lunar library)' : ''}`)
+    }
+    log(`  the selected day's lunar line: ${lunarLine}`)
+    return { opened, calendar }
+  } finally {
+    await context.close()
+  }
+}

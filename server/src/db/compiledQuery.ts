@@ -1,0 +1,42 @@
+// Queries of a fixed shape, built and compiled to SQL once per dialect instead of at every call:
+// the queries every request runs (the session, the book) and the home list's. `build` makes the
+// query from marker arguments; each call runs the same SQL with its own values bound where the
+// markers were. Only for queries whose arguments all become bound values (comparisons, limits),
+// never part of the SQL text or of the query's shape.
+import { CompiledQuery, type Compilable, type Kysely } from 'kysely'
+
+const markerPrefix = '\u0000vellora-argument-'
+
+interface Compiled {
+  sql: string
+  /** Per bound value: the argument it takes (its index), or the fixed value itself. */
+  slots: ({ arg: number } | { value: unknown })[]
+}
+
+export function compiledOnce<S, A extends unknown[], Row>(
+  build: (db: Kysely<S>, ...args: A) => Compilable<Row>,
+): (db: Kysely<S>, ...args: A) => Promise<Row[]> {
+  const byDialect = new Map<unknown, Compiled>()
+  const compile = (db: Kysely<S>, arity: number): Compiled => {
+    const markers = Array.from({ length: arity }, (_, i) => `${markerPrefix}${i}`) as unknown as A
+    const { sql, parameters } = build(db, ...markers).compile()
+    const slots = parameters.map((p) => {
+      const arg = typeof p === 'string' && p.startsWith(markerPrefix) ? Number(p.slice(markerPrefix.length)) : -1
+      return arg >= 0 ? { arg } : { value: p }
+    })
+    const used = new Set(slots.flatMap((s) => ('arg' in s ? [s.arg] : [])))
+    if (used.size !== arity) throw new Error(`compiledOnce: an argument is not a bound value in ${sql}`)
+    return { sql, slots }
+  }
+  return async (db, ...args) => {
+    const dialect = db.getExecutor().adapter.constructor
+    let compiled = byDialect.get(dialect)
+    if (!compiled) {
+      compiled = compile(db, args.length)
+      byDialect.set(dialect, compiled)
+    }
+    const values = compiled.slots.map((s) => ('arg' in s ? args[s.arg] : s.value))
+    const result = await db.executeQuery<Row>(CompiledQuery.raw(compiled.sql, values))
+    return result.rows
+  }
+}

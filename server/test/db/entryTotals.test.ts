@@ -1,0 +1,92 @@
+// The per-day and per-book totals the database keeps beside the entries must always equal the
+// sums over the entries themselves, whatever changes an entry (or removes its book).
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { sql } from 'kysely'
+import type { NewEntry } from '../../src/db/schema'
+import { createBook } from '../../src/domains/books/books'
+import { kindTotals } from '../../src/domains/entries/entryLists'
+import { createTestServer, signInUser, type TestServer } from '../../src/testing'
+
+let server: TestServer
+beforeAll(async () => { server = await createTestServer() })
+afterAll(() => server.close())
+const db = () => server.app.database.db
+
+type Row = { book_id: number; day: string; income: number; expend: number }
+
+/** Sums over the entries, as the lists have always counted them. */
+async function fromEntries(): Promise<{ days: Row[]; books: Omit<Row, 'day'>[] }> {
+  const counted = sql<boolean>`deleted = 0 AND adstatus <> 2 AND jitype IN ('income', 'expend')`
+  const income = sql<number>`SUM(CASE WHEN jitype = 'income' THEN amount_fen ELSE 0 END)`
+  const expend = sql<number>`SUM(CASE WHEN jitype = 'expend' THEN amount_fen ELSE 0 END)`
+  const days = await db().selectFrom('entries').select(['book_id', 'day', income.as('income'), expend.as('expend')])
+    .where(counted).groupBy(['book_id', 'day']).orderBy('book_id').orderBy('day').execute()
+  const books = await db().selectFrom('entries').select(['book_id', income.as('income'), expend.as('expend')])
+    .where(counted).groupBy('book_id').orderBy('book_id').execute()
+  const n = <T extends { income: unknown; expend: unknown }>(r: T) => ({ ...r, income: Number(r.income), expend: Number(r.expend) })
+  return { days: days.map(n), books: books.map(n) }
+}
+
+/** What the totals tables hold, without the rows that came back to zero. */
+async function kept(): Promise<{ days: Row[]; books: Omit<Row, 'day'>[] }> {
+  const nonZero = <T extends { income: number; expend: number }>(r: T) => r.income !== 0 || r.expend !== 0
+  const days = await db().selectFrom('book_day_totals').select(['book_id', 'day', 'income_fen as income', 'expend_fen as expend'])
+    .orderBy('book_id').orderBy('day').execute()
+  const books = await db().selectFrom('book_totals').select(['book_id', 'income_fen as income', 'expend_fen as expend'])
+    .orderBy('book_id').execute()
+  const n = <T extends { income: unknown; expend: unknown }>(r: T) => ({ ...r, income: Number(r.income), expend: Number(r.expend) })
+  return { days: days.map(n).filter(nonZero), books: books.map(n).filter(nonZero) }
+}
+
+describe('entry totals', () => {
+  it('follow every kind of change to the entries', async () => {
+    const me = await signInUser(server)
+    const bookA = Number(me.bookid)
+    const bookB = await createBook(db(), me.uid, '第二本', 1)
+    const add = async (values: Partial<NewEntry>) => {
+      const row = await db().insertInto('entries').values({
+        book_id: bookA, user_id: me.uid, jitype: 'expend', class_id: 0, amount_fen: 100, day: '2024-05-01',
+        titles: '', remark: '', imgs: '', mean_id: 0, out_mean_id: 0, in_mean_id: 0, fee_fen: 0, created_at: 1, updated_at: 1,
+        ...values,
+      } as NewEntry).returning('id').executeTakeFirstOrThrow()
+      return row.id
+    }
+    const set = (id: number, values: Record<string, string | number>) => db().updateTable('entries').set(values).where('id', '=', id).execute()
+    const ids: number[] = []
+
+    const steps: [string, () => Promise<unknown>][] = [
+      ['an expense', async () => ids.push(await add({ amount_fen: 1250 }))],
+      ['an income on the same day', async () => ids.push(await add({ jitype: 'income', amount_fen: 90_000 }))],
+      ['a transfer (not counted)', async () => ids.push(await add({ jitype: 'transfer', amount_fen: 5_000 }))],
+      ['an entry kept out of the sums', async () => ids.push(await add({ amount_fen: 777, adstatus: 2, day: '2024-05-02' }))],
+      ['an entry recorded as deleted', async () => ids.push(await add({ amount_fen: 3, deleted: 1 }))],
+      ['amount changed', () => set(ids[0], { amount_fen: 1300 })],
+      ['day changed', () => set(ids[0], { day: '2024-04-30' })],
+      ['expense turned into income', () => set(ids[0], { jitype: 'income' })],
+      ['income turned into a transfer', () => set(ids[1], { jitype: 'transfer' })],
+      ['a transfer turned into an expense', () => set(ids[2], { jitype: 'expend' })],
+      ['counted again', () => set(ids[3], { adstatus: 1 })],
+      ['kept out again', () => set(ids[3], { adstatus: 2 })],
+      ['deleted', () => set(ids[2], { deleted: 1 })],
+      ['undeleted', () => set(ids[4], { deleted: 0 })],
+      ['moved to another book', () => set(ids[0], { book_id: bookB })],
+      ['moved and changed at once', () => set(ids[4], { book_id: bookB, day: '2023-12-31', amount_fen: 40 })],
+      ['several rows in one statement', () => db().updateTable('entries').set({ amount_fen: sql`amount_fen + 1` }).where('book_id', '=', bookB).execute()],
+      ['removed for good', () => db().deleteFrom('entries').where('id', '=', ids[4]).execute()],
+    ]
+    for (const [what, step] of steps) {
+      await step()
+      expect(await kept(), what).toEqual(await fromEntries())
+    }
+
+    const totalOf = (book: number, range: { sdate: string; edate: string } | null) => kindTotals(db(), book, range)
+    expect(await totalOf(bookB, null)).toEqual({ incomeFen: 1301, expendFen: 0 })
+    expect(await totalOf(bookA, { sdate: '2024-05-01', edate: '2024-05-31' })).toEqual({ incomeFen: 0, expendFen: 0 })
+    expect(await totalOf(bookB, { sdate: '2024-04-30', edate: '2024-04-30' })).toEqual({ incomeFen: 1301, expendFen: 0 })
+
+    await db().deleteFrom('books').where('id', '=', bookB).execute()
+    const left = await db().selectFrom('book_day_totals').select('book_id').where('book_id', '=', bookB).execute()
+    expect(left).toEqual([])
+    expect(await db().selectFrom('book_totals').select('book_id').where('book_id', '=', bookB).execute()).toEqual([])
+  })
+})
