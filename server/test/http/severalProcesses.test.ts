@@ -2,72 +2,38 @@
 // otherwise): sign-in codes, sessions and rate limits hold whichever process a request reaches,
 // a due reminder is delivered once though every process looks for due ones, and WORKERS starts
 // that many processes on one port that stop together.
-import { spawn, type ChildProcess } from 'node:child_process'
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs'
-import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { sql } from 'kysely'
-import { endpointPaths, postEndpoints, type EndpointKey, type Reply, type ReplyOf } from '@vellora/protocol'
-import { freshPostgresDatabase, nextPhone, openDatabase, signParams, type Session } from '../../src/testing'
-import { loadSettings, serverRoot } from '../../src/settings'
+import type { EndpointKey, Reply, ReplyOf } from '@vellora/protocol'
+import { freshPostgresDatabase, nextPhone, openDatabase, type Session } from '../../src/testing'
+import { loadSettings } from '../../src/settings'
+import { startServerProcess, type ServerProcess } from '../support/serverProcess'
 
 const settings = loadSettings()
 const pgAdmin = process.env.TEST_DATABASE_URL ?? ''
 let dataDir: string
 let codesFile: string
 let databaseUrl = ''
-const started: ChildProcess[] = []
+const started: ServerProcess[] = []
 
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const s = createServer()
-    s.once('error', reject)
-    s.listen(0, '127.0.0.1', () => {
-      const address = s.address()
-      s.close(() => resolve(typeof address === 'object' && address ? address.port : 0))
-    })
-  })
-}
-
-interface ServerProcess { child: ChildProcess; base: string }
-
-/** A server process of its own on a free port; it also stops should this test process end. */
+/** A server process of its own on the describe block's database; it also stops should this test process end. */
 async function startProcess(extraEnv: Record<string, string> = {}): Promise<ServerProcess> {
-  const port = await freePort()
-  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
-    cwd: serverRoot,
-    env: {
-      ...process.env, HOST: '127.0.0.1', PORT: String(port), DATA_DIR: dataDir, DATABASE_URL: databaseUrl,
-      DEV_CODES_FILE: codesFile, CLIENT_DIR: join(dataDir, 'no-client'), MAIL_OUTBOX: '1', SMTP_HOST: '',
-      LOG_LEVEL: 'warn', EXIT_WITH_PARENT: '1', WORKERS: '1', REMINDER_CHECK_SECONDS: '0', ...extraEnv,
-    },
-    stdio: ['pipe', 'pipe', 'pipe'],
+  const server = await startServerProcess(settings, dataDir, {
+    DATABASE_URL: databaseUrl, DEV_CODES_FILE: codesFile, MAIL_OUTBOX: '1', SMTP_HOST: '',
+    WORKERS: '1', REMINDER_CHECK_SECONDS: '0', ...extraEnv,
   })
-  started.push(child)
-  let output = ''
-  child.stdout!.on('data', (chunk) => { output += chunk })
-  child.stderr!.on('data', (chunk) => { output += chunk })
-  const base = `http://127.0.0.1:${port}/account`
-  const deadline = Date.now() + 30_000
-  for (;;) {
-    if (child.exitCode !== null) throw new Error(`the server process ended: ${output}`)
-    if (/已启动/.test(output)) return { child, base }
-    if (Date.now() > deadline) throw new Error(`the server process did not start: ${output}`)
-    await new Promise((resolve) => setTimeout(resolve, 50))
-  }
+  started.push(server)
+  return server
 }
 
+/** A signed request through the given process; its reply record, typed by the endpoint. */
 async function call<K extends EndpointKey>(
   server: ServerProcess, key: K, params: Record<string, string | number> = {}, session: Session | null = null,
 ): Promise<Reply<ReplyOf<K>>> {
-  const signed = signParams(settings, session, params)
-  const url = `${server.base}${endpointPaths[key]}`
-  const res = postEndpoints.includes(key)
-    ? await fetch(url, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(signed) })
-    : await fetch(`${url}?${new URLSearchParams(signed)}`)
-  return (await res.json()) as Reply<ReplyOf<K>>
+  return (await server.call(key, params, session)) as Reply<ReplyOf<K>>
 }
 
 /** The last code the development sender wrote for the number (every process appends to one file). */
@@ -76,13 +42,6 @@ function lastCode(phone: string): string {
   const found = lines.map((l) => l.split(' ')).filter(([p]) => p === phone).pop()
   if (!found?.[1]) throw new Error(`no code was sent to ${phone}`)
   return found[1]
-}
-
-function stopped(child: ChildProcess): Promise<void> {
-  return new Promise((resolve) => {
-    if (child.exitCode !== null || child.signalCode !== null) return resolve()
-    child.once('exit', () => resolve())
-  })
 }
 
 function isAlive(pid: number): boolean {
@@ -113,9 +72,7 @@ function ownDatabase(): void {
     }
   })
   afterAll(async () => {
-    const children = started.splice(0)
-    for (const child of children) child.kill('SIGTERM')
-    await Promise.all(children.map(stopped))
+    await Promise.all(started.splice(0).map((server) => server.stop()))
     await drop?.()
     rmSync(dataDir, { recursive: true, force: true })
   })
@@ -198,6 +155,8 @@ describe('WORKERS', () => {
   ownDatabase()
   it('starts that many processes on one port, which serve requests and stop with the first', async () => {
     const server = await startProcess({ WORKERS: '2' })
+    // Answering means one worker listens; the first process says when all of them do.
+    await expect.poll(() => server.output(), { timeout: 20_000 }).toMatch(/已启动.*2 个服务进程/)
     const primary = server.child.pid!
     const children = () => readFileSync(`/proc/${primary}/task/${primary}/children`, 'utf8').trim().split(/\s+/).filter(Boolean).map(Number)
     const first = children()
@@ -211,8 +170,7 @@ describe('WORKERS', () => {
     expect((await call(server, 'sendPhoneCode', { phoneNumber: phone })).code).toBe(0)
     const login = await call(server, 'phoneLogin', { phoneNumber: phone, phoneCode: lastCode(phone) })
     expect(login.code, login.message).toBe(0)
-    server.child.kill('SIGTERM')
-    await stopped(server.child)
+    await server.stop()
     expect(server.child.exitCode).toBe(0)
     expect(workers.filter(isAlive)).toEqual([])
   }, 60_000)
