@@ -48,8 +48,17 @@ describe('a server killed in the middle of writes', () => {
     let killed = false
     let lost = 0
     let amount = 100
+    const addEntry = async (): Promise<number> => {
+      const fen = (amount += 1)
+      const r = await first.call('orderAdds', {
+        switchType: 'expend', moneys: yuan(fen), mainid, meanid: card, chooseDate: '2024-05-12', remark: `写入${fen}`,
+      }, me)
+      expect(r.code, r.message).toBe(0)
+      added.set(r.data.id, fen)
+      return r.data.id
+    }
     // Four writers at once: each records entries (moving the card's balance) and deletes some of
-    // its own; the server is killed once 60 writes were acknowledged, with others under way.
+    // its own; the server is killed once 60 writes were acknowledged, just after a burst of more.
     const writer = async (w: number) => {
       const mine: number[] = []
       for (let k = 0; !killed; k++) {
@@ -60,20 +69,18 @@ describe('a server killed in the middle of writes', () => {
             if (r.code === 0) deleted.add(id)
             continue
           }
-          const fen = (amount += 1)
-          const r = await first.call('orderAdds', {
-            switchType: 'expend', moneys: yuan(fen), mainid, meanid: card, chooseDate: '2024-05-12', remark: `写入${fen}`,
-          }, me)
-          expect(r.code, r.message).toBe(0)
-          added.set(r.data.id, fen)
-          mine.push(r.data.id)
+          mine.push(await addEntry())
         } catch (err) {
           if (!killed) throw err
           lost += 1
         }
         if (added.size + deleted.size >= 60 && w === 0 && !killed) {
+          // A burst sent just before the kill, so that writes are surely under way when it lands.
+          const burst = Array.from({ length: 8 }, () => addEntry().then(() => undefined, () => { lost += 1 }))
+          await new Promise((r) => setImmediate(r))
           killed = true
           await first.kill()
+          await Promise.all(burst)
         }
       }
     }
