@@ -21,6 +21,10 @@ const hasChinese = (text: string) => /[\u4e00-\u9fff]/.test(text)
 
 /** Parses the parameters or refuses with the schema's Chinese message (or a generic one). */
 export function parseParams<S extends z.ZodType>(schema: S, raw: RawParams): z.output<S> {
+  // No text the client sends holds a NUL character, and PostgreSQL cannot store one: refused
+  // alike on both databases rather than failing on one of them.
+  const withNul = Object.keys(raw).find((key) => raw[key]!.includes('\u0000'))
+  if (withNul !== undefined) refuse(`参数 ${withNul} 含有不支持的字符`)
   const result = schema.safeParse(raw)
   if (result.success) return result.data
   const issue = result.error.issues[0]
