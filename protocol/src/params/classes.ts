@@ -1,6 +1,6 @@
 // Parameters of the class manager.
 import { z } from 'zod'
-import { idText, lenientIdText, noParams, rawText } from './fields'
+import { idText, lenientIdText, MAX_ID, noParams, rawText } from './fields'
 
 const kind = z.enum(['expend', 'income'], { error: '记账类型不正确' })
 
@@ -13,7 +13,7 @@ const sortList = z.string().max(20000, { error: '排序的分类太多了' }).tr
     value = undefined
   }
   const ids = Array.isArray(value) ? value.map((item) => Number((item as { id?: unknown } | null)?.id)) : []
-  if (!Array.isArray(value) || ids.some((id) => !Number.isSafeInteger(id) || id <= 0)) {
+  if (!Array.isArray(value) || ids.some((id) => !Number.isSafeInteger(id) || id <= 0 || id > MAX_ID)) {
     ctx.addIssue({ code: 'custom', message: '排序的分类不正确' })
     return z.NEVER
   }

@@ -19,12 +19,14 @@ export function flattenParams(input: unknown): RawParams {
 
 const hasChinese = (text: string) => /[\u4e00-\u9fff]/.test(text)
 
-/** Parses the parameters or refuses with the schema's Chinese message (or a generic one). */
+export const nulCharacterMessage = '内容含有无法识别的字符，请删除后重试'
+
+/**
+ * Parses the parameters or refuses with the schema's Chinese message (or a generic one). A NUL
+ * character is refused in every parameter: PostgreSQL cannot store it in text, and SQLite would.
+ */
 export function parseParams<S extends z.ZodType>(schema: S, raw: RawParams): z.output<S> {
-  // No text the client sends holds a NUL character, and PostgreSQL cannot store one: refused
-  // alike on both databases rather than failing on one of them.
-  const withNul = Object.keys(raw).find((key) => raw[key]!.includes('\u0000'))
-  if (withNul !== undefined) refuse(`参数 ${withNul} 含有不支持的字符`)
+  if (Object.values(raw).some((v) => v.includes('\u0000'))) refuse(nulCharacterMessage)
   const result = schema.safeParse(raw)
   if (result.success) return result.data
   const issue = result.error.issues[0]

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { saveBookClass } from '../../src/domains/classes/classManager'
 import { callApi, createTestServer, signInUser, type Session, type TestServer } from '../../src/testing'
 
 let server: TestServer
@@ -125,6 +126,46 @@ describe('bad class input changes nothing', () => {
     const typearr = typeof made === 'string' ? made : JSON.stringify(made.map((id) => ({ id })))
     expect(await callApi(server, 'sortBookClass', { typearr }, me)).toMatchObject({ code: 1 })
     expect((await classes(me)).classExpend.map((c) => c.id)).toEqual(list.map((c) => c.id))
+  })
+})
+
+// Called on the domain directly: through HTTP the requests rarely overlap closely enough.
+describe('changes of one book sent at once', () => {
+  const addAtOnce = (bookId: number, names: string[]) => Promise.allSettled(names.map((name) =>
+    saveBookClass(db(), bookId, { editadd: 'add', jitype: 'expend', name, classId: 0, eid: 0 })))
+
+  it.each([
+    ['one name six times', 0, Array.from({ length: 6 }, () => '同名'), '分类名称不可重复'],
+    ['two names for the last free place', 1, ['甲类', '乙类'], '分类数量已达上限'],
+  ])('%s: one is added, the others are refused', async (_case, freePlaces, sent, message) => {
+    const me = await signInUser(server)
+    const bookId = Number(me.bookid)
+    if (freePlaces) {
+      const existing = (await classes(me)).classExpend.filter((c) => c.mname !== '其他').length
+      const fill = 200 - existing - freePlaces
+      await db().insertInto('classes').values(Array.from({ length: fill }, (_, i) => ({
+        book_id: bookId, jitype: 'expend' as const, name: `f${i}`, icon: '', eid: 0, sort: 100 + i, is_fixed: 0, deleted: 0,
+      }))).execute()
+    }
+    const before = (await classes(me)).classExpend.length
+    const results = await addAtOnce(bookId, sent)
+    expect(results.filter((r) => r.status === 'fulfilled')).toHaveLength(1)
+    expect(results.flatMap((r) => (r.status === 'rejected' ? [(r.reason as Error).message] : [])))
+      .toEqual(Array.from({ length: sent.length - 1 }, () => message))
+    expect((await classes(me)).classExpend.length).toBe(before + 1)
+  })
+
+  it('classes added at once each get a place of their own, before "其他"', async () => {
+    const me = await signInUser(server)
+    const added = ['一', '二', '三', '四', '五', '六']
+    const results = await addAtOnce(Number(me.bookid), added)
+    expect(results.every((r) => r.status === 'fulfilled')).toBe(true)
+    const sorts = await db().selectFrom('classes').select('sort')
+      .where('book_id', '=', Number(me.bookid)).where('jitype', '=', 'expend').where('is_fixed', '=', 0).execute()
+    expect(new Set(sorts.map((r) => r.sort)).size).toBe(sorts.length)
+    const listed = names((await classes(me)).classExpend)
+    expect(listed.at(-1)).toBe('其他')
+    expect([...listed.slice(-1 - added.length, -1)].sort()).toEqual([...added].sort())
   })
 })
 

@@ -17,8 +17,7 @@ let server: TestServer
 let world: World
 let rowsChanged: () => Promise<string>
 beforeAll(async () => {
-  // No background work (reminder delivery, message pushes) writes rows while requests are
-  // checked for the rows they change.
+  // No background runs (reminders, message pushes): they would change rows between two readings.
   server = await createTestServer({ REMINDER_CHECK_SECONDS: 0 })
   world = await makeWorld(server)
   rowsChanged = await changeMeter(db(), server.app.database.kind)

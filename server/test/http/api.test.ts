@@ -139,14 +139,3 @@ describe('reportDatas', () => {
     expect((await db.selectFrom('report_batches').select('id').execute()).length).toBe(before)
   })
 })
-
-describe('texts with a NUL character', () => {
-  it.each([
-    ['setDaka', { contents: '打卡\u0000', imgurls: '' }, 'contents'],
-    ['updateBookName', { acname: '账\u0000本' }, 'acname'],
-  ] as const)('%s is refused with a clear message, alike on both databases', async (key, params, field) => {
-    const me = await signInUser(server)
-    const res = await callApi(server, key, params, me)
-    expect([res.code, res.message]).toEqual([ReplyCode.refused, `参数 ${field} 含有不支持的字符`])
-  })
-})

@@ -26,7 +26,7 @@ describe('searchOrder', () => {
     const salary = await add(me, 'income', 1200000, '2024-05-02', '五月工资')
     const twelve = await add(me, 'expend', 1200, '2024-05-03', '打车')
     await add(me, 'expend', 999, '2024-05-04', '100%_奶茶')
-    const breakfast = await add(me, 'expend', 3300, '2024-05-05', 'KFC早餐')
+    const takeaway = await add(me, 'expend', 3300, '2024-05-05', 'KFC外卖')
     await add(other, 'expend', 2550, '2024-05-01', '午饭')
     const ids = async (keyword: string) => {
       const res = await callApi(server, 'searchOrder', { bookId: me.bookid, keyword }, me)
@@ -38,10 +38,10 @@ describe('searchOrder', () => {
     expect(await ids('￥25.50')).toEqual([lunch])
     expect(await ids('12')).toEqual([twelve])
     expect(await ids('12000')).toEqual([salary])
+    // Latin letters match in either case, on either database.
+    expect(await ids('kfc')).toEqual([takeaway])
+    expect(await ids('KfC外')).toEqual([takeaway])
     expect(await ids('%')).toEqual([(await ids('奶茶'))[0]])
-    // Letters in either case, on either database.
-    expect(await ids('kfc')).toEqual([breakfast])
-    expect(await ids('Kfc早')).toEqual([breakfast])
     expect(await ids('没有这个')).toEqual([])
     // Another user's book in the parameter falls back to the caller's own book.
     const foreign = await callApi(server, 'searchOrder', { bookId: other.bookid, keyword: '午饭' }, me)

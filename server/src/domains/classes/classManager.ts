@@ -117,10 +117,21 @@ export interface ClassEdit {
   eid: number
 }
 
+/**
+ * Makes class changes of one book run one after another: a no-op update of the book row holds
+ * its write lock until the transaction ends. A second change of the same book waits there, and
+ * its checks of names, the count and the order then see the first one's classes (PostgreSQL
+ * runs transactions side by side; SQLite takes its write lock early instead of at the insert).
+ */
+async function lockBookClasses(trx: DbOrTrx, bookId: number): Promise<void> {
+  await trx.updateTable('books').set((eb) => ({ created_at: eb.ref('created_at') })).where('id', '=', bookId).execute()
+}
+
 /** Adds or changes a class of a book the caller has checked the user belongs to; returns its id. */
 export async function saveBookClass(db: Db, bookId: number, edit: ClassEdit): Promise<number> {
   const name = checkedClassName(edit.name)
   return db.transaction().execute(async (trx) => {
+    await lockBookClasses(trx, bookId)
     const path = await catalogueIconPath(trx, edit.eid)
     if (edit.editadd === 'edit') {
       const cls = await changeableClass(trx, bookId, edit.jitype, edit.classId)
@@ -148,6 +159,7 @@ export async function saveBookClass(db: Db, bookId: number, edit: ClassEdit): Pr
 /** Deletes a class: its entries move to "其他" of the same kind and its budgets go. */
 export async function deleteBookClass(db: Db, bookId: number, jitype: ClassKind, classId: number): Promise<void> {
   await db.transaction().execute(async (trx) => {
+    await lockBookClasses(trx, bookId)
     const cls = await changeableClass(trx, bookId, jitype, classId)
     const otherId = await otherClassId(trx, bookId, jitype)
     await trx.updateTable('entries').set({ class_id: otherId })
@@ -171,6 +183,7 @@ export async function sortBookClasses(db: Db, userId: number, ids: number[]): Pr
       .where('c.id', '=', ids[0]).where('c.deleted', '=', 0)
       .executeTakeFirst()
     if (!first) refuse('分类不存在或您不是该账本成员')
+    await lockBookClasses(trx, first.book_id)
     const kind = await trx.selectFrom('classes').select('id')
       .where('book_id', '=', first.book_id).where('jitype', '=', first.jitype).where('deleted', '=', 0).where('is_fixed', '=', 0)
       .execute()

@@ -37,7 +37,6 @@ export async function searchEntries(
 ): Promise<{ list: FoundOrder[]; more: boolean }> {
   const rows = await entryQuery(db, bookId)
     .where((eb) => {
-      // Letters match in either case, alike on SQLite and PostgreSQL.
       const byRemark = containsText('e.remark', q.text)
       return q.amountFen === null ? byRemark : eb.or([byRemark, eb('e.amount_fen', '=', q.amountFen)])
     })
