@@ -6,6 +6,7 @@ import { accessSync, constants, existsSync } from 'node:fs'
 import { delimiter, join } from 'node:path'
 import { spawnSync } from 'node:child_process'
 import { pathToFileURL } from 'node:url'
+import { aptInstall } from './lib/apt.mjs'
 
 const CHROMIUM_PACKAGE = 'chromium'
 const FONT_PACKAGE = 'fonts-noto-cjk'
@@ -86,8 +87,7 @@ export function ensureBrowser({ log = (line) => console.error(line) } = {}) {
       throw new Error(`Missing for the browser tests: ${missing.join(', ')}, and apt-get is not available to install them.`)
     }
     log(`Installing ${missing.join(', ')} with apt-get ...`)
-    run('apt-get', ['update'], log)
-    run('apt-get', ['install', '-y', '--no-install-recommends', ...missing], log)
+    aptInstall(missing, log)
     missing = missingPackages()
     if (missing.length > 0) throw new Error(`Still missing after apt-get install: ${missing.join(', ')}.`)
   }

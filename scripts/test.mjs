@@ -5,12 +5,17 @@
 // at the end) but the suites still run, so one run shows both. Extra arguments go to Vitest
 // (`npm test -- smoke`). The last line is always "N passed, N failed" (", N skipped" when any
 // were skipped), counting every suite.
+//
+// With TEST_POSTGRES=1 the server suite runs twice, on SQLite and on PostgreSQL: a temporary
+// cluster of the run's own is started (Debian's postgresql is installed first when missing) and
+// stopped at the end. TEST_DATABASE_URL (an admin URL of a server you run) is used instead when set.
 import { spawn } from 'node:child_process'
 import { existsSync, mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join, relative } from 'node:path'
 import { pathToFileURL } from 'node:url'
 import { ensureBrowser } from './ensure-browser.mjs'
+import { startPostgresCluster } from './lib/postgres-cluster.mjs'
 import { buildClient } from './lib/build-client.mjs'
 import { installIfNeeded } from './lib/install-if-needed.mjs'
 import { repoRoot } from './lib/repo-root.mjs'
@@ -77,6 +82,19 @@ for (const { name, output } of typecheckResult.failed) typeErrors.push(`${name}:
 
 if (suites.length === 0) finish({ passed: 0, failed: 0, skipped: 0 })
 
+// The server suite's second run, on PostgreSQL.
+let postgresUrl = process.env.TEST_DATABASE_URL ?? ''
+let postgresCluster = null
+if (!postgresUrl && process.env.TEST_POSTGRES === '1' && suites.includes('server')) {
+  try {
+    postgresCluster = await startPostgresCluster()
+    postgresUrl = postgresCluster.url
+    console.log(`PostgreSQL: a temporary cluster on 127.0.0.1:${postgresCluster.port}`)
+  } catch (error) {
+    notRun.push(`server on PostgreSQL: ${messageOf(error)}`)
+  }
+}
+
 const reportDir = mkdtempSync(join(tmpdir(), 'vellora-test-'))
 const reportFile = join(reportDir, 'report.json')
 const vitestBin = join(repoRoot, 'node_modules', 'vitest', 'vitest.mjs')
@@ -87,7 +105,13 @@ const status = await new Promise((resolve) => {
   const child = spawn(process.execPath, ['--import', node20Builtins, vitestBin, ...vitestArgs], {
     cwd: repoRoot,
     stdio: 'inherit',
-    env: { ...process.env, VELLORA_TEST_SUITES: suites.join(',') },
+    env: {
+      ...process.env,
+      VELLORA_TEST_SUITES: suites.join(','),
+      // Read by vitest.config.ts, which adds the PostgreSQL run of the server suite.
+      VELLORA_TEST_POSTGRES_URL: suites.includes('server') ? postgresUrl : '',
+      TEST_DATABASE_URL: '',
+    },
   })
   const passOn = (signal) => child.kill(signal)
   process.on('SIGINT', passOn)
@@ -98,6 +122,8 @@ const status = await new Promise((resolve) => {
   })
   child.once('exit', (code) => resolve(code ?? 1))
 })
+
+await postgresCluster?.stop().catch((error) => console.error(`Stopping PostgreSQL: ${messageOf(error)}`))
 
 const report = readReport(reportFile)
 rmSync(reportDir, { recursive: true, force: true })

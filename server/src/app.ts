@@ -1,7 +1,7 @@
 // The HTTP server: database, API, static files, upload, the common web page.
 import Fastify, { type FastifyInstance } from 'fastify'
 import { openDatabase, type DatabaseHandle } from './db/connection'
-import { migrateToLatest } from './db/migrate'
+import { migrateDatabase } from './db/migrate'
 import { seedDatabase } from './db/seed'
 import { consoleSmsSender } from './services/sms'
 import { createPushService } from './services/push/pushSender'
@@ -38,7 +38,7 @@ function isApiUrl(url: string): boolean {
 
 export async function buildServer(settings: Settings, options: BuildOptions = {}): Promise<VelloraServer> {
   const database = openDatabase(settings.DATABASE_URL, settings.DATA_DIR)
-  await migrateToLatest(database.db, database.kind)
+  await migrateDatabase(database)
   await seedDatabase(database.db)
 
   const app = Fastify({

@@ -1,7 +1,10 @@
-// Starts the reference server: settings, database, HTTP.
+// Starts the reference server: settings, database, HTTP. With WORKERS above 1 this process starts
+// that many server processes on the one address (see workers.ts) and watches over them.
+import cluster from 'node:cluster'
 import { fstatSync, readFileSync } from 'node:fs'
 import { startServer } from './app'
 import { loadSettings } from './settings'
+import { startWorkers } from './workers'
 
 function stdinIsPipe(): boolean {
   try {
@@ -33,43 +36,59 @@ function wrapperParent(pid: number): number[] {
   }
 }
 
-async function main(): Promise<void> {
-  const settings = loadSettings()
-  const { app, url } = await startServer(settings)
-  console.log(`Vellora 已启动：${url}`)
+/** Calls `stop` once the process that started this one is gone (EXIT_WITH_PARENT=1). */
+function stopWithParent(stop: (why: string) => void): void {
+  if (process.env.EXIT_WITH_PARENT !== '1') return
+  // Test servers stop by themselves once the process that started them is gone. Under a wrapper
+  // such as tsx the parent is the wrapper, so its own parent is watched as well.
+  const parent = process.ppid
+  const watched = [parent, ...wrapperParent(parent)]
+  const timer = setInterval(() => {
+    const gone = process.ppid !== parent || watched.some((pid) => !isAlive(pid))
+    if (gone) stop('parent gone')
+  }, 1000)
+  timer.unref()
+  if (stdinIsPipe()) {
+    process.stdin.on('end', () => stop('stdin closed'))
+    process.stdin.on('error', () => undefined)
+    process.stdin.resume()
+  }
+}
 
+/** Stops on SIGINT, SIGTERM or (see above) the parent's end; `close` gets 10 seconds. */
+function stopOnSignals(close: () => Promise<void>, log: (line: string) => void): void {
   let closing = false
   const stop = async (why: string) => {
     if (closing) return
     closing = true
-    app.log.info(`正在停止（${why}）`)
-    const timer = setTimeout(() => process.exit(1), 10_000)
+    log(`正在停止（${why}）`)
+    const timer = setTimeout(() => process.exit(1), 15_000)
     timer.unref()
     try {
-      await app.close()
+      await close()
     } finally {
       process.exit(0)
     }
   }
   process.on('SIGINT', () => void stop('SIGINT'))
   process.on('SIGTERM', () => void stop('SIGTERM'))
+  stopWithParent((why) => void stop(why))
+}
 
-  // Test servers stop by themselves once the process that started them is gone. Under a wrapper
-  // such as tsx the parent is the wrapper, so its own parent is watched as well.
-  if (process.env.EXIT_WITH_PARENT === '1') {
-    const parent = process.ppid
-    const watched = [parent, ...wrapperParent(parent)]
-    const timer = setInterval(() => {
-      const gone = process.ppid !== parent || watched.some((pid) => !isAlive(pid))
-      if (gone) void stop('parent gone')
-    }, 1000)
-    timer.unref()
-    if (stdinIsPipe()) {
-      process.stdin.on('end', () => void stop('stdin closed'))
-      process.stdin.on('error', () => undefined)
-      process.stdin.resume()
-    }
+async function main(): Promise<void> {
+  const settings = loadSettings()
+  if (settings.WORKERS > 1 && cluster.isPrimary) {
+    const primary = await startWorkers(settings)
+    stopOnSignals(() => primary.stop(), (line) => { if (settings.LOG_LEVEL === 'info') console.log(line) })
+    const { url } = await primary.ready
+    console.log(`Vellora 已启动：${url}（${settings.WORKERS} 个服务进程）`)
+    return
   }
+  const { app, url } = await startServer(settings)
+  if (cluster.isPrimary) console.log(`Vellora 已启动：${url}`)
+  // A worker answers its signals itself; it also ends when its primary does (the cluster module
+  // closes a worker whose primary is gone).
+  stopOnSignals(() => app.close(), (line) => app.log.info(line))
 }
 
 main().catch((err) => {

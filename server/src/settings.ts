@@ -51,6 +51,8 @@ export interface Settings {
   MAIL_FROM: string
   /** 1: without SMTP_HOST, mails are written to DATA_DIR/outbox/ as .eml files (development). */
   MAIL_OUTBOX: string
+  /** Server processes listening on HOST:PORT over the one database (1: this process alone). */
+  WORKERS: number
   /** Rewarded video ad unit; empty: no ad, video rewards are paid without one. */
   REWARD_AD_UNIT: string
   /** Who pays withdrawals: empty none (withdrawals are refused), "outbox" development files. */
@@ -156,6 +158,7 @@ export function loadSettings(
     SMTP_PASS: pick('SMTP_PASS', ''),
     MAIL_FROM: pick('MAIL_FROM', ''),
     MAIL_OUTBOX: pick('MAIL_OUTBOX', ''),
+    WORKERS: toInt('WORKERS', pick('WORKERS', '1'), 1),
     REWARD_AD_UNIT: pick('REWARD_AD_UNIT', ''),
     PAYOUT_PROVIDER: pick('PAYOUT_PROVIDER', ''),
     TIMER_CIRCLE_SECONDS: toInt('TIMER_CIRCLE_SECONDS', pick('TIMER_CIRCLE_SECONDS', '30'), 3),

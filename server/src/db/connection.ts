@@ -12,6 +12,8 @@ export type DbKind = 'sqlite' | 'postgres'
 export interface DatabaseHandle {
   db: Db
   kind: DbKind
+  /** The SQLite file; undefined for PostgreSQL and an in-memory database. */
+  file?: string
   close(): Promise<void>
 }
 
@@ -33,6 +35,9 @@ export function openDatabase(databaseUrl: string, dataDir: string): DatabaseHand
     pg.types.setTypeParser(20, (v) => Number(v))
     pg.types.setTypeParser(1700, (v) => Number(v))
     const pool = new pg.Pool({ connectionString: databaseUrl, max: 10 })
+    // An idle connection the server ends (a restart, an administrator) is dropped from the pool
+    // and replaced by the next query; unhandled, its error would end the whole process.
+    pool.on('error', (err) => console.error(`数据库连接已断开：${err.message}`))
     const db = new Kysely<Schema>({ dialect: new PostgresDialect({ pool }) })
     return { db, kind: 'postgres', close: () => db.destroy() }
   }
@@ -50,5 +55,5 @@ export function openDatabase(databaseUrl: string, dataDir: string): DatabaseHand
   sqlite.pragma('cache_size = -65536')
   sqlite.pragma('mmap_size = 268435456')
   const db = new Kysely<Schema>({ dialect: new SqliteDialect({ database: withStatementCache(sqlite) }) })
-  return { db, kind: 'sqlite', close: () => db.destroy() }
+  return { db, kind: 'sqlite', file: file === ':memory:' ? undefined : file, close: () => db.destroy() }
 }

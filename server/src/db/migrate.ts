@@ -3,8 +3,9 @@
 import { readdirSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath, pathToFileURL } from 'node:url'
+import SqliteDatabase from 'better-sqlite3'
 import { Migrator, sql, type Migration as KyselyMigration, type MigrationProvider } from 'kysely'
-import type { DbKind } from './connection'
+import type { DatabaseHandle, DbKind } from './connection'
 import type { AnyDb, Migration } from './migrations/migration'
 
 const migrationsDir = join(dirname(fileURLToPath(import.meta.url)), 'migrations')
@@ -67,6 +68,30 @@ export async function migrateToLatest(db: AnyDb, kind: DbKind, dir = migrationsD
   const { error, results } = await migrator.migrateToLatest()
   const failed = results?.find((r) => r.status === 'Error')
   if (error) throw new Error(`数据库迁移失败${failed ? `（${failed.migrationName}）` : ''}：${String(error)}`)
+}
+
+/** Longest a process waits for another one's migrations on the same SQLite file. */
+const sqliteMigrationWaitMs = 120_000
+
+/**
+ * Brings the handle's database up to date. Processes that start together take turns: on
+ * PostgreSQL the migrator holds an advisory lock; on an SQLite file, whose migrator has no lock of
+ * its own, an exclusive lock on a file beside it (NAME-migrate-lock) is held meanwhile. The
+ * operating system lets go of that lock should the process die.
+ */
+export async function migrateDatabase(handle: DatabaseHandle, dir = migrationsDir): Promise<void> {
+  if (handle.kind !== 'sqlite' || !handle.file) return migrateToLatest(handle.db, handle.kind, dir)
+  const lock = new SqliteDatabase(`${handle.file}-migrate-lock`, { timeout: sqliteMigrationWaitMs })
+  try {
+    lock.exec('begin exclusive')
+    try {
+      await migrateToLatest(handle.db, handle.kind, dir)
+    } finally {
+      lock.exec('commit')
+    }
+  } finally {
+    lock.close()
+  }
 }
 
 /** Names of the recorded migrations, in the order they ran. */

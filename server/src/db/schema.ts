@@ -175,6 +175,28 @@ export interface MessagesTable {
   pushed: Generated<number>
 }
 
+/** A named lease: one holder at a time until it is released or expires. */
+export interface DbLeasesTable {
+  name: string
+  /** Random id of the holder (one per process and run). */
+  holder: string
+  expires_at_ms: number
+}
+
+/** Work that is done once, whichever process gets to it first. */
+export interface DbClaimsTable {
+  claim_key: string
+  claimed_at_ms: number
+}
+
+/** One counted event of a rate limit (scope, e.g. "billExport", and subject, e.g. a user id). */
+export interface RateEventsTable {
+  id: Generated<number>
+  scope: string
+  subject: string
+  at_ms: number
+}
+
 /** A budget of a book's month: class 0 is the total budget, else an expense class. */
 export interface BudgetsTable {
   id: Generated<number>
@@ -387,6 +409,9 @@ export interface Schema {
   report_batches: ReportBatchesTable
   report_events: ReportEventsTable
   messages: MessagesTable
+  db_leases: DbLeasesTable
+  db_claims: DbClaimsTable
+  rate_events: RateEventsTable
   budgets: BudgetsTable
   cards: CardsTable
   receipts: ReceiptsTable
@@ -454,6 +479,9 @@ export const tableColumns = {
     id: true, batch_id: true, event_time: true, event_where: true, event_type: true, event_remark: true
   },
   messages: { id: true, user_id: true, type_name: true, contents: true, is_read: true, created_at: true, pushed: true },
+  db_leases: { name: true, holder: true, expires_at_ms: true },
+  db_claims: { claim_key: true, claimed_at_ms: true },
+  rate_events: { id: true, scope: true, subject: true, at_ms: true },
   budgets: { id: true, book_id: true, year: true, month: true, class_id: true, amount_fen: true, updated_at: true },
   cards: { id: true, user_id: true, bank_name: true, card_no: true, card_user: true, remark: true, created_at: true },
   receipts: {

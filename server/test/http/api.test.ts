@@ -115,11 +115,13 @@ describe('reportDatas', () => {
     const events = [
       { eventTime: 0, eventWhere: 'app', eventType: 'launch', eventRemark: '' },
       { eventTime: 2.5, eventWhere: 'pages/index/index', eventType: '点击', eventRemark: '切换账本 #1' },
+      // A day and a bit later: the milliseconds survive.
+      { eventTime: 90061.257, eventWhere: 'app', eventType: 'hide', eventRemark: '' },
     ]
     const res = await callApi(server, 'reportDatas', { rdata: encode(events) })
     expect(res).toEqual({ code: 0, message: expect.any(String), data: null })
     const rows = await server.app.database.db.selectFrom('report_events').selectAll().orderBy('id').execute()
-    expect(rows.slice(-2).map((r) => [r.event_time, r.event_where, r.event_type, r.event_remark])).toEqual(
+    expect(rows.slice(-events.length).map((r) => [r.event_time, r.event_where, r.event_type, r.event_remark])).toEqual(
       events.map((e) => [e.eventTime, e.eventWhere, e.eventType, e.eventRemark]))
   })
 

@@ -16,6 +16,15 @@ import { refuse } from '../refusal'
 /** Largest amount of one entry: 10,000,000.00 in fen. */
 export const maxEntryFen = 1_000_000_000
 
+/**
+ * Takes the entry's row for the rest of the transaction before it is read: a change racing on the
+ * same entry waits here, then reads what the first one left (a row lock on PostgreSQL, whose
+ * transactions would otherwise both read the old row; the write lock on SQLite).
+ */
+async function lockEntry(trx: Transaction<Schema>, entryId: number): Promise<void> {
+  await trx.updateTable('entries').set((eb) => ({ updated_at: eb.ref('updated_at') })).where('id', '=', entryId).execute()
+}
+
 /** Runs `work` in a transaction: the caller's own when it already is one, else a new one. */
 function inTransaction<T>(db: DbOrTrx, work: (trx: Transaction<Schema>) => Promise<T>): Promise<T> {
   return db.isTransaction ? work(db as Transaction<Schema>) : db.transaction().execute(work)
@@ -61,6 +70,7 @@ export async function saveEntry(db: DbOrTrx, userId: number, form: EntryForm, no
   const nowSec = Math.floor(nowMs / 1000)
 
   return inTransaction(db, async (trx) => {
+    if (form.orderId) await lockEntry(trx, form.orderId)
     const existing = form.orderId ? await memberEntryOrRefuse(trx, userId, form.orderId) : undefined
     if (existing) assertMayChange(userId, existing, nowMs)
     const book = await findMemberBook(trx, userId, existing ? existing.book_id : form.bookId)
@@ -134,6 +144,7 @@ export async function saveEntry(db: DbOrTrx, userId: number, form: EntryForm, no
 /** Removes an entry and gives its accounts their money back. */
 export async function deleteEntry(db: Db, userId: number, entryId: number, nowMs: number): Promise<void> {
   await db.transaction().execute(async (trx) => {
+    await lockEntry(trx, entryId)
     const entry = await memberEntryOrRefuse(trx, userId, entryId)
     assertMayChange(userId, entry, nowMs)
     await trx.updateTable('entries').set({ deleted: 1, updated_at: Math.floor(nowMs / 1000) })

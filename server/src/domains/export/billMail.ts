@@ -4,6 +4,7 @@ import { exportCsv, exportFileName, exportPeriod, exportRows } from './billExpor
 import { memberBookOrRefuse } from '../books/bookSettings'
 import { assertMailConfigured, sendMail, type MailSettings } from '../../services/mail/mailTransport'
 import { refuse } from '../refusal'
+import { takeRateSlot } from '../../db/rateLimits'
 
 export const emailMaxChars = 30
 
@@ -14,17 +15,11 @@ export function isEmailAddress(text: string): boolean {
 
 /** Exports a user may send per hour (each mail goes to an address the user typed). */
 export const exportsPerHour = 10
-/** Recent export times per user, per database (one server process may serve several in tests). */
-const recentExports = new WeakMap<Db, Map<number, number[]>>()
 
-function countExport(db: Db, userId: number, nowMs: number): void {
-  let byUser = recentExports.get(db)
-  if (!byUser) recentExports.set(db, (byUser = new Map()))
-  const hourAgo = nowMs - 3_600_000
-  const times = (byUser.get(userId) ?? []).filter((t) => t > hourAgo && t <= nowMs)
-  if (times.length >= exportsPerHour) refuse('导出太频繁了，请稍后再试')
-  times.push(nowMs)
-  byUser.set(userId, times)
+/** Counts the export against the user's hourly limit (in the database: every process shares it). */
+async function countExport(db: Db, userId: number, nowMs: number): Promise<void> {
+  const allowed = await takeRateSlot(db, { scope: 'billExport', subject: String(userId), limit: exportsPerHour, windowMs: 3_600_000 }, nowMs)
+  if (!allowed) refuse('导出太频繁了，请稍后再试')
 }
 
 export interface ExportRequest {
@@ -45,7 +40,7 @@ export async function exportBillByMail(
   const book = await memberBookOrRefuse(db, user.id, req.bookId)
   const period = exportPeriod(req.itype, req.sdate.trim(), req.edate.trim(), book.time_zone, nowMs)
   assertMailConfigured(settings)
-  countExport(db, user.id, nowMs)
+  await countExport(db, user.id, nowMs)
   const rows = await exportRows(db, book, user.id, period)
   const csv = exportCsv(book.name, period, rows)
   const sent = await sendMail(settings, {
