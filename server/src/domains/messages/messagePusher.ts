@@ -4,6 +4,7 @@
 import type { Db } from '../../db/schema'
 import type { PushService } from '../../services/push/pushSender'
 import { pushNewMessage } from './messagePush'
+import { startPeriodicRun, type PeriodicRun } from '../periodicRun'
 
 /** Pushes the messages not pushed yet, oldest first; answers how many were taken. */
 export async function pushPendingMessages(db: Db, push: PushService, limit = 200): Promise<number> {
@@ -20,30 +21,10 @@ export async function pushPendingMessages(db: Db, push: PushService, limit = 200
   return taken
 }
 
-export interface MessagePusher {
-  /** One run now (runs never overlap); resolves when it is done. */
-  runNow(): Promise<number>
-  stop(): Promise<void>
-}
+export type MessagePusher = PeriodicRun<number>
 
 export function startMessagePusher(
   db: Db, push: PushService, o: { intervalMs: number; onError: (error: unknown) => void },
 ): MessagePusher {
-  let running: Promise<number> | null = null
-  const runNow = () => {
-    running ??= pushPendingMessages(db, push)
-      .catch((e) => { o.onError(e); return 0 })
-      .finally(() => { running = null })
-    return running
-  }
-  void runNow()
-  const timer = setInterval(() => void runNow(), o.intervalMs)
-  timer.unref?.()
-  return {
-    runNow,
-    async stop() {
-      clearInterval(timer)
-      await running
-    },
-  }
+  return startPeriodicRun(() => pushPendingMessages(db, push), { ...o, fallback: 0 })
 }

@@ -5,20 +5,16 @@
 // mid-run never delivers twice.
 import { withLease } from '../../db/locks'
 import type { Db } from '../../db/schema'
+import { startPeriodicRun, type PeriodicRun } from '../periodicRun'
 import { deliverDueReminders, type DeliveredReminder } from './delivery'
 
-export interface ReminderScheduler {
-  /** One delivery run now; resolves when it is done. */
-  runNow(): Promise<DeliveredReminder[]>
-  /** Stops the timer and waits for a run in progress. */
-  stop(): Promise<void>
-}
+export type ReminderScheduler = PeriodicRun<DeliveredReminder[]>
 
 export interface SchedulerOptions {
   now: () => number
   intervalMs: number
   onError: (error: unknown) => void
-  /** A push transport can be hooked in here. */
+  /** Called for each delivered reminder (the message pusher runs at once). */
   onDelivered?: (d: DeliveredReminder) => void
 }
 
@@ -26,28 +22,11 @@ export interface SchedulerOptions {
 export const REMINDER_LEASE = 'reminders:delivery'
 
 export function startReminderScheduler(db: Db, o: SchedulerOptions): ReminderScheduler {
-  let running: Promise<DeliveredReminder[]> | null = null
-  const runNow = () => {
-    // Runs never overlap; a tick during a run waits for it.
-    running ??= (async () => {
-      let delivered: DeliveredReminder[] = []
-      await withLease(db, REMINDER_LEASE, Math.max(60_000, o.intervalMs * 4), o.now, async () => {
-        delivered = await deliverDueReminders(db, o.now(), o.onDelivered)
-      })
-      return delivered
-    })()
-      .catch((e) => { o.onError(e); return [] })
-      .finally(() => { running = null })
-    return running
-  }
-  void runNow()
-  const timer = setInterval(() => void runNow(), o.intervalMs)
-  timer.unref?.()
-  return {
-    runNow,
-    async stop() {
-      clearInterval(timer)
-      await running
-    },
-  }
+  return startPeriodicRun(async () => {
+    let delivered: DeliveredReminder[] = []
+    await withLease(db, REMINDER_LEASE, Math.max(60_000, o.intervalMs * 4), o.now, async () => {
+      delivered = await deliverDueReminders(db, o.now(), o.onDelivered)
+    })
+    return delivered
+  }, { intervalMs: o.intervalMs, onError: o.onError, fallback: [] })
 }
