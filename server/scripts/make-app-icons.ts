@@ -35,7 +35,7 @@ function mark(size: number, inset: number, ground: Ground | boolean): Canvas {
   const c = new Canvas(size, size, kind === 'square' ? green : [0, 0, 0, 0])
   if (kind === 'rounded') c.roundRect(size * 0.04, size * 0.04, size * 0.92, size * 0.92, size * 0.21, green)
   if (kind === 'circle') c.circle(size / 2, size / 2, size * 0.48, green)
-  // The drawing is laid out on a 192-unit grid, scaled into the part of the square left free.
+  // The drawing is laid out on a 192-unit grid, scaled into the area of the square left free.
   const area = size * (1 - 2 * inset)
   const s = area / 192
   const o = size * inset

@@ -39,9 +39,9 @@ export type QueryRead<S extends QuerySpec> = Flatten<
 >
 
 /** The query as read: required fields that the address left out become ''. */
-export function withRequiredFields(spec: QuerySpec | undefined, query: Record<string, string>): Record<string, string> {
-  if (!spec) return query
+export function withRequiredFields(fields: QuerySpec | undefined, query: Record<string, string>): Record<string, string> {
+  if (!fields) return query
   const out = { ...query }
-  for (const [name, f] of Object.entries(spec)) if (!f.optional && out[name] === undefined) out[name] = ''
+  for (const [name, f] of Object.entries(fields)) if (!f.optional && out[name] === undefined) out[name] = ''
   return out
 }

@@ -1,4 +1,4 @@
-// The part of the web-push package this server uses (the package ships no types).
+// What this server uses of the web-push package (the package ships no types).
 declare module 'web-push' {
   export interface VapidKeys {
     publicKey: string
