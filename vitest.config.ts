@@ -34,5 +34,13 @@ const projects = chosen.flatMap((name): TestProjectConfiguration[] => {
 })
 
 export default defineConfig({
-  test: { projects },
+  test: {
+    projects,
+    // The app silences request failures that no call site catches (app/failureSilencer.ts): the
+    // user was already told. The suite mirrors that, so a screen tested offline or refused may
+    // let its failure go, as the app does.
+    onUnhandledError(error): boolean | void {
+      if (error.name === 'RequestFailure') return false
+    },
+  },
 })

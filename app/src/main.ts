@@ -12,14 +12,17 @@ import { watchAppState } from './app/lifecycle'
 import { openDeepLink } from './app/deepLink'
 import { watchForNewBuild } from './app/webUpdate'
 import { prefetchHomeMonth } from './app/homePrefetch'
+import { installFailureSilencer } from './app/failureSilencer'
 
 async function boot(): Promise<void> {
+  const app = createApp(Shell)
+  installFailureSilencer(app)
   await Promise.all([initStorage(), initNativeDevice()])
   // The entry screen is the home screen: its month is fetched while its code loads.
   prefetchHomeMonth()
   registerRoutes(buildRouteDefs())
   watchForNewBuild()
-  createApp(Shell).mount('#app')
+  app.mount('#app')
   launch()
   show()
   watchAppState()

@@ -8,7 +8,15 @@ export interface HttpRequest {
   timeout: number
 }
 
-export class HttpFailure extends Error {}
+/** Why a request got no reply: the server was not reached, or did not answer in time. */
+export class HttpFailure extends Error {
+  readonly timedOut: boolean
+  constructor(message: string, timedOut = false) {
+    super(message)
+    this.name = 'HttpFailure'
+    this.timedOut = timedOut
+  }
+}
 
 /** Form encoding of flat parameters for a GET query. */
 export function formEncode(data: Record<string, unknown>): string {
@@ -21,7 +29,11 @@ export function formEncode(data: Record<string, unknown>): string {
 /** Sends the request. Resolves with the parsed body (text when it is not JSON, '' when empty). */
 export async function httpRequest(req: HttpRequest): Promise<unknown> {
   const controller = new AbortController()
-  const timer = setTimeout(() => controller.abort(), req.timeout)
+  let timedOut = false
+  const timer = setTimeout(() => {
+    timedOut = true
+    controller.abort()
+  }, req.timeout)
   try {
     let url = req.url
     let body: string | undefined
@@ -40,7 +52,7 @@ export async function httpRequest(req: HttpRequest): Promise<unknown> {
       return text
     }
   } catch (err) {
-    throw new HttpFailure(err instanceof Error ? err.message : String(err))
+    throw new HttpFailure(err instanceof Error ? err.message : String(err), timedOut)
   } finally {
     clearTimeout(timer)
   }

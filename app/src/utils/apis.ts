@@ -10,7 +10,8 @@ import { getPushClientId } from '@/platform/push'
 import { getChannel, getVersionInfo } from '@/platform/runtime'
 import { hideLoading, showLoading, toast } from '@/platform/ui'
 import { relaunchPage } from '@/platform/nav'
-import { httpRequest } from '@/platform/http'
+import { HttpFailure, httpRequest } from '@/platform/http'
+import { RequestFailure } from '@/api/requestFailure'
 import { StorageKeys } from '@/app/storageKeys'
 import { readSignInRecord } from './signInRecord'
 import { requestSignature } from './signature'
@@ -50,9 +51,8 @@ export function nextRequestTime(now: number = Date.now()): number {
   return lastRequestTime
 }
 
-/** A promise that never settles: the caller's next steps never run. */
-function never<T>(): Promise<T> {
-  return new Promise<T>(() => {})
+function fail<T>(kind: RequestFailure['kind'], code?: number, message = ''): Promise<T> {
+  return Promise.reject(new RequestFailure(kind, code, message))
 }
 
 interface ReplyBody {
@@ -105,8 +105,10 @@ export function mergeEnvelope(params: RequestParams, envelope: Record<string, st
 }
 
 /**
- * Sends a request to the server. Resolves with the reply's data only when the server answers
- * code 0; every other outcome is handled here and the returned promise never settles.
+ * Sends a request to the server. Resolves with the reply's data when the server answers code 0.
+ * Every other outcome is shown here (the message, the sign-in screen, an account notice) and then
+ * rejects with a RequestFailure naming its kind, so a caller that changed something before asking
+ * can put it back. Failures nobody catches are silenced by the app (see app/failureSilencer).
  */
 export function onRequest<K extends EndpointKey>(
   url: ApiUrl<K>,
@@ -119,23 +121,26 @@ export function onRequest<K extends EndpointKey>(
   getSystemInfo()
   if (getNetworkType() === 'none') {
     toast(OFFLINE_TEXT, { icon: 'none', duration: 3000 })
-    return never()
+    return fail('offline', undefined, OFFLINE_TEXT)
   }
   const signedOut =
     isEmptyValue(getStorage(StorageKeys.loginTokenUser)) || isEmptyValue(getStorage(StorageKeys.loginBookId))
   if (signedOut && findOpenEndpointName(url) === undefined) {
     void relaunchPage(SIGN_IN_PAGE)
-    return never()
+    return fail('signedOut')
   }
   const time = nextRequestTime()
   if (loading) showLoading('', { mask: true })
   const data = mergeEnvelope(params as RequestParams, buildEnvelope(time))
   const contentType = method === 'POST' ? 'application/json' : 'application/x-www-form-urlencoded'
-  return new Promise<ReplyOf<K>>((resolve) => {
+  return new Promise<ReplyOf<K>>((resolve, reject) => {
     httpRequest({ url, method, data, header: { ...header, 'content-type': contentType }, timeout: REQUEST_TIMEOUT_MS }).then(
       (body) => {
         hideLoading()
-        if (body === '' || body === null || body === undefined) return
+        if (body === '' || body === null || body === undefined) {
+          reject(new RequestFailure('refused'))
+          return
+        }
         const reply: ReplyBody = typeof body === 'object' ? (body as ReplyBody) : {}
         const code = reply.code
         if (code === ReplyCode.ok) {
@@ -146,21 +151,27 @@ export function onRequest<K extends EndpointKey>(
         if (code === ReplyCode.signInInvalid) {
           setStorage(StorageKeys.loginTokenUser, '')
           void relaunchPage(SIGN_IN_PAGE)
+          reject(new RequestFailure('signedOut', code, typeof reply.message === 'string' ? reply.message : ''))
           return
         }
         if (code === ReplyCode.accountRemoved) {
           showNotice('logoutAccount', [notice.nickname, notice.uid])
+          reject(new RequestFailure('removed', code))
           return
         }
         if (code === ReplyCode.accountRestricted) {
           showNotice('accountdanger', [notice.nickname, notice.uid, notice.reasons])
+          reject(new RequestFailure('restricted', code))
           return
         }
-        toast(typeof reply.message === 'string' ? reply.message : '', { icon: 'none', duration: 3000 })
+        const message = typeof reply.message === 'string' ? reply.message : ''
+        toast(message, { icon: 'none', duration: 3000 })
         onError()
+        reject(new RequestFailure('refused', typeof code === 'number' ? code : undefined, message))
       },
-      () => {
+      (err: unknown) => {
         hideLoading()
+        reject(new RequestFailure(err instanceof HttpFailure && err.timedOut ? 'timeout' : 'offline'))
       },
     )
   })

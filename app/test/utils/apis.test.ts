@@ -6,6 +6,7 @@ vi.mock('@/platform/ui', () => import('../support/platformMocks').then((m) => m.
 vi.mock('@/platform/nav', () => import('../support/platformMocks').then((m) => m.navMock()))
 
 import { apis, buildApis, nextRequestTime, onRequest } from '@/utils/apis'
+import { RequestFailure } from '@/api/requestFailure'
 import { settings } from '@/settings'
 import { toast, showLoading, hideLoading } from '@/platform/ui'
 import { relaunchPage } from '@/platform/nav'
@@ -47,28 +48,38 @@ describe('reply outcomes', () => {
     {
       name: '10100 empties the record and relaunches to sign-in',
       body: { code: 10100, message: '登录已失效', data: null },
+      failure: { kind: 'signedOut', code: 10100 },
       relaunch: '/pages/wLoginCommon/wLoginCommon',
       tokenAfter: '',
     },
     {
       name: '902 opens the removed-account notice',
       body: { code: 902, message: '', data: { nickname: '小明', uid: 88 } },
+      failure: { kind: 'removed', code: 902 },
       relaunch: `/pages/webview/webview?url=${encodeURIComponent(`${h5}#/logoutAccount?opts=${encodeURIComponent('小明_88')}`)}`,
     },
     {
       name: '905 opens the restricted-account notice with reasons',
       body: { code: 905, message: '', data: { nickname: '小明', uid: 88, reasons: '违规' } },
+      failure: { kind: 'restricted', code: 905 },
       relaunch: `/pages/webview/webview?url=${encodeURIComponent(`${h5}#/accountdanger?opts=${encodeURIComponent('小明_88_违规')}`)}`,
     },
     {
       name: 'another code shows the message and calls the error callback',
       body: { code: 1, message: '余额不足', data: null },
       toast: '余额不足',
+      failure: { kind: 'refused', code: 1, serverMessage: '余额不足' },
       onError: true,
     },
-    { name: 'a plain-text body counts as a refusal', body: 'Bad Gateway', toast: '', onError: true },
-    { name: 'an empty body shows nothing', body: '' },
-    { name: 'a transport failure shows nothing', body: new Error('connection refused') },
+    {
+      name: 'a plain-text body counts as a refusal',
+      body: 'Bad Gateway',
+      toast: '',
+      onError: true,
+      failure: { kind: 'refused', code: undefined },
+    },
+    { name: 'an empty body shows nothing and counts as a refusal', body: '', failure: { kind: 'refused' } },
+    { name: 'a transport failure shows nothing', body: new Error('connection refused'), failure: { kind: 'offline' } },
   ] as const
 
   it.each(cases)('$name', async (c) => {
@@ -79,7 +90,9 @@ describe('reply outcomes', () => {
     if ('resolved' in c) {
       await expect(result).resolves.toEqual(c.resolved)
     } else {
-      expect(await stateOf(result)).toBe('pending')
+      const failure = await result.then(() => null, (err: unknown) => err)
+      expect(failure).toBeInstanceOf(RequestFailure)
+      expect(failure).toMatchObject(c.failure)
     }
     expect(showLoading).toHaveBeenCalledTimes(1)
     expect(hideLoading).toHaveBeenCalled()
@@ -98,7 +111,7 @@ describe('reply outcomes', () => {
     const { sent } = fakeServer(() => ({ code: 10100, message: '', data: null }))
     await stateOf(onRequest(apis.getMine, 'GET'))
     vi.mocked(relaunchPage).mockClear()
-    expect(await stateOf(onRequest(apis.getMine, 'GET'))).toBe('pending')
+    await expect(onRequest(apis.getMine, 'GET')).rejects.toMatchObject({ kind: 'signedOut' })
     expect(sent).toHaveLength(1)
     expect(relaunchPage).toHaveBeenCalledWith('pages/wLoginCommon/wLoginCommon')
   })
@@ -197,7 +210,7 @@ describe('guards', () => {
     if (signedIn) signIn()
     Object.defineProperty(navigator, 'onLine', { value: false, configurable: true })
     const { sent } = fakeServer(() => ({ code: 0, message: '', data: null }))
-    expect(await stateOf(onRequest(url, 'GET'))).toBe('pending')
+    await expect(onRequest(url, 'GET')).rejects.toMatchObject({ kind: 'offline' })
     expect(sent).toHaveLength(0)
     expect(toast).toHaveBeenCalledWith('网络异常 请稍后再试', { icon: 'none', duration: 3000 })
   })
@@ -210,7 +223,7 @@ describe('guards', () => {
     setStorage(StorageKeys.loginTokenUser, token)
     setStorage(StorageKeys.loginBookId, book)
     const { sent } = fakeServer(() => ({ code: 0, message: '', data: 'ok' }))
-    expect(await stateOf(onRequest(apis.getRecords, 'GET'))).toBe('pending')
+    await expect(onRequest(apis.getRecords, 'GET')).rejects.toMatchObject({ kind: 'signedOut' })
     expect(relaunchPage).toHaveBeenCalledWith('pages/wLoginCommon/wLoginCommon')
     expect(sent).toHaveLength(0)
     await expect(onRequest(apis.getProblems, 'GET')).resolves.toBe('ok')
@@ -219,7 +232,7 @@ describe('guards', () => {
 })
 
 describe('time-out', () => {
-  it('gives up after 60000 ms: the loading indicator goes, nothing is shown', async () => {
+  it('gives up after 60000 ms: the loading indicator goes, nothing is shown, it rejects as timed out', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     signIn()
     const aborted = vi.fn()
@@ -236,12 +249,13 @@ describe('time-out', () => {
       ),
     )
     const result = onRequest(apis.getMine, 'GET', {}, {}, true)
+    const outcome = result.then(() => null, (err: unknown) => err)
     await vi.advanceTimersByTimeAsync(59_999)
     expect(aborted).not.toHaveBeenCalled()
     await vi.advanceTimersByTimeAsync(1)
     expect(aborted).toHaveBeenCalled()
     vi.useRealTimers()
-    expect(await stateOf(result)).toBe('pending')
+    expect(await outcome).toMatchObject({ kind: 'timeout' })
     expect(hideLoading).toHaveBeenCalled()
     expect(toast).not.toHaveBeenCalled()
   })

@@ -52,10 +52,11 @@ describe('playAd', () => {
   it.each([
     ['the ad fails to load', 0],
     ['the request is refused', 1],
-  ])('never completes when %s', async (_name, code) => {
+  ])('grants nothing when %s', async (_name, code) => {
     adServer({ isHaveAd: 1, adpid: 'ad-9', adtype: 'rewarded' }, code)
     vi.mocked(showRewardedVideoAd).mockRejectedValue({ errMsg: 'fail' })
-    expect(await stateOf(playAd(2))).toBe('pending')
+    // A failed video never completes; a refused request rejects with its failure.
+    expect(await stateOf(playAd(2))).toBe(code === 0 ? 'pending' : 'rejected')
     // A video that cannot load says so; a refused request was already reported by the request client.
     expect(vi.mocked(nativeToast).mock.calls.map((c) => c[0])).toEqual(code === 0 ? ['广告播放完发放金币', '视频加载失败，暂时无法领取奖励'] : ['广告播放完发放金币'])
   })

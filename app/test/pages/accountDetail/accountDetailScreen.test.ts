@@ -241,7 +241,7 @@ describe('remove a member', () => {
     const { screen } = await loaded(bookDetail(), { [REMOVE]: { code: 1, message: '不能移除', data: null } })
     screen.toggleRemove()
     vi.mocked(modal).mockResolvedValueOnce({ confirm: true, cancel: false })
-    expect(await stateOf(screen.removeMember(friend))).toBe('pending')
+    expect(await stateOf(screen.removeMember(friend))).toBe('rejected')
     expect(screen.state.isRemoveTip).toBe(true)
     expect(toast).not.toHaveBeenCalledWith('移除成功', expect.anything())
   })

@@ -36,7 +36,7 @@ describe('sign-out', () => {
     fakeServer(() => ({ code: 1, message: '退出失败', data: null }))
     const done = stateOf(createSettingScreen().signOut())
     await settle()
-    expect(await done).toBe('pending')
+    expect(await done).toBe('rejected')
     expect(getStorage(StorageKeys.loginTokenUser)).not.toBe('')
     expect(switchTab).not.toHaveBeenCalled()
   })
