@@ -5,7 +5,7 @@
 // screen comes first.
 import { getRoute, openAddress, parsePageUrl } from '@/platform/nav'
 import { getStorage } from '@/platform/storage'
-import { apis, onRequest } from '@/utils/apis'
+import { apis, onRequest } from '@/api/apis'
 import { ENTRY_ROUTE, type RouteName } from './routes'
 import { StorageKeys } from './storageKeys'
 

@@ -1,7 +1,7 @@
 // The home screen's first page of the month, asked for while the home screen's code is still
 // loading: the screen opens with the same request (its book from storage, the current period,
 // page 1) and takes this reply.
-import { apis } from '@/utils/apis'
+import { apis } from '@/api/apis'
 import { prefetch } from '@/utils/prefetch'
 import { isSignedIn } from '@/utils/signInRecord'
 import { getStorage } from '@/platform/storage'

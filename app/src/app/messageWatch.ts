@@ -7,7 +7,7 @@ import { getStorage, isEmptyValue } from '@/platform/storage'
 import { getNetworkType } from '@/platform/network'
 import { AppEvents, emitEvent } from '@/platform/events'
 import { showSystemNotification } from '@/platform/systemNotification'
-import { apis, onRequest } from '@/utils/apis'
+import { apis, onRequest } from '@/api/apis'
 import { StorageKeys } from './storageKeys'
 
 export const WATCH_INTERVAL_MS = 60_000

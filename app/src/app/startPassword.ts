@@ -1,7 +1,7 @@
 // At launch: when a start password is set on the server, the lock screen comes first.
 import { getStorage } from '@/platform/storage'
 import { relaunchPage } from '@/platform/nav'
-import { apis, onRequest } from '@/utils/apis'
+import { apis, onRequest } from '@/api/apis'
 import { StorageKeys } from './storageKeys'
 
 export const LOCK_PAGE = 'pages/startPwd/startPwd'

@@ -1,7 +1,7 @@
 // Usage events, collected in storage and sent to the server in batches.
 import { getStorage, removeStorage, setStorage } from '@/platform/storage'
 import { StorageKeys } from '@/app/storageKeys'
-import { apis, onRequest } from './apis'
+import { apis, onRequest } from '@/api/apis'
 
 export interface UsageEvent {
   eventTime: number

@@ -1,7 +1,7 @@
 // The book list: the user's books with creator and day, or the three-step welcome. Shown by
 // the books screen and by "我的账本".
 import { reactive } from 'vue'
-import { apis, onRequest } from '@/utils/apis'
+import { apis, onRequest } from '@/api/apis'
 import { isSignedIn } from '@/utils/signInRecord'
 import { setStorage } from '@/platform/storage'
 import { StorageKeys } from '@/app/storageKeys'

@@ -7,7 +7,7 @@ import { getNotificationPermission } from '@/platform/notifications'
 import { getNetworkType } from '@/platform/network'
 import { isWebPushAvailable, subscribeWebPush, unsubscribeWebPush } from '@/platform/push'
 import { StorageKeys } from '@/app/storageKeys'
-import { apis, onRequest } from './apis'
+import { apis, onRequest } from '@/api/apis'
 
 function signedIn(): boolean {
   return !isEmptyValue(getStorage(StorageKeys.loginTokenUser)) && !isEmptyValue(getStorage(StorageKeys.loginBookId))

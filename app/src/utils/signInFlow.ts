@@ -7,7 +7,7 @@ import { switchTab } from '@/platform/nav'
 import type { SignInService } from '@/platform/signInServices'
 import { wechatAuthorize, type WeChatError } from '@/platform/wechat'
 import { APPLE_USER_INFO_OK, appleSignIn, getAppleUserInfo, type AppleError, type AppleFullName } from '@/platform/apple'
-import { apis, onRequest } from './apis'
+import { apis, onRequest } from '@/api/apis'
 import { storeSignIn } from './signInRecord'
 
 export const HOME_TAB = 'pages/index/index'

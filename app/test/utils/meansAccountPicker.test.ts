@@ -7,7 +7,7 @@ vi.mock('@/platform/nav', () => import('../support/platformMocks').then((m) => m
 
 import { actionSheet, modal } from '@/platform/ui'
 import { openPage } from '@/platform/nav'
-import { apis, onRequest } from '@/utils/apis'
+import { apis, onRequest } from '@/api/apis'
 import { accountRowText, chooseMeansAccount, meanNameOf, type PickerAccount } from '@/utils/meansAccountPicker'
 import { fakeServer, signIn, stateOf } from '../support/helpers'
 

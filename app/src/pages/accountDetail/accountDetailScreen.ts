@@ -2,7 +2,7 @@
 // mode and removing a member, deleting or leaving the book, and the book's preferences. The page
 // component only wires these to its controls and lifecycle.
 import { reactive } from 'vue'
-import { apis, onRequest } from '@/utils/apis'
+import { apis, onRequest } from '@/api/apis'
 import { inviteToBook } from '@/utils/share'
 import { getStorage, setStorage } from '@/platform/storage'
 import { StorageKeys } from '@/app/storageKeys'

@@ -1,6 +1,6 @@
 // The example-book screen: pick a ready-made book, or go on to name a custom one.
 import { reactive } from 'vue'
-import { apis, onRequest } from '@/utils/apis'
+import { apis, onRequest } from '@/api/apis'
 import { openPage } from '@/platform/nav'
 import type { ExampleBook } from '@vellora/protocol'
 

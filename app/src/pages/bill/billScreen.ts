@@ -3,7 +3,7 @@
 // The page component only wires these to its controls and lifecycle.
 import { computed, reactive } from 'vue'
 import type { AccountClassReply, EntryDetail, Jitype } from '@vellora/protocol'
-import { apis, onRequest, type RequestParams } from '@/utils/apis'
+import { apis, onRequest, type RequestParams } from '@/api/apis'
 import { goBack, openPage, switchTab } from '@/platform/nav'
 import { getStorage, setStorage } from '@/platform/storage'
 import { toast } from '@/platform/ui'

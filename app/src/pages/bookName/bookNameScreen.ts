@@ -1,7 +1,7 @@
 // The rename screen's state and action: the text field, the name it was opened with, and
 // "立即修改", which is inactive until the text differs from that name.
 import { reactive } from 'vue'
-import { apis, onRequest } from '@/utils/apis'
+import { apis, onRequest } from '@/api/apis'
 import { toast } from '@/platform/ui'
 import { goBack } from '@/platform/nav'
 

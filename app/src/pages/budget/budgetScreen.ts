@@ -2,7 +2,7 @@
 // the total card, the class chooser, the amount pad, the row actions and the home-block switch.
 import { reactive } from 'vue'
 import type { BookClass, BudgetReply, ClassBudget } from '@vellora/protocol'
-import { apis, onRequest } from '@/utils/apis'
+import { apis, onRequest } from '@/api/apis'
 import { openPage } from '@/platform/nav'
 import { actionSheet, modal, toast } from '@/platform/ui'
 import { confirmDangerColor, dangerColor, mutedTextColor } from '@/styles/colors'

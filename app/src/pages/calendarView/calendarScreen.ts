@@ -2,7 +2,7 @@
 import { reactive } from 'vue'
 import type { CalendarCell, CalendarViewReply, DayOrder } from '@vellora/protocol'
 import { openPage } from '@/platform/nav'
-import { apis, onRequest } from '@/utils/apis'
+import { apis, onRequest } from '@/api/apis'
 import { selectsDay, splitMonth } from './calendarMonth'
 
 export function createCalendarScreen() {

@@ -1,7 +1,7 @@
 // The export screen's state and actions: the month text and saved address at every show, the
 // checks, the request and the way back.
 import { reactive } from 'vue'
-import { apis, onRequest } from '@/utils/apis'
+import { apis, onRequest } from '@/api/apis'
 import { getStorage } from '@/platform/storage'
 import { StorageKeys } from '@/app/storageKeys'
 import { goBack } from '@/platform/nav'

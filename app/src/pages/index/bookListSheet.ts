@@ -1,7 +1,7 @@
 // The book-switch sheet: lists the user's books, makes one the current book, and in manage mode
 // deletes the user's own books or leaves other people's. The current book has no such control.
 import { reactive } from 'vue'
-import { apis, onRequest } from '@/utils/apis'
+import { apis, onRequest } from '@/api/apis'
 import { getStorage, setStorage } from '@/platform/storage'
 import { StorageKeys } from '@/app/storageKeys'
 import { hideTabBar, showTabBar } from '@/platform/tabBar'

@@ -1,7 +1,7 @@
 // The budget card under the home header: its state, loading it and closing it, and what it shows.
 import { reactive } from 'vue'
 import type { BudgetRecord, BudgetReply, ClassBudget } from '@vellora/protocol'
-import { apis, onRequest } from '@/utils/apis'
+import { apis, onRequest } from '@/api/apis'
 import { openPage } from '@/platform/nav'
 import { accentColor } from '@/styles/colors'
 

@@ -3,7 +3,7 @@
 // The page component only wires these to its controls and lifecycle.
 import { reactive } from 'vue'
 import type { DayGroup } from '@vellora/protocol'
-import { apis, onRequest } from '@/utils/apis'
+import { apis, onRequest } from '@/api/apis'
 import { takePrefetched } from '@/utils/prefetch'
 import { isSignedIn } from '@/utils/signInRecord'
 import { settings } from '@/settings'

@@ -2,7 +2,7 @@
 // picker, editing and deleting the account.
 import { reactive } from 'vue'
 import type { MeanAccount, MeanBillReply, MeanBillRow } from '@vellora/protocol'
-import { apis, onRequest } from '@/utils/apis'
+import { apis, onRequest } from '@/api/apis'
 import { goBack, openPage } from '@/platform/nav'
 import { actionSheet } from '@/platform/ui'
 import { dangerColor } from '@/styles/colors'

@@ -2,7 +2,7 @@
 // amounts, folding the groups, the two type sheets of adding an account and the note dialog.
 import { reactive } from 'vue'
 import type { MeanAccount, MeansReply, MeanType } from '@vellora/protocol'
-import { apis, onRequest } from '@/utils/apis'
+import { apis, onRequest } from '@/api/apis'
 import { openPage } from '@/platform/nav'
 import { getStorage, setStorage } from '@/platform/storage'
 import { modal } from '@/platform/ui'

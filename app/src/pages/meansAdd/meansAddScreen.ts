@@ -2,7 +2,7 @@
 // or with an account id to change one.
 import { reactive } from 'vue'
 import type { MeanType } from '@vellora/protocol'
-import { apis, onRequest } from '@/utils/apis'
+import { apis, onRequest } from '@/api/apis'
 import { goBack } from '@/platform/nav'
 import { toast } from '@/platform/ui'
 import { checkAmountInput, saveRequest, type AccountFormState } from './accountForm'

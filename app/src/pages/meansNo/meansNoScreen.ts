@@ -1,5 +1,5 @@
 // The introduction of asset management: turning it on opens the asset centre in its place.
-import { apis, onRequest } from '@/utils/apis'
+import { apis, onRequest } from '@/api/apis'
 import { redirectPage } from '@/platform/nav'
 import { toast } from '@/platform/ui'
 

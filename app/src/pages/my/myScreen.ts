@@ -6,7 +6,7 @@ import { getStorage, isEmptyValue, setStorage } from '@/platform/storage'
 import { openPage } from '@/platform/nav'
 import { hideLoading, toast } from '@/platform/ui'
 import { StorageKeys } from '@/app/storageKeys'
-import { apis, onRequest } from '@/utils/apis'
+import { apis, onRequest } from '@/api/apis'
 import { customerServiceReachable, openCustomerServiceChat } from '@/utils/customerService'
 import { amountsShown, emptyMine, meansText } from './mineView'
 

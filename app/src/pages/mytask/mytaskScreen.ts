@@ -2,7 +2,7 @@
 // video task plays its reward video first, then the server pays and the notice shows the coins.
 import { reactive } from 'vue'
 import type { MineReply, RewardTask } from '@vellora/protocol'
-import { apis, onRequest } from '@/utils/apis'
+import { apis, onRequest } from '@/api/apis'
 import { getVersionInfos, toMarket } from '@/utils/funcs'
 import playAd from '@/utils/playAd'
 import { isSignedIn } from '@/utils/signInRecord'

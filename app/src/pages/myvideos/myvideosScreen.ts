@@ -1,7 +1,7 @@
 // The video screen's state and actions: the coin timer bound to the request client and the
 // device clock, and the red packet dialog's two choices.
 import { reactive } from 'vue'
-import { apis, onRequest } from '@/utils/apis'
+import { apis, onRequest } from '@/api/apis'
 import playAd from '@/utils/playAd'
 import { isSignedIn } from '@/utils/signInRecord'
 import { openPage } from '@/platform/nav'

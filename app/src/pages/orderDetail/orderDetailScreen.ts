@@ -3,7 +3,7 @@
 // component only wires these to its controls and lifecycle.
 import { computed, reactive } from 'vue'
 import type { BookChoice, EntryDetail } from '@vellora/protocol'
-import { apis, onRequest } from '@/utils/apis'
+import { apis, onRequest } from '@/api/apis'
 import { settings } from '@/settings'
 import { actionSheet, modal, toast } from '@/platform/ui'
 import { goBack, openPage } from '@/platform/nav'

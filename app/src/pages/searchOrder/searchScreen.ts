@@ -3,7 +3,7 @@ import { reactive } from 'vue'
 import type { FoundOrder } from '@vellora/protocol'
 import { openPage } from '@/platform/nav'
 import { toast } from '@/platform/ui'
-import { apis, onRequest } from '@/utils/apis'
+import { apis, onRequest } from '@/api/apis'
 
 export function createSearchScreen() {
   const state = reactive({

@@ -6,7 +6,7 @@ import { modal, toast } from '@/platform/ui'
 import { getVersionInfo, restartApp } from '@/platform/runtime'
 import { confirmDangerColor, mutedTextColor } from '@/styles/colors'
 import { StorageKeys } from '@/app/storageKeys'
-import { apis, onRequest } from '@/utils/apis'
+import { apis, onRequest } from '@/api/apis'
 import { endPushSubscription } from '@/utils/pushSubscription'
 
 export type SettingRowKey = 'cards' | 'receipt' | 'reminds' | 'password' | 'restart' | 'about'

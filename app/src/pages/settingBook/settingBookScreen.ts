@@ -2,7 +2,7 @@
 // show, changed through the same rows as on the book detail.
 import { reactive } from 'vue'
 import type { BookDetailReply } from '@vellora/protocol'
-import { apis, onRequest } from '@/utils/apis'
+import { apis, onRequest } from '@/api/apis'
 import { getStorage } from '@/platform/storage'
 import { StorageKeys } from '@/app/storageKeys'
 import { applyDetail, createBookPreferences, initialPreferences, type PreferenceState } from '@/utils/bookPreferences'

@@ -3,7 +3,7 @@ import { reactive } from 'vue'
 import { settings } from '@/settings'
 import { switchTab } from '@/platform/nav'
 import { toast } from '@/platform/ui'
-import { apis, onRequest } from '@/utils/apis'
+import { apis, onRequest } from '@/api/apis'
 import { customerServiceReachable, openCustomerServiceChat } from '@/utils/customerService'
 import { pressLockKey, type LockKey } from './lockKeypad'
 

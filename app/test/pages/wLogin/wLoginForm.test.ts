@@ -8,7 +8,7 @@ import { toast, showLoading } from '@/platform/ui'
 import { restartApp } from '@/platform/runtime'
 import { getStorage } from '@/platform/storage'
 import { StorageKeys } from '@/app/storageKeys'
-import { apis } from '@/utils/apis'
+import { apis } from '@/api/apis'
 import { otherSignIns, sendSignInCode, signInWithCode } from '@/pages/wLogin/wLoginForm'
 import { fakeServer } from '../../support/helpers'
 

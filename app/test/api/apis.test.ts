@@ -5,7 +5,7 @@ import { endpointPaths, envelopeFields, type ParamsOf } from '@vellora/protocol'
 vi.mock('@/platform/ui', () => import('../support/platformMocks').then((m) => m.uiMock()))
 vi.mock('@/platform/nav', () => import('../support/platformMocks').then((m) => m.navMock()))
 
-import { apis, buildApis, nextRequestTime, onRequest } from '@/utils/apis'
+import { apis, buildApis, nextRequestTime, onRequest } from '@/api/apis'
 import { RequestFailure } from '@/api/requestFailure'
 import { settings } from '@/settings'
 import { toast, showLoading, hideLoading } from '@/platform/ui'
