@@ -13,7 +13,7 @@ import { relaunchPage } from '@/platform/nav'
 import { HttpFailure, httpRequest } from '@/platform/http'
 import { RequestFailure } from '@/api/requestFailure'
 import { StorageKeys } from '@/app/storageKeys'
-import { readSignInRecord } from '@/utils/signInRecord'
+import { readSignInRecord } from '@/app/session'
 import { requestSignature } from './signature'
 
 /** A full endpoint URL that also carries its endpoint key, and so its parameter and reply types. */

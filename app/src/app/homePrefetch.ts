@@ -3,7 +3,7 @@
 // page 1) and takes this reply.
 import { apis } from '@/api/apis'
 import { prefetch } from '@/utils/prefetch'
-import { isSignedIn } from '@/utils/signInRecord'
+import { isSignedIn } from '@/app/session'
 import { getStorage } from '@/platform/storage'
 import { StorageKeys } from './storageKeys'
 

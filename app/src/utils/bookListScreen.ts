@@ -2,7 +2,7 @@
 // the books screen and by "我的账本".
 import { reactive } from 'vue'
 import { apis, onRequest } from '@/api/apis'
-import { isSignedIn } from '@/utils/signInRecord'
+import { isSignedIn } from '@/app/session'
 import { setStorage } from '@/platform/storage'
 import { StorageKeys } from '@/app/storageKeys'
 import { openPage, switchTab } from '@/platform/nav'

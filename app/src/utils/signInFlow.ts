@@ -8,7 +8,7 @@ import type { SignInService } from '@/platform/signInServices'
 import { wechatAuthorize, type WeChatError } from '@/platform/wechat'
 import { APPLE_USER_INFO_OK, appleSignIn, getAppleUserInfo, type AppleError, type AppleFullName } from '@/platform/apple'
 import { apis, onRequest } from '@/api/apis'
-import { storeSignIn } from './signInRecord'
+import { storeSignIn } from '@/app/session'
 
 export const HOME_TAB = 'pages/index/index'
 

@@ -3,7 +3,7 @@
 import { settings } from '@/settings'
 import { apis, onRequest } from '@/api/apis'
 import { getVersionInfos, toMarket } from '@/utils/funcs'
-import { isSignedIn } from '@/utils/signInRecord'
+import { isSignedIn } from '@/app/session'
 import { goBack, openPage } from '@/platform/nav'
 import { modal, toast } from '@/platform/ui'
 import { confirmDangerColor, mutedTextColor } from '@/styles/colors'

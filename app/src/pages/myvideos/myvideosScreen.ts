@@ -3,7 +3,7 @@
 import { reactive } from 'vue'
 import { apis, onRequest } from '@/api/apis'
 import playAd from '@/utils/playAd'
-import { isSignedIn } from '@/utils/signInRecord'
+import { isSignedIn } from '@/app/session'
 import { openPage } from '@/platform/nav'
 import { toast } from '@/platform/ui'
 import { createTimer, initialTimerState, type TimerDeps } from './timerCore'
