@@ -1,6 +1,6 @@
 // At launch: when a start password is set on the server, the lock screen comes first.
 import { getStorage } from '@/platform/storage'
-import { relaunchPage } from '@/platform/nav'
+import { relaunchPage } from '@/app/navigation'
 import { apis, onRequest } from '@/api/apis'
 import { StorageKeys } from './storageKeys'
 

@@ -2,7 +2,7 @@
 import { setStorage } from '@/platform/storage'
 import { StorageKeys } from '@/app/storageKeys'
 import { toast } from '@/platform/ui'
-import { goBack } from '@/platform/nav'
+import { goBack } from '@/app/navigation'
 
 /** The success toast shows this long before the screen closes. */
 export const CREATED_BACK_MS = 1000

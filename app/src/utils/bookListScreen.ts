@@ -5,7 +5,7 @@ import { apis, onRequest } from '@/api/apis'
 import { isSignedIn } from '@/app/session'
 import { setStorage } from '@/platform/storage'
 import { StorageKeys } from '@/app/storageKeys'
-import { openPage, switchTab } from '@/platform/nav'
+import { openPage, switchTab } from '@/app/navigation'
 import type { Book } from '@vellora/protocol'
 import { reversedBooks } from '@/utils/bookRows'
 

@@ -3,7 +3,7 @@
 import { apis, onRequest } from '@/api/apis'
 import { chooseMeansAccount } from '@/utils/meansAccountPicker'
 import { actionSheet, toast } from '@/platform/ui'
-import { openPage } from '@/platform/nav'
+import { openPage } from '@/app/navigation'
 import type { RouteName } from '@/app/routes'
 import type { BookDetail } from '@/utils/bookDetailReply'
 import {

@@ -1,6 +1,6 @@
 // The asset-account picker of the entry form and the book settings: the user's accounts as an
 // action sheet, then "不选择账户" and "添加账户".
-import { openPage } from '@/platform/nav'
+import { openPage } from '@/app/navigation'
 import { actionSheet, modal } from '@/platform/ui'
 import type { apis as apiTable, onRequest as requestFn } from '@/api/apis'
 

@@ -3,7 +3,7 @@
 import type { SignInRecord } from '@vellora/protocol'
 import { restartApp } from '@/platform/runtime'
 import { hideLoading, showLoading, toast } from '@/platform/ui'
-import { switchTab } from '@/platform/nav'
+import { switchTab } from '@/app/navigation'
 import type { SignInService } from '@/platform/signInServices'
 import { wechatAuthorize, type WeChatError } from '@/platform/wechat'
 import { APPLE_USER_INFO_OK, appleSignIn, getAppleUserInfo, type AppleError, type AppleFullName } from '@/platform/apple'

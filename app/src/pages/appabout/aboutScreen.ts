@@ -4,7 +4,7 @@ import { settings } from '@/settings'
 import { apis, onRequest } from '@/api/apis'
 import { getVersionInfos, toMarket } from '@/utils/funcs'
 import { isSignedIn } from '@/app/session'
-import { goBack, openPage } from '@/platform/nav'
+import { goBack, openPage } from '@/app/navigation'
 import { modal, toast } from '@/platform/ui'
 import { confirmDangerColor, mutedTextColor } from '@/styles/colors'
 

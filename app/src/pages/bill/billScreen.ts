@@ -4,7 +4,7 @@
 import { computed, reactive } from 'vue'
 import type { AccountClassReply, EntryDetail, Jitype } from '@vellora/protocol'
 import { apis, onRequest, type RequestParams } from '@/api/apis'
-import { goBack, openPage, switchTab } from '@/platform/nav'
+import { goBack, openPage, switchTab } from '@/app/navigation'
 import { getStorage, setStorage } from '@/platform/storage'
 import { toast } from '@/platform/ui'
 import { StorageKeys } from '@/app/storageKeys'

@@ -3,7 +3,7 @@
 import { reactive } from 'vue'
 import { apis, onRequest } from '@/api/apis'
 import { toast } from '@/platform/ui'
-import { goBack } from '@/platform/nav'
+import { goBack } from '@/app/navigation'
 
 export const BOOK_NAME_MAX = 10
 /** How long after the success toast the screen goes back. */

@@ -3,7 +3,7 @@
 import { reactive } from 'vue'
 import type { BookClass, BudgetReply, ClassBudget } from '@vellora/protocol'
 import { apis, onRequest } from '@/api/apis'
-import { openPage } from '@/platform/nav'
+import { openPage } from '@/app/navigation'
 import { actionSheet, modal, toast } from '@/platform/ui'
 import { confirmDangerColor, dangerColor, mutedTextColor } from '@/styles/colors'
 import { pressPadKey, startAmount, type PadKey } from './budgetPad'

@@ -1,7 +1,7 @@
 // The calendar view: a month of the book with each day's totals, and the selected day's entries.
 import { reactive } from 'vue'
 import type { CalendarCell, CalendarViewReply, DayOrder } from '@vellora/protocol'
-import { openPage } from '@/platform/nav'
+import { openPage } from '@/app/navigation'
 import { apis, onRequest } from '@/api/apis'
 import { selectsDay, splitMonth } from './calendarMonth'
 

@@ -2,7 +2,7 @@
 import { reactive } from 'vue'
 import type { CardRecord } from '@vellora/protocol'
 import { apis, onRequest } from '@/api/apis'
-import { goBack } from '@/platform/nav'
+import { goBack } from '@/app/navigation'
 import { toast } from '@/platform/ui'
 import { cardFormError, emptyCard } from './cardForm'
 

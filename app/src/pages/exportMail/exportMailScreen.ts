@@ -4,7 +4,7 @@ import { reactive } from 'vue'
 import { apis, onRequest } from '@/api/apis'
 import { getStorage } from '@/platform/storage'
 import { StorageKeys } from '@/app/storageKeys'
-import { goBack } from '@/platform/nav'
+import { goBack } from '@/app/navigation'
 import { toast } from '@/platform/ui'
 import { exportParams, exportProblem, monthText, type ExportForm, type ExportRange } from './exportRules'
 

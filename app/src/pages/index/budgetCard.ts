@@ -2,7 +2,7 @@
 import { reactive } from 'vue'
 import type { BudgetRecord, BudgetReply, ClassBudget } from '@vellora/protocol'
 import { apis, onRequest } from '@/api/apis'
-import { openPage } from '@/platform/nav'
+import { openPage } from '@/app/navigation'
 import { accentColor } from '@/styles/colors'
 
 export interface BudgetCardParams {

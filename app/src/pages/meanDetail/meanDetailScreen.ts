@@ -3,7 +3,7 @@
 import { reactive } from 'vue'
 import type { MeanAccount, MeanBillReply, MeanBillRow } from '@vellora/protocol'
 import { apis, onRequest } from '@/api/apis'
-import { goBack, openPage } from '@/platform/nav'
+import { goBack, openPage } from '@/app/navigation'
 import { actionSheet } from '@/platform/ui'
 import { dangerColor } from '@/styles/colors'
 import { splitPickedMonth } from './meanDetailView'

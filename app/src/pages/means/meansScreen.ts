@@ -3,7 +3,7 @@
 import { reactive } from 'vue'
 import type { MeanAccount, MeansReply, MeanType } from '@vellora/protocol'
 import { apis, onRequest } from '@/api/apis'
-import { openPage } from '@/platform/nav'
+import { openPage } from '@/app/navigation'
 import { getStorage, setStorage } from '@/platform/storage'
 import { modal } from '@/platform/ui'
 import { StorageKeys } from '@/app/storageKeys'

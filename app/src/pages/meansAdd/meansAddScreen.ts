@@ -3,7 +3,7 @@
 import { reactive } from 'vue'
 import type { MeanType } from '@vellora/protocol'
 import { apis, onRequest } from '@/api/apis'
-import { goBack } from '@/platform/nav'
+import { goBack } from '@/app/navigation'
 import { toast } from '@/platform/ui'
 import { checkAmountInput, saveRequest, type AccountFormState } from './accountForm'
 

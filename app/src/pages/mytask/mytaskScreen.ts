@@ -9,7 +9,7 @@ import { isSignedIn } from '@/app/session'
 import { getWeChatService, type WeChatService } from '@/platform/shareServices'
 import { getSystemInfo } from '@/platform/system'
 import { hideLoading, showLoading, toast } from '@/platform/ui'
-import { openPage } from '@/platform/nav'
+import { openPage } from '@/app/navigation'
 import { settings } from '@/settings'
 import { listedTasks, taskAction } from './taskRules'
 

@@ -4,7 +4,7 @@ import { reactive } from 'vue'
 import { apis, onRequest } from '@/api/apis'
 import playAd from '@/utils/playAd'
 import { isSignedIn } from '@/app/session'
-import { openPage } from '@/platform/nav'
+import { openPage } from '@/app/navigation'
 import { toast } from '@/platform/ui'
 import { createTimer, initialTimerState, type TimerDeps } from './timerCore'
 

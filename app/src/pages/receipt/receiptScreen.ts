@@ -2,7 +2,7 @@
 import { reactive } from 'vue'
 import type { ReceiptRecord } from '@vellora/protocol'
 import { apis, onRequest } from '@/api/apis'
-import { openPage } from '@/platform/nav'
+import { openPage } from '@/app/navigation'
 import { copyText } from '@/platform/shareServices'
 import { actionSheet, toast } from '@/platform/ui'
 import { dangerColor } from '@/styles/colors'

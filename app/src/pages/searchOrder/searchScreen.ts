@@ -1,7 +1,7 @@
 // The search screen: entries of the book found by remark or amount, page by page.
 import { reactive } from 'vue'
 import type { FoundOrder } from '@vellora/protocol'
-import { openPage } from '@/platform/nav'
+import { openPage } from '@/app/navigation'
 import { toast } from '@/platform/ui'
 import { apis, onRequest } from '@/api/apis'
 

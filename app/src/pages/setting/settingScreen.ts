@@ -1,7 +1,7 @@
 // The settings screen: its rows, the restart and the sign-out.
 import { reactive } from 'vue'
 import { getStorage, isEmptyValue, clearStorage } from '@/platform/storage'
-import { openPage, switchTab } from '@/platform/nav'
+import { openPage, switchTab } from '@/app/navigation'
 import { modal, toast } from '@/platform/ui'
 import { getVersionInfo, restartApp } from '@/platform/runtime'
 import { confirmDangerColor, mutedTextColor } from '@/styles/colors'

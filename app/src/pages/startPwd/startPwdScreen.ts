@@ -1,7 +1,7 @@
 // The lock screen: the typed four digits are checked by the server; a match opens the home tab.
 import { reactive } from 'vue'
 import { settings } from '@/settings'
-import { switchTab } from '@/platform/nav'
+import { switchTab } from '@/app/navigation'
 import { toast } from '@/platform/ui'
 import { apis, onRequest } from '@/api/apis'
 import { customerServiceReachable, openCustomerServiceChat } from '@/utils/customerService'
