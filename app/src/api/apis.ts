@@ -3,7 +3,6 @@ import {
   endpointPaths, envelopeConstants, findOpenEndpointName, ReplyCode, type EndpointKey, type LooseParams, type ParamsOf, type ReplyOf,
 } from '@vellora/protocol'
 import { settings } from '@/settings'
-import { getStorage, isEmptyValue, setStorage } from '@/platform/storage'
 import { getSystemInfo } from '@/platform/system'
 import { getNetworkType } from '@/platform/network'
 import { getPushClientId } from '@/platform/push'
@@ -12,8 +11,7 @@ import { hideLoading, showLoading, toast } from '@/platform/ui'
 import { relaunchPage } from '@/app/navigation'
 import { HttpFailure, httpRequest } from '@/platform/http'
 import { RequestFailure } from '@/api/requestFailure'
-import { StorageKeys } from '@/app/storageKeys'
-import { readSignInRecord } from '@/app/session'
+import { currentBookId, forgetSignIn, hasSession, readSignInRecord } from '@/app/session'
 import { requestSignature } from './signature'
 
 /** A full endpoint URL that also carries its endpoint key, and so its parameter and reply types. */
@@ -75,9 +73,8 @@ export function buildEnvelope(time: number): Record<string, string | number> {
   const memberId = record?.uid === undefined || record.uid === null ? '' : String(record.uid)
   const pushId = getPushClientId()
   const { version, versionCode } = getVersionInfo()
-  const bookId = getStorage(StorageKeys.loginBookId)
   return {
-    bookId,
+    bookId: currentBookId() || '',
     token,
     time,
     tk: pushId || info.deviceId,
@@ -123,9 +120,7 @@ export function onRequest<K extends EndpointKey>(
     toast(OFFLINE_TEXT, { icon: 'none', duration: 3000 })
     return fail('offline', undefined, OFFLINE_TEXT)
   }
-  const signedOut =
-    isEmptyValue(getStorage(StorageKeys.loginTokenUser)) || isEmptyValue(getStorage(StorageKeys.loginBookId))
-  if (signedOut && findOpenEndpointName(url) === undefined) {
+  if (!hasSession() && findOpenEndpointName(url) === undefined) {
     void relaunchPage(SIGN_IN_PAGE)
     return fail('signedOut')
   }
@@ -149,7 +144,7 @@ export function onRequest<K extends EndpointKey>(
         }
         const notice = (reply.data ?? {}) as { nickname?: unknown; uid?: unknown; reasons?: unknown }
         if (code === ReplyCode.signInInvalid) {
-          setStorage(StorageKeys.loginTokenUser, '')
+          forgetSignIn()
           void relaunchPage(SIGN_IN_PAGE)
           reject(new RequestFailure('signedOut', code, typeof reply.message === 'string' ? reply.message : ''))
           return

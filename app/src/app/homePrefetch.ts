@@ -3,12 +3,10 @@
 // page 1) and takes this reply.
 import { apis } from '@/api/apis'
 import { prefetch } from '@/utils/prefetch'
-import { isSignedIn } from '@/app/session'
-import { getStorage } from '@/platform/storage'
-import { StorageKeys } from './storageKeys'
+import { currentBookId, isSignedIn } from '@/app/session'
 
 export function homeFirstPage() {
-  return { showyear: '', showmonth: '', bookId: getStorage(StorageKeys.loginBookId), page: 1 }
+  return { showyear: '', showmonth: '', bookId: currentBookId(), page: 1 }
 }
 
 export function prefetchHomeMonth(): void {

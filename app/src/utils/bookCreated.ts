@@ -1,5 +1,5 @@
 // What follows the creation of a book, on the example-book and the custom-book screens.
-import { setStorage } from '@/platform/storage'
+import { setStorage } from '@/app/storage'
 import { StorageKeys } from '@/app/storageKeys'
 import { toast } from '@/platform/ui'
 import { goBack } from '@/app/navigation'

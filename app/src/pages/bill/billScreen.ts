@@ -5,7 +5,7 @@ import { computed, reactive } from 'vue'
 import type { AccountClassReply, EntryDetail, Jitype } from '@vellora/protocol'
 import { apis, onRequest, type RequestParams } from '@/api/apis'
 import { goBack, openPage, switchTab } from '@/app/navigation'
-import { getStorage, setStorage } from '@/platform/storage'
+import { getStorage, setStorage } from '@/app/storage'
 import { toast } from '@/platform/ui'
 import { StorageKeys } from '@/app/storageKeys'
 import type { PageQueryOf } from '@/app/routes'
@@ -184,7 +184,7 @@ export function createBillScreen() {
 
   /** Every show: the category-manager hint, and from the second show on fresh class lists. */
   async function show(): Promise<void> {
-    state.detailIcon = getStorage(StorageKeys.billClassManager) === 1
+    state.detailIcon = getStorage(StorageKeys.billClassManager)
     state.shows += 1
     if (state.shows < 2 || !state.allclasses) return
     const classes = await onRequest(apis.getAccountClass, 'GET', { bookId: state.bookId })
@@ -193,7 +193,7 @@ export function createBillScreen() {
   }
 
   function openClassManager(): void {
-    setStorage(StorageKeys.billClassManager, 1)
+    setStorage(StorageKeys.billClassManager, true)
     state.detailIcon = true
     const jitype = state.switchType === 'transfer' ? 'expend' : state.switchType
     void openPage(CLASS_MANAGER, { bookId: state.bookId, jitype })

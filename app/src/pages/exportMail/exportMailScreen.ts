@@ -2,7 +2,7 @@
 // checks, the request and the way back.
 import { reactive } from 'vue'
 import { apis, onRequest } from '@/api/apis'
-import { getStorage } from '@/platform/storage'
+import { getStorage } from '@/app/storage'
 import { StorageKeys } from '@/app/storageKeys'
 import { goBack } from '@/app/navigation'
 import { toast } from '@/platform/ui'

@@ -5,9 +5,9 @@ import { reactive } from 'vue'
 import type { DayGroup } from '@vellora/protocol'
 import { apis, onRequest } from '@/api/apis'
 import { takePrefetched } from '@/utils/prefetch'
-import { isSignedIn } from '@/app/session'
+import { currentBookId, isSignedIn } from '@/app/session'
 import { settings } from '@/settings'
-import { getStorage, setStorage } from '@/platform/storage'
+import { getStorage, setStorage } from '@/app/storage'
 import { StorageKeys } from '@/app/storageKeys'
 import { toast } from '@/platform/ui'
 import { openPage } from '@/app/navigation'
@@ -190,7 +190,7 @@ export function createHomeScreen(options: HomeScreenOptions = {}) {
       removeTabBarBadge(0)
       setAppBadge(0)
     }
-    state.bookId = getStorage(StorageKeys.loginBookId)
+    state.bookId = currentBookId()
     let loading: Promise<unknown>
     if (state.isClickItem && signedIn) {
       state.isClickItem = false
@@ -199,7 +199,7 @@ export function createHomeScreen(options: HomeScreenOptions = {}) {
       state.isClickItem = false
       loading = getInitInfos(1)
     }
-    state.isDetail = Number(getStorage(StorageKeys.indexDetail)) === 1
+    state.isDetail = getStorage(StorageKeys.indexDetail)
     if (signedIn) void refreshUnread()
     return loading
   }
@@ -296,7 +296,7 @@ export function createHomeScreen(options: HomeScreenOptions = {}) {
   }
 
   function openBookDetail(): void {
-    setStorage(StorageKeys.indexDetail, 1)
+    setStorage(StorageKeys.indexDetail, true)
     state.isDetail = true
     void openPage('pages/accountDetail/accountDetail', bookQuery())
   }
