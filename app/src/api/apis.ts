@@ -28,8 +28,8 @@ export function buildApis(apiBase: string): Apis {
 
 export const apis: Apis = buildApis(settings.apiBase)
 
-/** Parameters as the wire carries them, whatever the endpoint. */
-export type RequestParams = LooseParams
+/** Parameters as the wire carries them, whatever the endpoint (only inside the request client). */
+type WireParams = LooseParams
 
 export const SIGN_IN_PAGE = 'pages/wLoginCommon/wLoginCommon'
 export const REQUEST_TIMEOUT_MS = 60000
@@ -95,11 +95,18 @@ export function buildEnvelope(time: number): Record<string, string | number> {
 }
 
 /** The caller's parameters without the envelope's names, then the envelope. */
-export function mergeEnvelope(params: RequestParams, envelope: Record<string, string | number>): Record<string, unknown> {
+export function mergeEnvelope(params: WireParams, envelope: Record<string, string | number>): Record<string, unknown> {
   const merged: Record<string, unknown> = {}
   for (const [key, value] of Object.entries(params)) if (!(key in envelope) && value !== undefined) merged[key] = value
   return Object.assign(merged, envelope)
 }
+
+/**
+ * What a call passes for endpoint K: the endpoint's own fields only. A record of any names
+ * (`Record<string, string>`) is refused, as is a field the endpoint does not know, however the
+ * parameters were built.
+ */
+export type CallParams<K extends EndpointKey, P> = P & { [F in Exclude<keyof P, keyof ParamsOf<K>>]: never }
 
 /**
  * Sends a request to the server. Resolves with the reply's data when the server answers code 0.
@@ -107,10 +114,10 @@ export function mergeEnvelope(params: RequestParams, envelope: Record<string, st
  * rejects with a RequestFailure naming its kind, so a caller that changed something before asking
  * can put it back. Failures nobody catches are silenced by the app (see app/failureSilencer).
  */
-export function onRequest<K extends EndpointKey>(
+export function onRequest<K extends EndpointKey, P extends ParamsOf<K> = ParamsOf<K>>(
   url: ApiUrl<K>,
   method: 'GET' | 'POST',
-  params: ParamsOf<K> = {} as ParamsOf<K>,
+  params: CallParams<K, P> = {} as CallParams<K, P>,
   header: Record<string, string> = {},
   loading = false,
   onError: () => void = () => {},
@@ -126,7 +133,7 @@ export function onRequest<K extends EndpointKey>(
   }
   const time = nextRequestTime()
   if (loading) showLoading('', { mask: true })
-  const data = mergeEnvelope(params as RequestParams, buildEnvelope(time))
+  const data = mergeEnvelope(params as WireParams, buildEnvelope(time))
   const contentType = method === 'POST' ? 'application/json' : 'application/x-www-form-urlencoded'
   return new Promise<ReplyOf<K>>((resolve, reject) => {
     httpRequest({ url, method, data, header: { ...header, 'content-type': contentType }, timeout: REQUEST_TIMEOUT_MS }).then(

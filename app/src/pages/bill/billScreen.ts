@@ -2,8 +2,8 @@
 // edited), switching the kind, the header, the save with its parameters and what follows it.
 // The page component only wires these to its controls and lifecycle.
 import { computed, reactive } from 'vue'
-import type { AccountClassReply, EntryDetail, Jitype } from '@vellora/protocol'
-import { apis, onRequest, type RequestParams } from '@/api/apis'
+import type { AccountClassReply, EntryDetail, Jitype, ParamsOf } from '@vellora/protocol'
+import { apis, onRequest } from '@/api/apis'
 import { goBack, openPage, switchTab } from '@/app/navigation'
 import { getStorage, setStorage } from '@/app/storage'
 import { toast } from '@/platform/ui'
@@ -82,7 +82,7 @@ export interface SaveInput {
 }
 
 /** The parameters of `orderAdds`; values without meaning for this save are left out. */
-export function saveParams({ record, kind, classId, trans, orderId, bookId }: SaveInput): RequestParams {
+export function saveParams({ record, kind, classId, trans, orderId, bookId }: SaveInput): ParamsOf<'orderAdds'> {
   return {
     titles: orderId > 0 ? (record.titles ?? '') : undefined,
     moneys: record.moneys,
