@@ -5,7 +5,9 @@ import { endpointPaths, envelopeFields, type ParamsOf } from '@vellora/protocol'
 vi.mock('@/platform/ui', () => import('../support/platformMocks').then((m) => m.uiMock()))
 vi.mock('@/app/navigation', () => import('../support/platformMocks').then((m) => m.navMock()))
 
-import { apis, buildApis, nextRequestTime, onRequest } from '@/api/apis'
+import { apis, onRequest } from '@/api/apis'
+import { buildApis } from '@/api/endpointUrls'
+import { nextRequestTime } from '@/api/envelope'
 import { RequestFailure } from '@/api/requestFailure'
 import { settings } from '@/settings'
 import { toast, showLoading, hideLoading } from '@/platform/ui'
