@@ -111,7 +111,7 @@ describe('once-only recording', () => {
       const me = await signInUser(server)
       const db = server.app.database.db
       const mainid = (await db.selectFrom('classes').select('id').where('book_id', '=', me.bookid).where('name', '=', '餐饮').executeTakeFirstOrThrow()).id
-      for (const cycle of [{ cycleType: 'days' }, { cycleType: 'months', cycleVal: '3,32' }]) {
+      for (const cycle of [{ cycleType: 'days', cycleVal: '' }, { cycleType: 'months', cycleVal: '3,32' }]) {
         const add = await callApi(server, 'addRepeat', { switchType: 'expend', moneys: '5', mainid, chooseDate: '2024-06-01', ...cycle }, me)
         expect(add.code, add.message).toBe(0)
       }

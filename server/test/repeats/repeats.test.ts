@@ -139,14 +139,14 @@ describe('pausing', () => {
     const run = await recordDueRepeats(db(), sh('2024-05-18T08:00:00'))
     expect(run.filter((r) => r.repeatId === id).map((r) => r.outcome.kind)).toEqual(['paused'])
     const [rule] = await rulesOf(me)
-    expect(rule).toMatchObject({ status: 2, next_day: '', pause_reason: '分类已删除，请修改分类后继续', mname: '' })
+    expect(rule).toMatchObject({ status: 2, next_day: '', pause_reason: '分类已删除', mname: '' })
     expect(await messagesOf(me.uid)).toEqual([expect.stringContaining('已暂停：分类已删除')])
     // A paused rule records nothing on later runs, and says so only once.
     await recordDueRepeats(db(), sh('2024-05-19T08:00:00'))
     expect(await messagesOf(me.uid)).toHaveLength(1)
 
     const resumed = await callApi(server, 'pauseRepeat', { repeatId: id, paused: 0 }, me)
-    expect([resumed.code !== 0, resumed.message]).toEqual([true, '分类已删除，请修改分类后继续'])
+    expect([resumed.code !== 0, resumed.message]).toEqual([true, '分类已删除'])
     server.clock.ms = sh('2024-05-20T09:00:00')
     const other = await classId(me.bookid, '交通')
     expect((await callApi(server, 'updateRepeat', { repeatId: id, switchType: 'expend', moneys: '8', mainid: other, cycleType: 'days' }, me)).code).toBe(0)

@@ -26,8 +26,8 @@ export function scheduleOf(r: Pick<RepeatRow, 'cycle_type' | 'cycle_val' | 'star
 export const pauseReasons = {
   bookGone: '账本已删除',
   notMember: '你已不是该账本的成员',
-  classGone: '分类已删除，请修改分类后继续',
-  accountGone: '资产账户已删除，请修改账户后继续',
+  classGone: '分类已删除',
+  accountGone: '资产账户已删除',
 } as const
 
 /**
