@@ -19,6 +19,7 @@ import { filesPrefix } from './http/assetBase'
 import type { Settings } from './settings'
 import { startReminderScheduler } from './domains/reminders/scheduler'
 import { startMessagePusher } from './domains/messages/messagePusher'
+import { startRepeatScheduler } from './domains/repeats/scheduler'
 
 export interface BuildOptions {
   /** Replaces services (tests: a memory SMS sender, a fixed clock). */
@@ -108,7 +109,18 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
     })
     : null
 
+  // Repeating rules record their due days as often as reminders are looked for (at start the
+  // days that fell due while the server was down).
+  const repeats = settings.REMINDER_CHECK_SECONDS > 0
+    ? startRepeatScheduler(database.db, {
+      now: services.now,
+      intervalMs: settings.REMINDER_CHECK_SECONDS * 1000,
+      onError: (err) => app.log.error({ err }, 'repeating entries failed'),
+    })
+    : null
+
   app.addHook('onClose', async () => {
+    await repeats?.stop()
     await reminders?.stop()
     await messagePusher?.stop()
     await database.close()

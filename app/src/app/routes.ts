@@ -73,6 +73,7 @@ export const routeTable = [
   { route: 'pages/developer/developer', title: '', tab: false, query: noQuery },
   { route: 'pages/problems/problems', title: '常见问题', tab: false, query: { ifrom: field.optText } },
   { route: 'pages/drawResult/drawResult', title: '提现结果', tab: false, query: { moneys: field.optText } },
+  { route: 'pages/repeats/repeats', title: '周期记账', tab: false, query: { bookId: field.optNum, id: field.optNum } },
 ] as const satisfies readonly RouteInfo[]
 
 type RouteEntry = (typeof routeTable)[number]
@@ -155,6 +156,7 @@ const pageModules = import.meta.glob<PageModule>(
     '../pages/developer/developer.vue',
     '../pages/problems/problems.vue',
     '../pages/drawResult/drawResult.vue',
+    '../pages/repeats/repeats.vue',
   ],
 )
 

@@ -11,6 +11,8 @@ import { StorageKeys } from '@/app/storageKeys'
 import type { PageQueryOf } from '@/app/routes'
 import { clearJiAgain, createFormState, receiveDatas, type ConfirmRecord } from './entryForm'
 import { withoutZeroCents } from './keypad'
+import { noRepeat, type RepeatChoice } from '@/utils/repeatChoice'
+import { repeatSaveParams, repeatSavedText } from './repeatSave'
 import {
   createPanels,
   getClassId,
@@ -131,6 +133,9 @@ export function createBillScreen() {
   /** True once the classes (and the edited entry) are in. */
   const ready = computed(() => state.allclasses !== null && (state.orderId === 0 || state.pageDatas !== null))
   const header = computed(() => headerView(state))
+  /** The repeat of a new expense or income ("重复" under the date). */
+  const repeat = reactive<{ choice: RepeatChoice; shown: boolean }>({ choice: noRepeat(), shown: false })
+  const offersRepeat = computed(() => state.orderId === 0 && state.switchType !== 'transfer')
 
   function readQuery(query: BillQuery): void {
     state.specialEnter = num(query.midbtn)
@@ -208,12 +213,18 @@ export function createBillScreen() {
       toast(trans.toast, { icon: 'none', duration: 2000 })
       return
     }
-    const params = saveParams({ record, kind, classId, trans: trans.info, orderId: state.orderId, bookId: state.bookId })
-    await onRequest(apis.orderAdds, 'GET', params, {}, true)
-    toast(savedText(state.orderId, kind), { icon: 'success', duration: SAVE_TOAST_MS, mask: true })
+    if (offersRepeat.value && repeat.choice.kind !== 'none' && kind !== 'transfer') {
+      const reply = await onRequest(apis.addRepeat, 'GET', repeatSaveParams(record, kind, classId, repeat.choice, state.bookId), {}, true)
+      toast(repeatSavedText(reply.orderId), { icon: 'success', duration: SAVE_TOAST_MS, mask: true })
+    } else {
+      const params = saveParams({ record, kind, classId, trans: trans.info, orderId: state.orderId, bookId: state.bookId })
+      await onRequest(apis.orderAdds, 'GET', params, {}, true)
+      toast(savedText(state.orderId, kind), { icon: 'success', duration: SAVE_TOAST_MS, mask: true })
+    }
     if (record.tips === 'again') {
       clearJiAgain(form)
       restoreDefault(panels)
+      repeat.choice = noRepeat()
       return
     }
     setTimeout(() => {
@@ -222,7 +233,7 @@ export function createBillScreen() {
     }, RETURN_AFTER_SAVE_MS)
   }
 
-  return { state, form, panels, ready, header, readQuery, load, show, switchKind, setSelfAgain, openClassManager, confirm }
+  return { state, form, panels, ready, header, repeat, offersRepeat, readQuery, load, show, switchKind, setSelfAgain, openClassManager, confirm }
 }
 
 export type BillScreen = ReturnType<typeof createBillScreen>
