@@ -6,6 +6,8 @@ import { fileURLToPath } from 'node:url'
 import { clientDefine, loadSettingsEnv } from '../config/env.mjs'
 import { pwaOptions } from './pwa.config'
 import { vantIconFont } from './build/vantIconFont'
+import { precompress } from './build/precompress'
+import { moduleSizes } from './build/moduleSizes'
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string
@@ -17,7 +19,7 @@ export default defineConfig(() => {
   // Where `npm run dev` finds the reference server.
   const server = process.env.VELLORA_SERVER || `http://${env.HOST || '127.0.0.1'}:${env.PORT || '8080'}`
   return {
-    plugins: [vue(), vantIconFont(fileURLToPath(new URL('./node_modules/.vellora', import.meta.url))), VitePWA(pwaOptions)],
+    plugins: [vue(), vantIconFont(fileURLToPath(new URL('./node_modules/.vellora', import.meta.url))), VitePWA(pwaOptions), moduleSizes(), precompress()],
     define: clientDefine(pkg, env),
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
     build: { target: 'es2020', chunkSizeWarningLimit: 800 },

@@ -8,6 +8,7 @@ import { createPushService } from './services/push/pushSender'
 import { loadVapidKeys } from './services/push/vapidKeys'
 import { apiPrefix, registerApi } from './http/api'
 import { registerCors } from './http/cors'
+import { registerCompression } from './http/compression'
 import type { EndpointTable, Services } from './http/endpoint'
 import { endpointTable } from './http/handlers'
 import { h5Prefix, registerH5Page } from './http/h5Page'
@@ -63,6 +64,7 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
     ...options.services,
   }
 
+  await registerCompression(app)
   registerCors(app, [apiPrefix, uploadPath])
   app.setErrorHandler((err: { statusCode?: number; message?: string }, req, reply) => {
     if (isApiUrl(req.url)) {
