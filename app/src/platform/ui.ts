@@ -3,13 +3,10 @@ import { reactive, markRaw } from 'vue'
 import {
   showToast,
   showLoadingToast,
-  showDialog,
-  showConfirmDialog,
   allowMultipleToast,
   type ToastWrapperInstance,
 } from 'vant'
 import 'vant/es/toast/style/index.mjs'
-import 'vant/es/dialog/style/index.mjs'
 
 allowMultipleToast(true)
 
@@ -91,6 +88,8 @@ export async function modal(options: ModalOptions): Promise<ModalResult> {
     confirmButtonColor: options.confirmColor ?? '#07c160',
     className: 'vellora-modal',
   }
+  // The dialog's code comes with the first dialog, not with the first screen.
+  const { showDialog, showConfirmDialog } = await import('./vantDialog')
   try {
     if (options.showCancel === false) {
       await showDialog(common)
