@@ -49,7 +49,7 @@ export const routeTable = [
   { route: 'pages/chartList/chartList', title: '', tab: false, query: { itype: field.text, bookId: field.num, showyear: field.num, showmonth: field.num, mainid: field.num, mname: field.text, jitype: field.text, bmember: field.num } },
   { route: 'pages/chartYearList/chartYearList', title: '', tab: false, query: { itype: field.text, bookId: field.num, showyear: field.num, mainid: field.num, mname: field.text, jitype: field.text, bmember: field.num, sdate: field.optText, edate: field.optText } },
   { route: 'pages/myvideos/myvideos', title: '', tab: false, query: noQuery },
-  { route: 'pages/record/record', title: '积分明细', tab: false, query: noQuery },
+  { route: 'pages/record/record', title: '积分明细', tab: false, query: { unit: field.optText } },
   { route: 'pages/wallet/wallet', title: '', tab: false, query: { args: field.optText } },
   { route: 'pages/drawRecord/drawRecord', title: '提现记录', tab: false, query: noQuery },
   { route: 'pages/walletbook/walletbook', title: '', tab: false, query: noQuery },
