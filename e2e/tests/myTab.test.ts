@@ -62,15 +62,15 @@ describe('profile', () => {
   })
 
   test('the default name saves as it is, and a refusal shows above the open panel', async () => {
-    const me = await signInByPhone(vellora.server, '13900009205')
+    const me = await signInByPhone(vellora.server, '13900009291')
     const { page } = await openWithSignIn(vellora, me, { lastBook: true })
     await openMyTab(page)
     await page.locator(`${MY} [data-card]`).click()
     const uinfo = page.locator(UINFO)
-    await uinfo.locator('[data-row="nickname"]', { hasText: 'Vellora9205' }).click()
+    await uinfo.locator('[data-row="nickname"]', { hasText: 'Vellora9291' }).click()
     const input = page.locator('[data-nickname-input]')
     await input.waitFor()
-    await expect(input.inputValue()).resolves.toBe('Vellora9205')
+    await expect(input.inputValue()).resolves.toBe('Vellora9291')
     await page.locator('[data-nickname-panel] [data-save]').click()
     await toastShows(page, '昵称修改成功')
     await page.locator('[data-nickname-panel]').waitFor({ state: 'hidden' })
@@ -199,7 +199,7 @@ describe('start password', () => {
 
 describe('forgotten start password', () => {
   test('"忘记密码" on the lock screen signs in again by phone code and turns the password off', async () => {
-    const phone = '13900009206'
+    const phone = '13900009292'
     const me = await signInByPhone(vellora.server, phone)
     expect((await apiReply(vellora.server, endpointPaths.setPwd, { pwd: '1357' }, me)).code).toBe(0)
     const { page } = await openWithSignIn(vellora, me, { lastBook: true })
