@@ -2,8 +2,8 @@
 import { reactive } from 'vue'
 import type { CardRecord } from '@vellora/protocol'
 import { firstLoadFailure, type FirstLoadFailure } from '@/api/firstLoad'
-import { apis, onRequest } from '@/utils/apis'
-import { goBack } from '@/platform/nav'
+import { apis, onRequest } from '@/api/apis'
+import { goBack } from '@/app/navigation'
 import { toast } from '@/platform/ui'
 import { cardFormError, emptyCard } from './cardForm'
 

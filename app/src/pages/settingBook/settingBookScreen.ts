@@ -3,10 +3,9 @@
 import { reactive, ref } from 'vue'
 import { firstLoadFailure, type FirstLoadFailure } from '@/api/firstLoad'
 import type { BookDetailReply } from '@vellora/protocol'
-import { apis, onRequest } from '@/utils/apis'
-import { getStorage } from '@/platform/storage'
-import { StorageKeys } from '@/app/storageKeys'
+import { apis, onRequest } from '@/api/apis'
 import { applyDetail, createBookPreferences, initialPreferences, type PreferenceState } from '@/utils/bookPreferences'
+import { currentBookId } from '@/app/session'
 
 export function createSettingBookScreen() {
   const state = reactive<PreferenceState>(initialPreferences())
@@ -16,7 +15,7 @@ export function createSettingBookScreen() {
 
   /** The book named by the query, else the current book. */
   function setQuery(query: Record<string, string | undefined>): void {
-    state.bookId = query.bookId || getStorage(StorageKeys.loginBookId)
+    state.bookId = query.bookId || currentBookId()
   }
 
   let loadSeq = 0
