@@ -84,7 +84,7 @@ describe('period statistics', () => {
     const amounts = await texts(page, `${view} [data-section="class"] [data-share-amount]`)
     const percents = await texts(page, `${view} [data-section="class"] [data-share-percent]`)
     expect(names).toEqual(['餐饮', '交通'])
-    expect(amounts).toEqual(['￥30.5', '￥8'])
+    expect(amounts).toEqual(['￥30.50', '￥8.00'])
     expect(amounts.reduce((s, a) => s + fen(a), 0)).toBe(3850)
     expect(percents).toEqual(['79.22%', '20.78%'])
     expect(await texts(page, `${view} [data-section="member"] [data-share-name]`)).toEqual(['阿明', '小红'])
