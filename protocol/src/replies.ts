@@ -8,7 +8,7 @@ import type {
 import type { MeanAccountReply, MeanBillReply, MeansAddReply, MeanTypesReply } from './replies/assets'
 import type { BookClassReply, ClassExpendReply, ClassIconsReply } from './replies/classes'
 import type { AddCardReply, UpdateCardReply } from './replies/cards'
-import type { CheckPwdReply, DeveloperReply, MineReply, ProblemsReply, UinfoReply } from './replies/my'
+import type { CheckPwdReply, DeveloperReply, MineReply, ProblemsReply, UinfoReply } from './replies/profile'
 import type { RemindsReply } from './replies/reminders'
 import type { CalendarViewReply, DayOrderReply, SearchOrderReply } from './replies/search'
 import type {
