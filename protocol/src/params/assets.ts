@@ -1,7 +1,6 @@
 // Parameters of the asset-account screens.
 import { z } from 'zod'
-import { idText, noParams, text } from './fields'
-import { periodParams } from './home'
+import { idText, noParams, periodParams, text } from './fields'
 
 /** An amount field as typed: checked by the handler (empty reads 0). */
 const amountText = z.string().trim().max(20, { error: '金额格式不正确' }).optional().default('')

@@ -1,45 +1,28 @@
-// Parameters of the "我" tab and what lies behind it: the profile, the start password,
-// reminders, messages, help, sign-out, search and the calendar.
+// Parameters of the profile: the "我" tab's card, the user's details and settings.
 import { z } from 'zod'
-import { idText, lenientIdText, noParams, pageText, rawText, text } from './fields'
-import { periodParams } from './home'
+import { noParams, rawText, text } from './fields'
 
-export const myParams = {
-  getMine: noParams,
-  existLogin: noParams,
-  setPwd: z.object({ pwd: text(10, '请输入四位数字密码') }),
-  checkPwd: z.object({ pwd: text(10, '密码错误') }),
-  getReminds: noParams,
-  addReminds: z.object({
-    remindType: text(4, '请选择提醒次数'),
-    remindCtn: rawText(400),
-    remindDate: text(200, '提醒日期不正确'),
-    remindMinutes: text(10, '请选择提醒时间'),
-    cycleType: text(10, '请选择提醒日期'),
-  }),
-  delReminds: z.object({ id: idText('提醒编号不正确') }),
-  getReadMsg: z.object({ itype: text(20) }),
-  readMsg: z.object({ mid: idText('消息编号不正确') }),
-  getProblems: noParams,
-  getDevloper: noParams,
-  getUinfo: noParams,
-  updateUinfo: z.object({
-    updateType: text(20),
+/** What `updateUinfo` changes, told apart by `updateType`; each kind carries only its own fields. */
+const profileChange = z.discriminatedUnion('updateType', [
+  z.object({ updateType: z.literal('avatar'), avatar: text(1000, '头像地址太长') }),
+  z.object({ updateType: z.literal('sex'), sex: text(4) }),
+  z.object({ updateType: z.literal('nickname'), nickname: rawText(200) }),
+  z.object({
+    updateType: z.literal('iphone'),
+    /** "verify" binds the number of the carrier's one-tap check instead of a code. */
     itype: text(20),
     phoneNumber: text(20, '手机号码格式不对'),
     phoneCode: text(10, '验证码错误'),
     openid: text(200),
     access_token: text(2000),
-    avatar: text(1000, '头像地址太长'),
-    sex: text(4),
-    nickname: rawText(200),
-    bg: text(1000, '背景图片地址太长'),
   }),
+  z.object({ updateType: z.literal('bg'), bg: text(1000, '背景图片地址太长') }),
+], { error: '不支持的修改类型' })
+
+export const profileParams = {
+  getMine: noParams,
+  getSetting: noParams,
+  getUinfo: noParams,
+  updateUinfo: profileChange,
   wxAuth: z.object({ code: text(500) }),
-  searchOrder: z.object({ bookId: lenientIdText, keyword: rawText(200), page: pageText }),
-  calendarView: z.object({ bookId: lenientIdText, ...periodParams }),
-  getDayOrder: z.object({
-    bookId: lenientIdText,
-    date: z.string({ error: '日期不正确' }).trim().regex(/^\d{4}-\d{2}-\d{2}$/, { error: '日期不正确' }),
-  }),
 }

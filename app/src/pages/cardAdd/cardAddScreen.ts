@@ -1,7 +1,6 @@
 // The card form's state and actions: the stored card at every show when opened with an id, and saving.
 import { reactive } from 'vue'
-import type { CardRecord } from '@vellora/protocol'
-import { apis, onRequest } from '@/utils/apis'
+import { addCard, getCard, updateCard } from '@/api/cards'
 import { goBack } from '@/platform/nav'
 import { toast } from '@/platform/ui'
 import { cardFormError, emptyCard } from './cardForm'
@@ -15,7 +14,7 @@ export function createCardAddScreen() {
 
   async function load(): Promise<void> {
     if (!state.id) return
-    const reply = (await onRequest(apis.updateCard, 'GET', { itype: 'bankcard', oper: 'gets', infos: 'single', id: state.id })) as CardRecord
+    const reply = await getCard('bankcard', state.id)
     state.card = { bank_name: reply.bank_name, card_no: reply.card_no, card_user: reply.card_user, remark: reply.remark }
   }
 
@@ -25,8 +24,8 @@ export function createCardAddScreen() {
       toast(error, { icon: 'none', duration: 2000 })
       return
     }
-    if (state.id) await onRequest(apis.updateCard, 'GET', { oper: 'update', itype: 'bankcard', id: state.id, ...state.card }, {}, true)
-    else await onRequest(apis.addCard, 'GET', { itype: 'card', ...state.card }, {}, true)
+    if (state.id) await updateCard('bankcard', state.id, state.card)
+    else await addCard('bankcard', state.card)
     toast(`${state.id ? '编辑' : '添加'}成功`, { icon: 'success', duration: 1500, mask: true })
     setTimeout(() => void goBack(), 1000)
   }
