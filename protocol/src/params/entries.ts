@@ -1,5 +1,6 @@
 // Parameters of recording, showing and changing entries.
 import { z } from 'zod'
+import { ENTRY_REMARK_MAX } from '../limits'
 import type { Jitype } from '../replies/entries'
 import { idText, lenientIdText, noParams, text } from './fields'
 
@@ -18,7 +19,7 @@ export const entryParams = {
     chooseDate: z.string().trim().optional().default(''),
     mainid: idText('分类不存在，请重新选择分类'),
     titles: text(50, '标题最多50个字'),
-    remark: text(50, '备注最多50个字'),
+    remark: text(ENTRY_REMARK_MAX, `备注最多${ENTRY_REMARK_MAX}个字`),
     imgurls: text(2000, '照片太多了'),
     curmod: z.string().trim().regex(/^[0-4]?$/, { error: '心情不正确' }).optional().default('')
       .transform((v) => (v === '' ? 0 : Number(v))),
