@@ -7,6 +7,7 @@ import { useVellora } from '../support/fixture'
 import { apiReply, signInByPhone } from '../support/session'
 import { openWithSignIn, waitForHome } from '../support/home'
 import { repoRoot } from '../support/paths'
+import { endpointPaths } from '@vellora/protocol'
 
 const vellora = useVellora()
 
@@ -141,7 +142,7 @@ describe('start password', () => {
     await page.goBack()
     await expect.poll(() => page.locator(`${SETTING} [data-row="password"] [data-value]`).count()).toBe(0)
     // The launch asks for the settings; once they answered, no lock screen follows.
-    const launchCheck = page.waitForResponse((r) => r.url().includes('/v230/getSetting'))
+    const launchCheck = page.waitForResponse((r) => r.url().includes(endpointPaths.getSetting))
     await page.locator(`${SETTING} [data-row="restart"]`).click()
     await launchCheck
     await waitForHome(page)
@@ -204,7 +205,7 @@ describe('sign-out', () => {
     await page.locator(`${HOME} [data-state="signed-out"]`).waitFor({ timeout: 15_000 })
     const stored = await page.evaluate(() => localStorage.getItem('vellora:_login_token_user'))
     expect(stored === null || stored === '""').toBe(true)
-    const old = await apiReply(vellora.server, '/v331/getMineV331', {}, me)
+    const old = await apiReply(vellora.server, 'getMine', {}, me)
     expect(old.code).toBe(10100)
     await page.locator('[data-tab="1"]').click()
     await page.locator(`${MY} [data-login]`, { hasText: '立即登录' }).waitFor()
