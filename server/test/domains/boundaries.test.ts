@@ -1,4 +1,4 @@
-import { readdirSync, readFileSync } from 'node:fs'
+import { existsSync, readdirSync, readFileSync } from 'node:fs'
 import { dirname, join, relative, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { describe, expect, it } from 'vitest'
@@ -51,5 +51,17 @@ describe('layers of the server', () => {
     const file = join(src, 'domains/entries/entryInput.ts')
     expect(importsOf(file, "import { x } from '../../http/ossPolicy'\nconst y = await import('../uploads/uploadKeys')"))
       .toEqual(['http/ossPolicy', 'domains/uploads/uploadKeys'])
+  })
+})
+
+describe('areas', () => {
+  const protocol = resolve(src, '../../protocol/src')
+  const areas = readdirSync(join(src, 'http/handlers')).filter((f) => f.endsWith('.ts') && f !== 'index.ts').map((f) => f.slice(0, -3))
+
+  it.each(areas)('%s has its parameters, replies and domain under the same name', (area) => {
+    const missing = [
+      join(protocol, `params/${area}.ts`), join(protocol, `replies/${area}.ts`), join(src, `domains/${area}`),
+    ].filter((p) => !existsSync(p))
+    expect(missing.map((p) => relative(resolve(src, '../..'), p))).toEqual([])
   })
 })
