@@ -188,7 +188,7 @@ describe('start password', () => {
     await page.goBack()
     await expect.poll(() => page.locator(`${SETTING} [data-row="password"] [data-value]`).count()).toBe(0)
     // The launch asks for the settings; once they answered, no lock screen follows.
-    const launchCheck = page.waitForResponse((r) => r.url().includes('/v230/getSetting'))
+    const launchCheck = page.waitForResponse((r) => r.url().includes(endpointPaths.getSetting))
     await page.locator(`${SETTING} [data-row="restart"]`).click()
     await launchCheck
     await waitForHome(page)
@@ -201,7 +201,7 @@ describe('forgotten start password', () => {
   test('"忘记密码" on the lock screen signs in again by phone code and turns the password off', async () => {
     const phone = '13900009292'
     const me = await signInByPhone(vellora.server, phone)
-    expect((await apiReply(vellora.server, endpointPaths.setPwd, { pwd: '1357' }, me)).code).toBe(0)
+    expect((await apiReply(vellora.server, 'setPwd', { pwd: '1357' }, me)).code).toBe(0)
     const { page } = await openWithSignIn(vellora, me, { lastBook: true })
     const lock = page.locator(LOCK)
     await lock.locator('[data-uid]', { hasText: String(me.uid) }).waitFor({ timeout: 20_000 })
@@ -281,7 +281,7 @@ describe('sign-out', () => {
     await page.locator(`${HOME} [data-state="signed-out"]`).waitFor({ timeout: 15_000 })
     const stored = await page.evaluate(() => localStorage.getItem('vellora:_login_token_user'))
     expect(stored === null || stored === '""').toBe(true)
-    const old = await apiReply(vellora.server, '/v331/getMineV331', {}, me)
+    const old = await apiReply(vellora.server, 'getMine', {}, me)
     expect(old.code).toBe(10100)
     await page.locator('[data-tab="1"]').click()
     await page.locator(`${MY} [data-login]`, { hasText: '立即登录' }).waitFor()

@@ -114,7 +114,7 @@ describe('big red packet', () => {
     await dialog.waitFor({ state: 'detached' })
     await screen.locator('[data-circle-count]', { hasText: '0/3' }).waitFor()
     await expect(screen.locator('[data-red-packet]').count()).resolves.toBe(0)
-    const mine = await api<{ coins: number }>(vellora.server, '/v331/getMineV331', {}, session)
+    const mine = await api(vellora.server, 'getMine', {}, session)
     expect(mine.coins).toBe(500)
     expect(problems.consoleErrors).toEqual([])
   })
@@ -168,7 +168,7 @@ describe('wallet', () => {
 describe('wallet book list', () => {
   test('tags the default book; a tap makes another book the default and the home screen shows it', async () => {
     const session = await signInByPhone(vellora.server, '13900012106')
-    await api(vellora.server, '/v327/bookAddNew', { bookName: '旅行账本', chooseIndex: 0 }, session)
+    await api(vellora.server, 'bookAddNew', { bookName: '旅行账本', chooseIndex: 0 }, session)
     const { page } = await openWithSignIn(vellora, session, { path: '/pages/walletbook/walletbook', lastBook: true })
     const screen = page.locator('[data-route="pages/walletbook/walletbook"]')
     await screen.getByText('2本账簿').waitFor({ timeout: 15_000 })

@@ -33,7 +33,7 @@ let fixture: Fixture | undefined
 const fen = (text: string) => Math.round(Number(text.replace(/[^\d.-]/g, '')) * 100)
 
 async function record(session: SignInRecord, bookId: number, jitype: 'expend' | 'income', mainid: number, moneys: string, chooseDate: string) {
-  await api(vellora.server, endpointPaths.orderAdds, { switchType: jitype, mainid, moneys, chooseDate, bookId }, { ...session, bookid: bookId })
+  await api(vellora.server, 'orderAdds', { switchType: jitype, mainid, moneys, chooseDate, bookId }, { ...session, bookid: bookId })
 }
 
 /** An owner and a member of one book: 餐饮 20.50 and 交通 8.00 by the owner, 餐饮 10.00 by the member, 工资 120.00 today. */

@@ -1,8 +1,7 @@
 // The card form's state and actions: the stored card at every show when opened with an id, and saving.
 import { reactive } from 'vue'
-import type { CardRecord } from '@vellora/protocol'
+import { addCard, getCard, updateCard } from '@/api/cards'
 import { firstLoadFailure, type FirstLoadFailure } from '@/api/firstLoad'
-import { apis, onRequest } from '@/api/apis'
 import { goBack } from '@/app/navigation'
 import { toast } from '@/platform/ui'
 import { cardFormError, emptyCard } from './cardForm'
@@ -20,9 +19,9 @@ export function createCardAddScreen() {
       state.loaded = true
       return
     }
-    let reply: CardRecord
+    let reply
     try {
-      reply = (await onRequest(apis.updateCard, 'GET', { itype: 'bankcard', oper: 'gets', infos: 'single', id: state.id })) as CardRecord
+      reply = await getCard('bankcard', state.id)
     } catch (failure) {
       if (!state.loaded) state.failure = firstLoadFailure(failure, '这张卡片不存在或已被删除')
       throw failure
@@ -38,8 +37,8 @@ export function createCardAddScreen() {
       toast(error, { icon: 'none', duration: 2000 })
       return
     }
-    if (state.id) await onRequest(apis.updateCard, 'GET', { oper: 'update', itype: 'bankcard', id: state.id, ...state.card }, {}, true)
-    else await onRequest(apis.addCard, 'GET', { itype: 'card', ...state.card }, {}, true)
+    if (state.id) await updateCard('bankcard', state.id, state.card)
+    else await addCard('bankcard', state.card)
     toast(`${state.id ? '编辑' : '添加'}成功`, { icon: 'success', duration: 1500, mask: true })
     setTimeout(() => void goBack(), 1000)
   }

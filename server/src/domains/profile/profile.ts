@@ -1,11 +1,9 @@
 // The user's profile: picture, nickname, sex and the bound phone number.
-import type { UinfoReply } from '@vellora/protocol'
+import { maskPhone, NICKNAME_MAX, NICKNAME_TOO_LONG, type UinfoReply } from '@vellora/protocol'
 import type { Db, UserRow } from '../../db/schema'
 import { assetUrl } from '../assetUrls'
 import { refuse } from '../refusal'
-import { maskPhone } from '../users/users'
 
-export const NICKNAME_MAX = 12
 
 export function profileOf(user: UserRow, assetBase: string): UinfoReply {
   return {
@@ -22,7 +20,8 @@ export function checkNickname(raw: string, current = ''): string {
   const name = raw.trim()
   if (name === '') refuse('请输入昵称')
   const length = [...name].length
-  if (length > NICKNAME_MAX && name !== current && length >= [...current].length) refuse(`昵称最多${NICKNAME_MAX}个字`)
+  // An older name past the limit may be kept as it is or shortened, never lengthened.
+  if (length > NICKNAME_MAX && name !== current && length >= [...current].length) refuse(NICKNAME_TOO_LONG)
   return name
 }
 

@@ -5,11 +5,6 @@ import { createBook, defaultBookName } from '../books/books'
 import { Refusal } from '../refusal'
 import { addMessage } from '../messages/addMessage'
 
-/** 13800000000 -> 138****0000. */
-export function maskPhone(phone: string | null): string {
-  if (!phone) return ''
-  return phone.length === 11 ? `${phone.slice(0, 3)}****${phone.slice(7)}` : phone
-}
 
 export async function findUserById(db: Db, id: number): Promise<UserRow | undefined> {
   return db.selectFrom('users').selectAll().where('id', '=', id).executeTakeFirst()

@@ -78,6 +78,17 @@ describe('messages', () => {
     const other = await signInUser(server)
     expect((await callApi(server, 'readMsg', { mid: newest.id }, other)).code).not.toBe(0)
   })
+
+  it.each([
+    [{}, ['unreadNum', 'lists']],
+    [{ itype: 'num' }, ['unreadNum']],
+    [{ itype: 'all' }, '参数 itype 不正确'],
+  ])('answers %j with %j', async (params, outcome) => {
+    const me = await signInUser(server)
+    const res = await callApi(server, 'getReadMsg', params as { itype?: '' | 'num' }, me)
+    if (typeof outcome === 'string') expect([res.code, res.message]).toEqual([ReplyCode.refused, outcome])
+    else expect(Object.keys(res.data)).toEqual(outcome)
+  })
 })
 
 describe('profile', () => {
@@ -135,6 +146,13 @@ describe('profile', () => {
     expect((await callApi(server, 'updateUinfo', { updateType: 'sex', sex: '3' }, me)).message).toBe('请选择性别')
     expect((await callApi(server, 'wxAuth', { code: 'abc' }, me)).message).toBe('微信授权暂未开通')
   })
+
+  it.each([{}, { updateType: '' }, { updateType: 'phone', phoneNumber: '13712340000' }])(
+    'refuses a change of no known kind: %j', async (params) => {
+      const me = await signInUser(server)
+      const res = await callApi(server, 'updateUinfo', params as never, me)
+      expect([res.code, res.message]).toEqual([ReplyCode.refused, '不支持的修改类型'])
+    })
 })
 
 describe('settings', () => {
