@@ -2,7 +2,6 @@
 // title, month card and tab bar, with what the home showed last. Once the app's home is on screen
 // the drawn one goes, without a layout shift.
 import { describe, expect, test } from 'vitest'
-import { endpointPaths } from '@vellora/protocol'
 import { useVellora } from '../support/fixture'
 import { homeRoute, openWithSignIn, waitForBook, waitForHome } from '../support/home'
 import { api, signInByPhone } from '../support/session'
@@ -34,7 +33,7 @@ describe('first paint', () => {
   test('a signed-in user sees the last book and figures at once; the app takes over without a shift', async () => {
     const record = await signInByPhone(vellora.server, '13900002601')
     const classId = (await database().selectFrom('classes').select('id').where('book_id', '=', record.bookid).where('name', '=', '餐饮').executeTakeFirstOrThrow()).id
-    await api(vellora.server, endpointPaths.orderAdds, { switchType: 'expend', moneys: '36.80', chooseDate: today(), mainid: classId, remark: '午饭' }, record)
+    await api(vellora.server, 'orderAdds', { switchType: 'expend', moneys: '36.80', chooseDate: today(), mainid: classId, remark: '午饭' }, record)
     const { page } = await openWithSignIn(vellora, record)
     await waitForBook(page, '日常生活账本')
     await page.locator(`${homeRoute} [data-figure="expend"]`, { hasText: '36.80' }).waitFor()
