@@ -1,0 +1,57 @@
+// axe-core in browser tests: what it finds on the page as it stands, keeping the violations that
+// block people (impact serious or critical) and dropping the known exceptions listed below.
+import { readFileSync } from 'node:fs'
+import { createRequire } from 'node:module'
+import AxeBuilder from '@axe-core/playwright'
+import type { Page } from 'playwright-core'
+
+// The rules engine itself comes from our own axe-core (the wrapper would bring an older one).
+const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8')
+
+export interface AxeException {
+  /** The axe rule id. */
+  rule: string
+  /** Only on this route (all routes without it). */
+  route?: string
+  /** Only nodes whose selector contains this text. */
+  target?: string
+  /** Why it stays. */
+  reason: string
+}
+
+/**
+ * The violations we keep on purpose, each with its reason. Every exception is one entry here;
+ * nothing is skipped anywhere else.
+ */
+export const axeExceptions: readonly AxeException[] = [
+  {
+    rule: 'frame-tested',
+    route: 'pages/webview/webview',
+    reason: 'the web page screen shows another document in its frame; that document is checked on its own, not through the app',
+  },
+]
+
+export interface Finding {
+  rule: string
+  impact: string
+  help: string
+  targets: string[]
+}
+
+function excepted(route: string, rule: string, target: string): boolean {
+  return axeExceptions.some(
+    (e) => e.rule === rule && (e.route === undefined || e.route === route) && (e.target === undefined || target.includes(e.target)),
+  )
+}
+
+/** The serious and critical violations axe finds on the page, less the listed exceptions. */
+export async function blockingViolations(page: Page, route: string): Promise<Finding[]> {
+  const results = await new AxeBuilder({ page, axeSource }).analyze()
+  const findings: Finding[] = []
+  for (const v of results.violations) {
+    if (v.impact !== 'serious' && v.impact !== 'critical') continue
+    const targets = v.nodes.map((n) => n.target.join(' ')).filter((t) => !excepted(route, v.id, t))
+    if (targets.length > 0) findings.push({ rule: v.id, impact: v.impact, help: v.help, targets })
+  }
+  return findings
+}
