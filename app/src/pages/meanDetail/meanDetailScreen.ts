@@ -5,7 +5,7 @@ import type { MeanAccount, MeanBillReply, MeanBillRow } from '@vellora/protocol'
 import { apis, onRequest } from '@/utils/apis'
 import { goBack, openPage } from '@/platform/nav'
 import { actionSheet } from '@/platform/ui'
-import { dangerColor } from '@/styles/colors'
+import { dangerTextColor } from '@/styles/colors'
 import { splitPickedMonth } from './meanDetailView'
 
 export function createMeanDetailScreen() {
@@ -45,7 +45,7 @@ export function createMeanDetailScreen() {
   }
 
   async function remove(): Promise<void> {
-    await actionSheet(['确认删除'], { tip: '确认删除当前账户吗？', colors: [dangerColor] })
+    await actionSheet(['确认删除'], { tip: '确认删除当前账户吗？', colors: [dangerTextColor] })
     await onRequest(apis.delMeans, 'GET', { mean_id: state.mid }, {}, true)
     void goBack()
   }

@@ -5,7 +5,7 @@ import { apis, onRequest } from '@/utils/apis'
 import { openPage } from '@/platform/nav'
 import { copyText } from '@/platform/shareServices'
 import { actionSheet, toast } from '@/platform/ui'
-import { dangerColor } from '@/styles/colors'
+import { dangerTextColor } from '@/styles/colors'
 import { RECEIPT_ACTIONS, receiptCopyText } from './receiptText'
 
 export function createReceiptScreen() {
@@ -25,7 +25,7 @@ export function createReceiptScreen() {
     } else if (index === 1) {
       void openPage('pages/receiptAdd/receiptAdd', { id: record.id })
     } else if (index === 2) {
-      await actionSheet(['确认删除'], { tip: '确认删除吗？', colors: [dangerColor] })
+      await actionSheet(['确认删除'], { tip: '确认删除吗？', colors: [dangerTextColor] })
       await onRequest(apis.updateCard, 'GET', { itype: 'receipt', oper: 'del', id: record.id })
       toast('删除成功', { icon: 'success', duration: 1500, mask: true })
       void load()
