@@ -50,7 +50,11 @@ export async function blockingViolations(page: Page, route: string): Promise<Fin
   const findings: Finding[] = []
   for (const v of results.violations) {
     if (v.impact !== 'serious' && v.impact !== 'critical') continue
-    const targets = v.nodes.map((n) => n.target.join(' ')).filter((t) => !excepted(route, v.id, t))
+    const targets = v.nodes
+      .map((n) => ({ target: n.target.join(' '), data: n.any[0]?.data as { fgColor?: string; bgColor?: string; contrastRatio?: number } | undefined }))
+      .filter((n) => !excepted(route, v.id, n.target))
+      // For contrast, the colours axe measured say at once which token is at fault.
+      .map((n) => (n.data?.fgColor ? `${n.target} (${n.data.fgColor} on ${n.data.bgColor}, ${n.data.contrastRatio}:1)` : n.target))
     if (targets.length > 0) findings.push({ rule: v.id, impact: v.impact, help: v.help, targets })
   }
   return findings

@@ -59,16 +59,32 @@ function queryOf(route: string, { me, entryId, accountId, classId }: Arranged): 
     'pages/bill/bill': `${book}&midbtn=1`,
     'pages/bookName/bookName': `name=${encodeURIComponent('日常账本')}&bid=${me.bookid}`,
     'pages/meanDetail/meanDetail': `mid=${accountId}`,
-    'pages/webview/webview': `url=${encodeURIComponent('/assets/users/account-agreement.html')}&title=${encodeURIComponent('服务协议')}`,
     'pages/chartList/chartList': `${chart}&showmonth=${month}`,
     'pages/chartYearList/chartYearList': chart,
   }
   return queries[route] ?? (routeQueries.get(route)?.includes('bookId') ? book : '')
 }
 
+/**
+ * Screens that no address opens (the tab screens, and the web page screen, which would show any
+ * address inside the app), reached the way a user reaches them.
+ */
+const reachedByTapping: Record<string, (page: Page) => Promise<void>> = {
+  'pages/my/my': async (page) => {
+    await page.goto('/')
+    await page.locator('[data-tab="1"]').click()
+  },
+  'pages/webview/webview': async (page) => {
+    await page.goto('/pages/appabout/appabout')
+    await page.getByText('《Vellora用户服务协议》').click()
+  },
+}
+
 /** Opens the route and waits until its screen shows and its requests have answered. */
 async function openRoute(page: Page, route: string, query: string): Promise<void> {
-  await page.goto(`/${route}?${query}`)
+  const reach = reachedByTapping[route]
+  if (reach) await reach(page)
+  else await page.goto(`/${route}?${query}`)
   await page.locator(`section[data-route="${route}"]`).waitFor({ state: 'visible', timeout: 20_000 })
   await page.waitForLoadState('networkidle')
   // Transitions of what the replies brought in come to rest.
@@ -107,7 +123,8 @@ describe('accessibility of every screen', () => {
         await openRoute(page, route, queryOf(route, arranged))
         found.push(...describeFindings(route, await blockingViolations(page, route)))
       } catch (error) {
-        found.push(`${route}: could not be checked: ${(error as Error).message.split('\n')[0]}`)
+        const shown = await page.locator('section[data-route]:visible').getAttribute('data-route').catch(() => 'nothing')
+        found.push(`${route}: could not be checked (${shown} shows at ${page.url()}): ${(error as Error).message.split('\n')[0]}`)
       }
     }
     expect(found).toEqual([])
