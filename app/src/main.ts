@@ -13,6 +13,7 @@ import { openDeepLink } from './app/deepLink'
 import { watchForNewBuild } from './app/webUpdate'
 import { prefetchHomeMonth } from './app/homePrefetch'
 import { installFailureSilencer } from './app/failureSilencer'
+import { installOverlayKeys } from './app/overlayKeys'
 
 async function boot(): Promise<void> {
   const app = createApp(Shell)
@@ -23,6 +24,7 @@ async function boot(): Promise<void> {
   registerRoutes(buildRouteDefs())
   watchForNewBuild()
   app.mount('#app')
+  installOverlayKeys()
   launch()
   show()
   watchAppState()
