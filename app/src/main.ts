@@ -14,6 +14,7 @@ import { watchForNewBuild } from './app/webUpdate'
 import { prefetchHomeMonth } from './app/homePrefetch'
 import { installFailureSilencer } from './app/failureSilencer'
 import { installOverlayKeys } from './app/overlayKeys'
+import { installRoleButtons } from './app/roleButtons'
 
 async function boot(): Promise<void> {
   const app = createApp(Shell)
@@ -25,6 +26,7 @@ async function boot(): Promise<void> {
   watchForNewBuild()
   app.mount('#app')
   installOverlayKeys()
+  installRoleButtons()
   launch()
   show()
   watchAppState()

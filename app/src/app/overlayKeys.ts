@@ -51,7 +51,11 @@ export function nameClosers(root: ParentNode): void {
 }
 
 /** Escape closes the top dialog or sheet; new overlays and close icons are named as they appear. */
+const installed = new WeakSet<Document>()
+
 export function installOverlayKeys(doc: Document = document): void {
+  if (installed.has(doc)) return
+  installed.add(doc)
   doc.addEventListener('keydown', (event) => {
     if (event.key !== 'Escape' || event.defaultPrevented) return
     if (closeTopOverlay(doc)) event.preventDefault()
