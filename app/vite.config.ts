@@ -20,7 +20,12 @@ export default defineConfig(() => {
     plugins: [vue(), vantIconFont(fileURLToPath(new URL('./node_modules/.vellora', import.meta.url))), VitePWA(pwaOptions)],
     define: clientDefine(pkg, env),
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
-    build: { target: 'es2020', chunkSizeWarningLimit: 800 },
+    build: {
+      target: 'es2020',
+      chunkSizeWarningLimit: 800,
+      // The client, and the invitation page the server serves at /invite.
+      rollupOptions: { input: { main: fileURLToPath(new URL('./index.html', import.meta.url)), invite: fileURLToPath(new URL('./invite.html', import.meta.url)) } },
+    },
     server: {
       host: '127.0.0.1',
       proxy: Object.fromEntries(['/account', '/files', '/h5', '/oss'].map((p) => [p, server])),

@@ -21,7 +21,7 @@ async function overflowing(box: Locator): Promise<string[]> {
   return box.evaluate((root) => {
     const outer = root.getBoundingClientRect()
     const faults: string[] = []
-    for (const el of [root, ...root.querySelectorAll<HTMLElement>('*')]) {
+    for (const el of [root, ...Array.from(root.querySelectorAll<HTMLElement>('*'))]) {
       if (!(el instanceof HTMLElement) || el.offsetParent === null && getComputedStyle(el).position !== 'fixed') continue
       const text = el.textContent?.trim() ?? ''
       const r = el.getBoundingClientRect()

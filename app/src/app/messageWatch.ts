@@ -3,12 +3,11 @@
 // shows as a system notification when notifications are allowed. A native push client raises
 // the same event when its message arrives.
 import type { Message } from '@vellora/protocol'
-import { getStorage, isEmptyValue } from '@/platform/storage'
 import { getNetworkType } from '@/platform/network'
 import { AppEvents, emitEvent } from '@/platform/events'
 import { showSystemNotification } from '@/platform/systemNotification'
-import { apis, onRequest } from '@/utils/apis'
-import { StorageKeys } from './storageKeys'
+import { apis, onRequest } from '@/api/apis'
+import { isSignedIn } from './session'
 
 export const WATCH_INTERVAL_MS = 60_000
 export const REMINDER_TITLE = '事项提醒'
@@ -27,7 +26,7 @@ export function startMessageWatch(intervalMs = WATCH_INTERVAL_MS): () => void {
   let pendingSince = 0
   async function look(): Promise<void> {
     if (pendingSince && Date.now() - pendingSince < intervalMs / 2) return
-    if (isEmptyValue(getStorage(StorageKeys.loginTokenUser))) return
+    if (!isSignedIn()) return
     if (getNetworkType() === 'none' || (typeof document !== 'undefined' && document.hidden)) return
     pendingSince = Date.now()
     const reply = await onRequest(apis.getReadMsg, 'GET', { itype: '' })

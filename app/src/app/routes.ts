@@ -1,6 +1,6 @@
 // The route table: every screen of the app by route, with its starting title, whether it is a
 // tab screen, and the query fields it is opened with. Pages are opened only through the typed
-// openPage / redirectPage / relaunchPage / switchTab of @/platform/nav, which take a route of
+// openPage / redirectPage / relaunchPage / switchTab of app/navigation, which take a route of
 // this table and its query fields. Each page module is loaded lazily from
 // pages/<name>/<name>.vue; a screen that is not built yet opens a placeholder page.
 import type { Component } from 'vue'

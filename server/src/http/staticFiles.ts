@@ -9,7 +9,7 @@ import type { Settings } from '../settings'
 import { filesPrefix } from './assetBase'
 import { uploadsDir } from './upload'
 
-const noClientHint = `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><title>Vellora</title></head>
+export const noClientHint = `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><title>Vellora</title></head>
 <body style="font-family:sans-serif;padding:32px;color:#333"><h1>Vellora 服务器已启动</h1>
 <p>还没有找到客户端的构建结果。请先运行 <code>npm run build</code>，再刷新此页面。</p></body></html>`
 

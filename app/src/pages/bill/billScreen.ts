@@ -2,10 +2,10 @@
 // edited), switching the kind, the header, the save with its parameters and what follows it.
 // The page component only wires these to its controls and lifecycle.
 import { computed, reactive } from 'vue'
-import type { AccountClassReply, EntryDetail, Jitype } from '@vellora/protocol'
-import { apis, onRequest, type RequestParams } from '@/utils/apis'
-import { goBack, openPage, switchTab } from '@/platform/nav'
-import { getStorage, setStorage } from '@/platform/storage'
+import type { AccountClassReply, EntryDetail, Jitype, ParamsOf } from '@vellora/protocol'
+import { apis, onRequest } from '@/api/apis'
+import { goBack, openPage, switchTab } from '@/app/navigation'
+import { getStorage, setStorage } from '@/app/storage'
 import { toast } from '@/platform/ui'
 import { StorageKeys } from '@/app/storageKeys'
 import type { PageQueryOf } from '@/app/routes'
@@ -82,7 +82,7 @@ export interface SaveInput {
 }
 
 /** The parameters of `orderAdds`; values without meaning for this save are left out. */
-export function saveParams({ record, kind, classId, trans, orderId, bookId }: SaveInput): RequestParams {
+export function saveParams({ record, kind, classId, trans, orderId, bookId }: SaveInput): ParamsOf<'orderAdds'> {
   return {
     titles: orderId > 0 ? (record.titles ?? '') : undefined,
     moneys: record.moneys,
@@ -184,7 +184,7 @@ export function createBillScreen() {
 
   /** Every show: the category-manager hint, and from the second show on fresh class lists. */
   async function show(): Promise<void> {
-    state.detailIcon = getStorage(StorageKeys.billClassManager) === 1
+    state.detailIcon = getStorage(StorageKeys.billClassManager)
     state.shows += 1
     if (state.shows < 2 || !state.allclasses) return
     const classes = await onRequest(apis.getAccountClass, 'GET', { bookId: state.bookId })
@@ -193,7 +193,7 @@ export function createBillScreen() {
   }
 
   function openClassManager(): void {
-    setStorage(StorageKeys.billClassManager, 1)
+    setStorage(StorageKeys.billClassManager, true)
     state.detailIcon = true
     const jitype = state.switchType === 'transfer' ? 'expend' : state.switchType
     void openPage(CLASS_MANAGER, { bookId: state.bookId, jitype })

@@ -1,8 +1,8 @@
 // The card form's state and actions: the stored card at every show when opened with an id, and saving.
 import { reactive } from 'vue'
 import type { CardRecord } from '@vellora/protocol'
-import { apis, onRequest } from '@/utils/apis'
-import { goBack } from '@/platform/nav'
+import { apis, onRequest } from '@/api/apis'
+import { goBack } from '@/app/navigation'
 import { toast } from '@/platform/ui'
 import { cardFormError, emptyCard } from './cardForm'
 

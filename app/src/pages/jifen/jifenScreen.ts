@@ -2,7 +2,7 @@
 // this device can offer.
 import { reactive } from 'vue'
 import type { JifenReply } from '@vellora/protocol'
-import { apis, onRequest } from '@/utils/apis'
+import { apis, onRequest } from '@/api/apis'
 import { getShareProviders } from '@/platform/shareServices'
 import { getSignInServices } from '@/platform/signInServices'
 import { toast } from '@/platform/ui'

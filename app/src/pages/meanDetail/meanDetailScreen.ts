@@ -2,8 +2,8 @@
 // picker, editing and deleting the account.
 import { reactive } from 'vue'
 import type { MeanAccount, MeanBillReply, MeanBillRow } from '@vellora/protocol'
-import { apis, onRequest } from '@/utils/apis'
-import { goBack, openPage } from '@/platform/nav'
+import { apis, onRequest } from '@/api/apis'
+import { goBack, openPage } from '@/app/navigation'
 import { actionSheet } from '@/platform/ui'
 import { dangerTextColor } from '@/styles/colors'
 import { splitPickedMonth } from './meanDetailView'

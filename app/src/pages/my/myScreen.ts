@@ -2,13 +2,13 @@
 import { reactive } from 'vue'
 import type { MineReply } from '@vellora/protocol'
 import { settings } from '@/settings'
-import { getStorage, isEmptyValue, setStorage } from '@/platform/storage'
-import { openPage } from '@/platform/nav'
+import { openPage } from '@/app/navigation'
 import { hideLoading, toast } from '@/platform/ui'
-import { StorageKeys } from '@/app/storageKeys'
-import { apis, onRequest } from '@/utils/apis'
+import { apis, onRequest } from '@/api/apis'
 import { customerServiceReachable, openCustomerServiceChat } from '@/utils/customerService'
-import { amountsShown, emptyMine, meansText } from './mineView'
+import { emptyMine, meansText } from './mineView'
+import { amountsShown, showAmountsUnlessChosen } from '@/app/amountsShown'
+import { isSignedIn } from '@/app/session'
 
 export const DEFAULT_AVATAR = `${settings.assetBase}assets/account/account-default-avatar.png`
 
@@ -23,11 +23,10 @@ export function createMyScreen() {
   })
 
   async function load(): Promise<void> {
-    const pref = amountsShown(getStorage(StorageKeys.showMeanMoney))
-    if (pref.store) setStorage(StorageKeys.showMeanMoney, pref.store)
-    state.amountsShown = pref.shown
+    showAmountsUnlessChosen()
+    state.amountsShown = amountsShown()
     void customerServiceReachable().then((ok) => { state.serviceShown = ok })
-    if (isEmptyValue(getStorage(StorageKeys.loginTokenUser))) {
+    if (!isSignedIn()) {
       state.signedIn = false
       hideLoading()
       state.mine = emptyMine()

@@ -2,14 +2,14 @@
 // video task plays its reward video first, then the server pays and the notice shows the coins.
 import { reactive } from 'vue'
 import type { MineReply, RewardTask } from '@vellora/protocol'
-import { apis, onRequest } from '@/utils/apis'
+import { apis, onRequest } from '@/api/apis'
 import { getVersionInfos, toMarket } from '@/utils/funcs'
 import playAd from '@/utils/playAd'
-import { isSignedIn } from '@/utils/signInRecord'
+import { isSignedIn } from '@/app/session'
 import { getWeChatService, type WeChatService } from '@/platform/shareServices'
 import { getSystemInfo } from '@/platform/system'
 import { hideLoading, showLoading, toast } from '@/platform/ui'
-import { openPage } from '@/platform/nav'
+import { openPage } from '@/app/navigation'
 import { settings } from '@/settings'
 import { listedTasks, taskAction } from './taskRules'
 

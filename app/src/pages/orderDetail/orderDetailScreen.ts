@@ -3,10 +3,10 @@
 // component only wires these to its controls and lifecycle.
 import { computed, reactive } from 'vue'
 import type { BookChoice, EntryDetail } from '@vellora/protocol'
-import { apis, onRequest } from '@/utils/apis'
+import { apis, onRequest } from '@/api/apis'
 import { settings } from '@/settings'
 import { actionSheet, modal, toast } from '@/platform/ui'
-import { goBack, openPage } from '@/platform/nav'
+import { goBack, openPage } from '@/app/navigation'
 import { detailView, EntryStatus, otherBooks, photoUrls, refusalOf, type DetailView } from './orderDetailView'
 
 /** How long after the delete toast the screen goes back. */

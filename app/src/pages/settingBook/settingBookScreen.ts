@@ -2,10 +2,9 @@
 // show, changed through the same rows as on the book detail.
 import { reactive } from 'vue'
 import type { BookDetailReply } from '@vellora/protocol'
-import { apis, onRequest } from '@/utils/apis'
-import { getStorage } from '@/platform/storage'
-import { StorageKeys } from '@/app/storageKeys'
+import { apis, onRequest } from '@/api/apis'
 import { applyDetail, createBookPreferences, initialPreferences, type PreferenceState } from '@/utils/bookPreferences'
+import { currentBookId } from '@/app/session'
 
 export function createSettingBookScreen() {
   const state = reactive<PreferenceState>(initialPreferences())
@@ -13,7 +12,7 @@ export function createSettingBookScreen() {
 
   /** The book named by the query, else the current book. */
   function setQuery(query: Record<string, string | undefined>): void {
-    state.bookId = query.bookId || getStorage(StorageKeys.loginBookId)
+    state.bookId = query.bookId || currentBookId()
   }
 
   let loadSeq = 0

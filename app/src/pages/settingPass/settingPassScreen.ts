@@ -1,7 +1,7 @@
 // The password settings: turn the start password on, change it or turn it off.
 import { reactive } from 'vue'
 import { hideLoading, toast } from '@/platform/ui'
-import { apis, onRequest } from '@/utils/apis'
+import { apis, onRequest } from '@/api/apis'
 import { pressPassKey } from './passKeyboard'
 
 export function createSettingPassScreen() {

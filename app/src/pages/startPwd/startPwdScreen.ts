@@ -1,9 +1,9 @@
 // The lock screen: the typed four digits are checked by the server; a match opens the home tab.
 import { reactive } from 'vue'
 import { settings } from '@/settings'
-import { switchTab } from '@/platform/nav'
+import { switchTab } from '@/app/navigation'
 import { toast } from '@/platform/ui'
-import { apis, onRequest } from '@/utils/apis'
+import { apis, onRequest } from '@/api/apis'
 import { customerServiceReachable, openCustomerServiceChat } from '@/utils/customerService'
 import { pressLockKey, type LockKey } from './lockKeypad'
 

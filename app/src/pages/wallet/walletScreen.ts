@@ -2,10 +2,10 @@
 // a withdrawal, the progress dialog while the server pays, and the dialogs' endings.
 import { reactive } from 'vue'
 import type { DrawInfosReply, DrawOption } from '@vellora/protocol'
-import { apis, onRequest, REQUEST_TIMEOUT_MS } from '@/utils/apis'
+import { apis, onRequest, REQUEST_TIMEOUT_MS } from '@/api/apis'
 import { getWeChatService } from '@/platform/shareServices'
 import { hideLoading, showLoading, toast } from '@/platform/ui'
-import { goBack, relaunchPage } from '@/platform/nav'
+import { goBack, relaunchPage } from '@/app/navigation'
 import { settings } from '@/settings'
 import { checkWithdrawal, offeredOptions } from './drawRules'
 

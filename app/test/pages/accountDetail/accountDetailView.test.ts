@@ -4,7 +4,7 @@ import { ref } from 'vue'
 
 vi.mock('@/platform/ui', () => import('../../support/platformMocks').then((m) => m.uiMock()))
 const title = ref('')
-vi.mock('@/platform/nav', async () => ({
+vi.mock('@/app/navigation', async () => ({
   ...(await import('../../support/platformMocks')).navMock(),
   usePageContext: () => ({ title }),
   currentPages: () => [{}, {}],

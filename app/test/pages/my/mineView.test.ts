@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { amountsShown, meansText } from '@/pages/my/mineView'
+import { meansText } from '@/pages/my/mineView'
 import { messageTitle, unreadBadge } from '@/pages/pushMsg/messageTitle'
 
 describe('"我" tab amounts', () => {
@@ -11,15 +11,6 @@ describe('"我" tab amounts', () => {
     [-30, true, ''],
   ])('means %s shown %s: %j', (means, shown, text) => {
     expect(meansText(means, shown)).toBe(text)
-  })
-
-  it.each([
-    ['', { shown: true, store: 1 }],
-    [1, { shown: true }],
-    ['1', { shown: true }],
-    [0, { shown: false }],
-  ])('stored %j', (stored, expected) => {
-    expect(amountsShown(stored)).toEqual(expected)
   })
 })
 

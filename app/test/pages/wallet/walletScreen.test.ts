@@ -1,11 +1,11 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 
 vi.mock('@/platform/ui', async (original) => import('../../support/platformMocks').then(async (m) => m.uiMock(await original())))
-vi.mock('@/platform/nav', () => import('../../support/platformMocks').then((m) => m.navMock()))
+vi.mock('@/app/navigation', () => import('../../support/platformMocks').then((m) => m.navMock()))
 
 import type { DrawInfosReply } from '@vellora/protocol'
 import { toast } from '@/platform/ui'
-import { relaunchPage } from '@/platform/nav'
+import { relaunchPage } from '@/app/navigation'
 import { createWalletScreen, DRAW_WATCHDOG_MS } from '@/pages/wallet/walletScreen'
 import { fakeServer, signIn, type SentRequest } from '../../support/helpers'
 
