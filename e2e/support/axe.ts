@@ -24,11 +24,13 @@ export interface AxeException {
  * nothing is skipped anywhere else.
  */
 export const axeExceptions: readonly AxeException[] = [
-  {
-    rule: 'frame-tested',
-    route: 'pages/webview/webview',
-    reason: 'the web page screen shows another document in its frame; that document is checked on its own, not through the app',
-  },
+  ...['aria-required-children', 'aria-required-parent'].map((rule) => ({
+    rule,
+    target: '.van-calendar__day',
+    reason:
+      "Vant's calendar marks each month role=grid with its days as gridcells but no rows between them; " +
+      'its days are still named and pressed by the keyboard. Fixing it means replacing the calendar component',
+  })),
 ]
 
 export interface Finding {
@@ -38,10 +40,19 @@ export interface Finding {
   targets: string[]
 }
 
+const usedExceptions = new Set<AxeException>()
+
 function excepted(route: string, rule: string, target: string): boolean {
-  return axeExceptions.some(
+  const exception = axeExceptions.find(
     (e) => e.rule === rule && (e.route === undefined || e.route === route) && (e.target === undefined || target.includes(e.target)),
   )
+  if (exception) usedExceptions.add(exception)
+  return exception !== undefined
+}
+
+/** The exceptions no check has needed so far: once every screen is checked, they should go. */
+export function unusedExceptions(): AxeException[] {
+  return axeExceptions.filter((e) => !usedExceptions.has(e))
 }
 
 /** The serious and critical violations axe finds on the page, less the listed exceptions. */
@@ -49,7 +60,11 @@ export async function blockingViolations(page: Page, route: string): Promise<Fin
   const results = await new AxeBuilder({ page, axeSource }).analyze()
   const findings: Finding[] = []
   for (const v of results.violations) {
-    if (v.impact !== 'serious' && v.impact !== 'critical') continue
+    if (v.impact !== 'serious' && v.impact !== 'critical') {
+      // Milder findings are not counted, but an exception for one still counts as needed.
+      for (const n of v.nodes) excepted(route, v.id, n.target.join(' '))
+      continue
+    }
     const targets = v.nodes
       .map((n) => ({ target: n.target.join(' '), data: n.any[0]?.data as { fgColor?: string; bgColor?: string; contrastRatio?: number } | undefined }))
       .filter((n) => !excepted(route, v.id, n.target))

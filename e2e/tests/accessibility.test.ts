@@ -11,7 +11,7 @@ import { api, signInByPhone, storeSignIn, type SignInRecord } from '../support/s
 import { waitForHome } from '../support/home'
 import { today } from '../support/dates'
 import { repoRoot } from '../support/paths'
-import { blockingViolations, type Finding } from '../support/axe'
+import { blockingViolations, unusedExceptions, type Finding } from '../support/axe'
 
 const vellora = useVellora()
 
@@ -129,4 +129,28 @@ describe('accessibility of every screen', () => {
     }
     expect(found).toEqual([])
   }, 600_000)
+
+  test('signed in: open sheets and dialogs', async () => {
+    const me = await signInByPhone(vellora.server, '13900002404')
+    const { page } = await vellora.open('/')
+    await waitForHome(page)
+    await storeSignIn(page, me, { lastBook: true })
+    const found: string[] = []
+    const sheets: { route: string; open: () => Promise<void>; name: string }[] = [
+      { route: 'pages/index/index', name: '切换账本', open: () => page.locator(`section[data-route="pages/index/index"]`).getByText('切换账本').click() },
+      { route: 'pages/bill/bill', name: '选择日期', open: () => page.locator('section[data-route="pages/bill/bill"] .ji-area__date').click() },
+    ]
+    for (const sheet of sheets) {
+      await openRoute(page, sheet.route, sheet.route === 'pages/bill/bill' ? `bookId=${me.bookid}&midbtn=1` : '')
+      await sheet.open()
+      await page.getByRole('dialog', { name: sheet.name }).waitFor({ state: 'visible' })
+      await page.waitForFunction(() => document.querySelector('[class*="-enter-active"]') === null)
+      found.push(...describeFindings(`${sheet.route} (${sheet.name})`, await blockingViolations(page, sheet.route)))
+    }
+    expect(found).toEqual([])
+  }, 120_000)
+
+  test('every listed exception is still needed', () => {
+    expect(unusedExceptions().map((e) => `${e.rule} on ${e.route ?? 'every route'}`)).toEqual([])
+  })
 })
