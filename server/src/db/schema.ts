@@ -366,6 +366,14 @@ export interface UsageCountersTable {
 }
 
 /** A session's entry saves of the last seconds, by what was sent, with the entry recorded. */
+/** Entries recorded under an id the phone made: one per (user, client id), kept for good. */
+export interface EntryClientIdsTable {
+  user_id: number
+  client_id: string
+  entry_id: number
+  created_at: number
+}
+
 export interface RecentSavesTable {
   save_key: string
   saved_at_ms: number
@@ -428,6 +436,7 @@ export interface Schema {
   accepted_writes: AcceptedWritesTable
   usage_counters: UsageCountersTable
   recent_saves: RecentSavesTable
+  entry_client_ids: EntryClientIdsTable
   book_day_totals: BookDayTotalsTable
   book_totals: BookTotalsTable
   reply_versions: ReplyVersionsTable
@@ -506,6 +515,7 @@ export const tableColumns = {
   accepted_writes: { write_key: true, expires_at: true },
   usage_counters: { scope: true, subject: true, window_start: true, amount: true },
   recent_saves: { save_key: true, saved_at_ms: true, entry_id: true },
+  entry_client_ids: { user_id: true, client_id: true, entry_id: true, created_at: true },
   book_day_totals: { book_id: true, day: true, income_fen: true, expend_fen: true },
   book_totals: { book_id: true, income_fen: true, expend_fen: true },
   reply_versions: { scope: true, owner_id: true, version: true },
