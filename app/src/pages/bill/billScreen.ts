@@ -4,6 +4,7 @@
 import { computed, reactive } from 'vue'
 import type { AccountClassReply, EntryDetail, Jitype } from '@vellora/protocol'
 import { apis, onRequest, type RequestParams } from '@/utils/apis'
+import { onCachedRequest } from '@/api/cachedReply'
 import { goBack, openPage, switchTab } from '@/platform/nav'
 import { getStorage, setStorage } from '@/platform/storage'
 import { toast } from '@/platform/ui'
@@ -11,6 +12,8 @@ import { StorageKeys } from '@/app/storageKeys'
 import type { PageQueryOf } from '@/app/routes'
 import { clearJiAgain, createFormState, receiveDatas, type ConfirmRecord } from './entryForm'
 import { withoutZeroCents } from './keypad'
+import { outboxView, saveNewEntry } from './entrySave'
+import type { OutboxEntry } from '@/app/outbox/outboxEntry'
 import {
   createPanels,
   getClassId,
@@ -152,7 +155,8 @@ export function createBillScreen() {
   }
 
   async function load(): Promise<void> {
-    const classes = await onRequest(apis.getAccountClass, 'GET', { bookId: state.bookId })
+    // Without a network the classes last loaded for the book serve, so an entry can still be made.
+    const classes = await onCachedRequest(apis.getAccountClass, 'GET', { bookId: state.bookId })
     state.switchType = num(classes.expend) > 0 ? 'expend' : 'income'
     let entry: EntryDetail | null = null
     if (state.orderId > 0) {
@@ -209,8 +213,16 @@ export function createBillScreen() {
       return
     }
     const params = saveParams({ record, kind, classId, trans: trans.info, orderId: state.orderId, bookId: state.bookId })
-    await onRequest(apis.orderAdds, 'GET', params, {}, true)
-    toast(savedText(state.orderId, kind), { icon: 'success', duration: SAVE_TOAST_MS, mask: true })
+    if (state.orderId > 0) {
+      await onRequest(apis.orderAdds, 'GET', params, {}, true)
+    } else {
+      const view = outboxView(state.allclasses, kind, classId, form.meanid > 0 ? form.meanName : '')
+      const outcome = await saveNewEntry(params as OutboxEntry['params'], record.localPhotos ?? [], view)
+      if (outcome === 'notKept') return
+      // Kept on the phone: its own message is showing; the screen goes on as after a save.
+      if (outcome === 'saved') toast(savedText(state.orderId, kind), { icon: 'success', duration: SAVE_TOAST_MS, mask: true })
+    }
+    if (state.orderId > 0) toast(savedText(state.orderId, kind), { icon: 'success', duration: SAVE_TOAST_MS, mask: true })
     if (record.tips === 'again') {
       clearJiAgain(form)
       restoreDefault(panels)
