@@ -32,7 +32,8 @@ export function createJiAreaActions(form: EntryFormState, options: JiAreaOptions
       for (const photo of kept) uploaded.delete(photo)
       imgurls = withoutKept(imgurls)
     }
-    await options.confirm({ ...confirmRecord(form, amount, tips, imgurls), localPhotos: kept })
+    const record = confirmRecord(form, amount, tips, imgurls)
+    await options.confirm(kept.length > 0 ? { ...record, localPhotos: kept } : record)
   }
 
   /** A key of the keypad; resolves once a save it started has been handed to the screen. */
