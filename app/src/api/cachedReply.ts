@@ -7,8 +7,13 @@ import { readSignInRecord } from '@/utils/signInRecord'
 import { isOfflineStoreAvailable, REPLY_STORE, storedGet, storedPut } from '@/platform/offlineStore'
 import { isUnreachable } from './requestFailure'
 
+/** Per user, name and parameters; values as text and in name order, so 3 and "3" are one key. */
 function keyOf(name: string, params: unknown): string {
-  return `${String(readSignInRecord()?.uid ?? '')}|${name}|${JSON.stringify(params ?? {})}`
+  const values = Object.entries((params ?? {}) as Record<string, unknown>)
+    .filter(([, v]) => v !== undefined)
+    .map(([k, v]) => [k, String(v)])
+    .sort(([a], [b]) => (a! < b! ? -1 : a! > b! ? 1 : 0))
+  return `${String(readSignInRecord()?.uid ?? '')}|${name}|${JSON.stringify(values)}`
 }
 
 /** Keeps a reply under a name of the caller's (e.g. the last month the home showed). */

@@ -7,7 +7,7 @@ import { isUnreachable } from '@/api/requestFailure'
 import { readLocalFile } from '@/platform/objectStorage'
 import { toast } from '@/platform/ui'
 import { currentUid, queueEntry } from '@/app/outbox/outbox'
-import { askForBackgroundSync } from '@/app/outbox/outboxSync'
+import { askForBackgroundSync, syncOutbox } from '@/app/outbox/outboxSync'
 import { newClientId, QUEUED_TEXT, type OutboxEntry, type OutboxView } from '@/app/outbox/outboxEntry'
 
 export type NewEntryOutcome = 'saved' | 'kept' | 'notKept'
@@ -44,6 +44,8 @@ export async function saveNewEntry(params: OutboxEntry['params'], localPhotos: s
     return 'notKept'
   }
   askForBackgroundSync()
+  // Only the reply was lost, or the network came back meanwhile: a first try at once.
+  void syncOutbox()
   toast(QUEUED_TEXT, { icon: 'none', duration: 2500, mask: true })
   return 'kept'
 }

@@ -17,7 +17,7 @@ import { AppEvents, offEvent, onEvent } from '@/platform/events'
 import { createBudgetCard } from './budgetCard'
 import { isUnreachable } from '@/api/requestFailure'
 import { onNetworkStatusChange } from '@/platform/network'
-import { keepHomeMonth, keptHomeMonth } from './homeOffline'
+import { keepClassesOf, keepHomeMonth, keptHomeMonth } from './homeOffline'
 import {
   headerPeriod,
   initialHeaderReply,
@@ -169,7 +169,10 @@ export function createHomeScreen(options: HomeScreenOptions = {}) {
     if (n === 1) {
       state.stale = false
       state.unreachable = false
-      if (!reply.nobook) keepHomeMonth(reply)
+      if (!reply.nobook) {
+        keepHomeMonth(reply)
+        keepClassesOf(reply.bookId)
+      }
     }
     if (reply.nobook) {
       toast('暂无账本', { icon: 'none', duration: 2000 })
