@@ -5,7 +5,7 @@
 import { onNetworkStatusChange, getNetworkType } from '@/platform/network'
 import { onOutboxChangeElsewhere } from '@/platform/offlineStore'
 import { onServiceWorkerMessage, requestBackgroundSync } from '@/platform/serviceWorker'
-import { AppEvents, onEvent } from '@/platform/events'
+import { AppEvents, emitEvent, onEvent } from '@/platform/events'
 import { flushOutbox, outboxState, refreshOutbox } from './outbox'
 import { OUTBOX_SYNC_TAG as OUTBOX_SYNC_MESSAGE } from '../../../sw/outboxSync'
 
@@ -24,6 +24,18 @@ export async function syncOutbox(force = false): Promise<void> {
   if (outcome && outcome.retryAt > 0) timer = setTimeout(() => void syncOutbox(), Math.max(1000, outcome.retryAt - Date.now()))
 }
 
+/**
+ * Another tab changed the outbox: when entries left it (that tab sent them), the lists here
+ * reload as well; then whatever still waits is sent (the lock keeps the tabs from both sending).
+ */
+async function changedElsewhere(): Promise<void> {
+  const before = new Set(outboxState.entries.map((e) => e.clientId))
+  await refreshOutbox()
+  const after = new Set(outboxState.entries.map((e) => e.clientId))
+  if ([...before].some((id) => !after.has(id))) emitEvent(AppEvents.outboxSent)
+  await syncOutbox()
+}
+
 /** Asks the browser to wake the app when the network returns, where it can (Background Sync). */
 export function askForBackgroundSync(): void {
   void requestBackgroundSync(OUTBOX_SYNC_MESSAGE).catch(() => undefined)
@@ -35,7 +47,7 @@ export function startOutboxSync(): () => void {
     onNetworkStatusChange((status) => {
       if (status.isConnected) void syncOutbox(true)
     }),
-    onOutboxChangeElsewhere(() => void syncOutbox()),
+    onOutboxChangeElsewhere(() => void changedElsewhere()),
     onServiceWorkerMessage((data) => {
       if ((data as { type?: unknown } | null)?.type === OUTBOX_SYNC_MESSAGE) void syncOutbox(true)
     }),
