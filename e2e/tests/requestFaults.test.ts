@@ -1,8 +1,9 @@
 // What the request client does when a save on the record-entry screen cannot go through, against
 // the real server: offline, the session ended (10100), the account removed (902) or restricted
-// (905), a refusal with the server's message, and no reply within the time-out. In none of them is
-// anything recorded, and where the screen stays, the form stays as the user filled it. A save
-// tapped twice while under way records once.
+// (905), a refusal with the server's message, and no reply within the time-out. Offline and after
+// the time-out the entry is kept on the phone and sent later; in the others nothing is recorded,
+// and where the screen stays, the form stays as the user filled it. A save tapped twice while
+// under way records once.
 import { describe, expect, test } from 'vitest'
 import type { Page, Route } from 'playwright-core'
 import { useVellora } from '../support/fixture'
