@@ -51,7 +51,9 @@ async function changed(): Promise<void> {
 /** Puts a new entry into the outbox; resolves with '' or, when there is no room, the reason. */
 export async function queueEntry(entry: OutboxEntry): Promise<string> {
   if (!isOfflineStoreAvailable()) return '此设备无法在本机保存账单'
-  const problem = outboxRoomProblem(await outboxStore.all(), entry.photos.length)
+  // An edited entry replaces itself (same client id).
+  const others = (await outboxStore.all()).filter((e) => e.clientId !== entry.clientId)
+  const problem = outboxRoomProblem(others, entry.photos.length)
   if (problem) return problem
   await outboxStore.put(entry)
   await changed()

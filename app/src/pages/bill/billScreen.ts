@@ -13,6 +13,7 @@ import type { PageQueryOf } from '@/app/routes'
 import { clearJiAgain, createFormState, receiveDatas, type ConfirmRecord } from './entryForm'
 import { withoutZeroCents } from './keypad'
 import { outboxView, saveNewEntry } from './entrySave'
+import { fillFromKept, findKeptEntry } from './keptEntryForm'
 import type { OutboxEntry } from '@/app/outbox/outboxEntry'
 import {
   createPanels,
@@ -45,6 +46,8 @@ export interface BillState {
   pageDatas: EntryDetail | null
   detailIcon: boolean
   shows: number
+  /** The outbox entry being edited (one the server refused); '' for a new entry. */
+  keptId: string
 }
 
 export interface HeaderView {
@@ -128,6 +131,7 @@ export function createBillScreen() {
     pageDatas: null,
     detailIcon: false,
     shows: 0,
+    keptId: '',
   })
   const form = reactive(createFormState())
   const panels = reactive(createPanels())
@@ -140,6 +144,7 @@ export function createBillScreen() {
     state.bookId = query.bookId ?? ''
     state.orderId = Math.max(0, Math.floor(num(query.orderId)))
     state.paramDate = query.date ?? ''
+    state.keptId = query.kept ?? ''
   }
 
   function setSelfAgain(hide: boolean): void {
@@ -184,6 +189,14 @@ export function createBillScreen() {
     state.pageDatas = entry
     state.allclasses = classes
     if (state.orderId === 0 && classes.bookInfo?.bill_type === 'income' && num(classes.income) > 0) switchKind('income')
+    const kept = state.orderId === 0 ? await findKeptEntry(state.keptId) : undefined
+    if (kept && kept.params.switchType !== 'transfer') {
+      switchKind(kept.params.switchType)
+      fillFromKept(form, panels, kept)
+      setSelfAgain(true)
+    } else {
+      state.keptId = ''
+    }
   }
 
   /** Every show: the category-manager hint, and from the second show on fresh class lists. */
@@ -217,7 +230,7 @@ export function createBillScreen() {
       await onRequest(apis.orderAdds, 'GET', params, {}, true)
     } else {
       const view = outboxView(state.allclasses, kind, classId, form.meanid > 0 ? form.meanName : '')
-      const outcome = await saveNewEntry(params as OutboxEntry['params'], record.localPhotos ?? [], view)
+      const outcome = await saveNewEntry(params as OutboxEntry['params'], record.localPhotos ?? [], view, state.keptId || undefined)
       if (outcome === 'notKept') return
       // Kept on the phone: its own message is showing; the screen goes on as after a save.
       if (outcome === 'saved') toast(savedText(state.orderId, kind), { icon: 'success', duration: SAVE_TOAST_MS, mask: true })

@@ -6,7 +6,7 @@ import { apis, onRequest } from '@/utils/apis'
 import { isUnreachable } from '@/api/requestFailure'
 import { readLocalFile } from '@/platform/objectStorage'
 import { toast } from '@/platform/ui'
-import { currentUid, queueEntry } from '@/app/outbox/outbox'
+import { currentUid, queueEntry, removeEntry } from '@/app/outbox/outbox'
 import { askForBackgroundSync, syncOutbox } from '@/app/outbox/outboxSync'
 import { newClientId, QUEUED_TEXT, type OutboxEntry, type OutboxView } from '@/app/outbox/outboxEntry'
 
@@ -24,11 +24,15 @@ export function outboxView(classes: AccountClassReply | null, kind: Jitype, clas
  * Sends the entry; when the server cannot be reached (or its photos could not be uploaded) keeps
  * it in the outbox and says so. A refusal by the server rejects as before.
  */
-export async function saveNewEntry(params: OutboxEntry['params'], localPhotos: string[], view: OutboxView): Promise<NewEntryOutcome> {
-  const clientId = newClientId()
+export async function saveNewEntry(
+  params: OutboxEntry['params'], localPhotos: string[], view: OutboxView, keptId?: string,
+): Promise<NewEntryOutcome> {
+  // An edited outbox entry keeps its id: the server refused it, so never recorded it.
+  const clientId = keptId ?? newClientId()
   if (localPhotos.length === 0) {
     try {
       await onRequest(apis.orderAdds, 'GET', { ...params, clientId }, {}, true)
+      if (keptId) await removeEntry(keptId)
       return 'saved'
     } catch (err) {
       if (!isUnreachable(err)) throw err

@@ -1,8 +1,9 @@
 // What the detail of a kept entry offers: "删除" (out of the outbox, after asking), and for an
-// entry the server refused, "移到其他账本" and "重新同步".
+// entry the server refused, "编辑", "移到其他账本" and "重新同步".
 import type { AccountClassReply, Jitype } from '@vellora/protocol'
 import { apis, onRequest } from '@/utils/apis'
 import { actionSheet, modal, toast } from '@/platform/ui'
+import { openPage } from '@/platform/nav'
 import { removeEntry, reviseEntry } from '@/app/outbox/outbox'
 import { syncOutbox } from '@/app/outbox/outboxSync'
 import type { OutboxEntry } from '@/app/outbox/outboxEntry'
@@ -47,4 +48,14 @@ export async function movePending(entry: OutboxEntry): Promise<boolean> {
 export async function resendPending(entry: OutboxEntry): Promise<void> {
   await reviseEntry(entry.clientId, {})
   void syncOutbox(true)
+}
+
+/** Transfers are kept with their accounts as they were; only expense and income open for editing. */
+export function mayEdit(entry: OutboxEntry): boolean {
+  return entry.status === 'refused' && entry.params.switchType !== 'transfer'
+}
+
+/** The record screen, filled with the kept entry; its save replaces it. */
+export async function editPending(entry: OutboxEntry): Promise<void> {
+  await openPage('pages/bill/bill', { bookId: Number(entry.params.bookId) || 0, kept: entry.clientId })
 }
