@@ -201,8 +201,12 @@ export function createHomeScreen(options: HomeScreenOptions = {}) {
   async function showKeptMonth(): Promise<void> {
     state.showAppEnterTip = false
     if (state.stale || (state.listDatas && !state.unreachable && state.pageDatas.accountbook?.acname)) {
-      // A month is on the screen already (shown before the network went): it stays, marked.
+      // A month is on the screen already (shown before the network went): it stays, marked, and
+      // the header goes back to its period should another month have been asked for.
       state.stale = true
+      initDatas(state.header.pageDatas)
+      state.showyear = state.header.showyear
+      state.showmonth = state.header.showmonth
       return
     }
     const kept = await keptHomeMonth()
