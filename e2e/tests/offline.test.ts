@@ -4,7 +4,6 @@
 // opening offline on the month it showed last.
 import { describe, expect, test } from 'vitest'
 import type { BrowserContext, Page } from 'playwright-core'
-import { endpointPaths } from '@vellora/protocol'
 import { useVellora } from '../support/fixture'
 import { useDatabase } from '../support/database'
 import { api, signInByPhone, storeSignIn, type SignInRecord } from '../support/session'
@@ -25,7 +24,7 @@ const PNG = Buffer.from(
 let phoneSeq = 0
 async function newUser(bookName: string): Promise<SignInRecord> {
   const record = await signInByPhone(vellora.server, `139000071${String(++phoneSeq).padStart(2, '0')}`)
-  await api(vellora.server, endpointPaths.updateBookName, { bookId: record.bookid, bookName }, record)
+  await api(vellora.server, 'updateBookName', { bookId: record.bookid, bookName }, record)
   return record
 }
 
@@ -69,9 +68,7 @@ const recordedRow = (page: Page, remark: string) => home(page).locator('[data-or
 
 /** The entries of the user's current month, as the server lists them. */
 async function serverEntries(user: SignInRecord): Promise<{ remark: string; moneys: string; imgs: string }[]> {
-  const reply = await api<{ alls: { list: { remark: string; moneys: string; imgs: string }[] }[] }>(
-    vellora.server, endpointPaths.getRecords, { showyear: '', showmonth: '', bookId: user.bookid, page: 1 }, user,
-  )
+  const reply = await api(vellora.server, 'getRecords', { showyear: '', showmonth: '', bookId: user.bookid, page: 1 }, user)
   return reply.alls.flatMap((d) => d.list)
 }
 

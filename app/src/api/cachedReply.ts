@@ -2,8 +2,9 @@
 // like onRequest and keeps each successful reply (per user, endpoint and parameters); when the
 // server cannot be reached it answers with the kept one, when there is one.
 import type { EndpointKey, ParamsOf, ReplyOf } from '@vellora/protocol'
-import { onRequest, type ApiUrl } from '@/utils/apis'
-import { readSignInRecord } from '@/utils/signInRecord'
+import { onRequest, type CallParams } from '@/api/apis'
+import type { ApiUrl } from '@/api/endpointUrls'
+import { readSignInRecord } from '@/app/session'
 import { isOfflineStoreAvailable, REPLY_STORE, storedGet, storedPut } from '@/platform/offlineStore'
 import { isUnreachable } from './requestFailure'
 
@@ -28,16 +29,16 @@ export async function keptReply<T>(name: string, params: unknown = {}): Promise<
   return storedGet<T>(REPLY_STORE, keyOf(name, params)).catch(() => undefined)
 }
 
-export async function onCachedRequest<K extends EndpointKey>(
+export async function onCachedRequest<K extends EndpointKey, P extends ParamsOf<K> = ParamsOf<K>>(
   url: ApiUrl<K>,
   method: 'GET' | 'POST',
-  params: ParamsOf<K> = {} as ParamsOf<K>,
+  params: CallParams<K, P> = {} as CallParams<K, P>,
   header: Record<string, string> = {},
   loading = false,
   onError: () => void = () => {},
 ): Promise<ReplyOf<K>> {
   try {
-    const reply = await onRequest(url, method, params, header, loading, onError)
+    const reply = await onRequest<K, P>(url, method, params, header, loading, onError)
     keepReply(url, reply, params)
     return reply
   } catch (err) {

@@ -2,8 +2,8 @@
 // reactive state), putting an entry in, taking one out or moving it to another book, and sending
 // under a lock that every tab of the app shares. Nothing here knows a screen.
 import { reactive, toRaw } from 'vue'
-import { apis, onRequest } from '@/utils/apis'
-import { readSignInRecord } from '@/utils/signInRecord'
+import { apis, onRequest } from '@/api/apis'
+import { readSignInRecord } from '@/app/session'
 import { UPLOAD_FOLDER } from '@/utils/imageUpload'
 import { uploadToObjectStorage } from '@/platform/objectStorage'
 import {

@@ -1,7 +1,6 @@
 // An entry saved on the phone while the server could not be reached, as the outbox keeps it, and
 // the outbox's limits.
-import type { Jitype } from '@vellora/protocol'
-import type { RequestParams } from '@/utils/apis'
+import type { Jitype, ParamsOf } from '@vellora/protocol'
 
 /** Most entries the outbox holds; a save past it is refused on the phone and the form stays. */
 export const MAX_OUTBOX_ENTRIES = 200
@@ -30,7 +29,7 @@ export interface OutboxEntry {
   /** Saving time, ms; the outbox sends in this order. */
   createdAt: number
   /** The parameters of `orderAdds` without the client id; `imgurls` holds the pictures uploaded so far. */
-  params: RequestParams & { bookId: string | number; switchType: Jitype; moneys: number | string; chooseDate: string }
+  params: Omit<ParamsOf<'orderAdds'>, 'clientId'> & { bookId: string | number; switchType: Jitype; moneys: number | string; chooseDate: string }
   /** Pictures not uploaded yet. */
   photos: Blob[]
   view: OutboxView

@@ -2,11 +2,11 @@
 // edited), switching the kind, the header, the save with its parameters and what follows it.
 // The page component only wires these to its controls and lifecycle.
 import { computed, reactive } from 'vue'
-import type { AccountClassReply, EntryDetail, Jitype } from '@vellora/protocol'
-import { apis, onRequest, type RequestParams } from '@/utils/apis'
+import type { AccountClassReply, EntryDetail, Jitype, ParamsOf } from '@vellora/protocol'
+import { apis, onRequest } from '@/api/apis'
+import { goBack, openPage, switchTab } from '@/app/navigation'
+import { getStorage, setStorage } from '@/app/storage'
 import { onCachedRequest } from '@/api/cachedReply'
-import { goBack, openPage, switchTab } from '@/platform/nav'
-import { getStorage, setStorage } from '@/platform/storage'
 import { toast } from '@/platform/ui'
 import { StorageKeys } from '@/app/storageKeys'
 import type { PageQueryOf } from '@/app/routes'
@@ -15,6 +15,8 @@ import { withoutZeroCents } from './keypad'
 import { outboxView, saveNewEntry } from './entrySave'
 import { fillFromKept, findKeptEntry } from './keptEntryForm'
 import type { OutboxEntry } from '@/app/outbox/outboxEntry'
+import { noRepeat, type RepeatChoice } from '@/utils/repeatChoice'
+import { repeatSaveParams, repeatSavedText } from './repeatSave'
 import {
   createPanels,
   getClassId,
@@ -88,7 +90,7 @@ export interface SaveInput {
 }
 
 /** The parameters of `orderAdds`; values without meaning for this save are left out. */
-export function saveParams({ record, kind, classId, trans, orderId, bookId }: SaveInput): RequestParams {
+export function saveParams({ record, kind, classId, trans, orderId, bookId }: SaveInput): ParamsOf<'orderAdds'> {
   return {
     titles: orderId > 0 ? (record.titles ?? '') : undefined,
     moneys: record.moneys,
@@ -138,6 +140,9 @@ export function createBillScreen() {
   /** True once the classes (and the edited entry) are in. */
   const ready = computed(() => state.allclasses !== null && (state.orderId === 0 || state.pageDatas !== null))
   const header = computed(() => headerView(state))
+  /** The repeat of a new expense or income ("重复" under the date). */
+  const repeat = reactive<{ choice: RepeatChoice; shown: boolean }>({ choice: noRepeat(), shown: false })
+  const offersRepeat = computed(() => state.orderId === 0 && state.switchType !== 'transfer')
 
   function readQuery(query: BillQuery): void {
     state.specialEnter = num(query.midbtn)
@@ -201,7 +206,7 @@ export function createBillScreen() {
 
   /** Every show: the category-manager hint, and from the second show on fresh class lists. */
   async function show(): Promise<void> {
-    state.detailIcon = getStorage(StorageKeys.billClassManager) === 1
+    state.detailIcon = getStorage(StorageKeys.billClassManager)
     state.shows += 1
     if (state.shows < 2 || !state.allclasses) return
     const classes = await onRequest(apis.getAccountClass, 'GET', { bookId: state.bookId })
@@ -210,7 +215,7 @@ export function createBillScreen() {
   }
 
   function openClassManager(): void {
-    setStorage(StorageKeys.billClassManager, 1)
+    setStorage(StorageKeys.billClassManager, true)
     state.detailIcon = true
     const jitype = state.switchType === 'transfer' ? 'expend' : state.switchType
     void openPage(CLASS_MANAGER, { bookId: state.bookId, jitype })
@@ -225,20 +230,25 @@ export function createBillScreen() {
       toast(trans.toast, { icon: 'none', duration: 2000 })
       return
     }
-    const params = saveParams({ record, kind, classId, trans: trans.info, orderId: state.orderId, bookId: state.bookId })
-    if (state.orderId > 0) {
+    if (offersRepeat.value && repeat.choice.kind !== 'none' && kind !== 'transfer') {
+      const reply = await onRequest(apis.addRepeat, 'GET', repeatSaveParams(record, kind, classId, repeat.choice, state.bookId), {}, true)
+      toast(repeatSavedText(reply.orderId), { icon: 'success', duration: SAVE_TOAST_MS, mask: true })
+    } else if (state.orderId > 0) {
+      const params = saveParams({ record, kind, classId, trans: trans.info, orderId: state.orderId, bookId: state.bookId })
       await onRequest(apis.orderAdds, 'GET', params, {}, true)
+      toast(savedText(state.orderId, kind), { icon: 'success', duration: SAVE_TOAST_MS, mask: true })
     } else {
+      const params = saveParams({ record, kind, classId, trans: trans.info, orderId: state.orderId, bookId: state.bookId })
       const view = outboxView(state.allclasses, kind, classId, form.meanid > 0 ? form.meanName : '')
       const outcome = await saveNewEntry(params as OutboxEntry['params'], record.localPhotos ?? [], view, state.keptId || undefined)
       if (outcome === 'notKept') return
       // Kept on the phone: its own message is showing; the screen goes on as after a save.
       if (outcome === 'saved') toast(savedText(state.orderId, kind), { icon: 'success', duration: SAVE_TOAST_MS, mask: true })
     }
-    if (state.orderId > 0) toast(savedText(state.orderId, kind), { icon: 'success', duration: SAVE_TOAST_MS, mask: true })
     if (record.tips === 'again') {
       clearJiAgain(form)
       restoreDefault(panels)
+      repeat.choice = noRepeat()
       return
     }
     setTimeout(() => {
@@ -247,7 +257,7 @@ export function createBillScreen() {
     }, RETURN_AFTER_SAVE_MS)
   }
 
-  return { state, form, panels, ready, header, readQuery, load, show, switchKind, setSelfAgain, openClassManager, confirm }
+  return { state, form, panels, ready, header, repeat, offersRepeat, readQuery, load, show, switchKind, setSelfAgain, openClassManager, confirm }
 }
 
 export type BillScreen = ReturnType<typeof createBillScreen>

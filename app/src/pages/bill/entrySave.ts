@@ -2,7 +2,7 @@
 // carries an id made here, so the server records it once whether this request got through
 // (only its reply was lost) or the outbox sends it later.
 import type { AccountClassReply, Jitype } from '@vellora/protocol'
-import { apis, onRequest } from '@/utils/apis'
+import { apis, onRequest } from '@/api/apis'
 import { isUnreachable } from '@/api/requestFailure'
 import { readLocalFile } from '@/platform/objectStorage'
 import { toast } from '@/platform/ui'

@@ -3,7 +3,7 @@
 import type { EntryFormState, ConfirmRecord } from './entryForm'
 import { applyAccount, confirmRecord, storedPhotoPaths } from './entryForm'
 import { pressKey, type KeypadKey, type SaveTips } from './keypad'
-import { apis } from '@/utils/apis'
+import { apis } from '@/api/apis'
 import { onCachedRequest } from '@/api/cachedReply'
 import { chooseMeansAccount } from '@/utils/meansAccountPicker'
 import { uploadOssImg } from '@/utils/imageUpload'

@@ -1,7 +1,7 @@
 // The month the home screen showed last, kept on the device from its last reply, so that the app
 // opens without a network on that month instead of an endless "加载中...".
 import { keepReply, keptReply, onCachedRequest } from '@/api/cachedReply'
-import { apis } from '@/utils/apis'
+import { apis } from '@/api/apis'
 import type { HomeReply } from './homeState'
 
 const NAME = 'home-month'

@@ -1,9 +1,9 @@
 // What the detail of a kept entry offers: "删除" (out of the outbox, after asking), and for an
 // entry the server refused, "编辑", "移到其他账本" and "重新同步".
 import type { AccountClassReply, Jitype } from '@vellora/protocol'
-import { apis, onRequest } from '@/utils/apis'
+import { apis, onRequest } from '@/api/apis'
 import { actionSheet, modal, toast } from '@/platform/ui'
-import { openPage } from '@/platform/nav'
+import { openPage } from '@/app/navigation'
 import { removeEntry, reviseEntry } from '@/app/outbox/outbox'
 import { syncOutbox } from '@/app/outbox/outboxSync'
 import type { OutboxEntry } from '@/app/outbox/outboxEntry'

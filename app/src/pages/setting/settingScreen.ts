@@ -1,19 +1,18 @@
 // The settings screen: its rows, the restart and the sign-out.
 import { reactive } from 'vue'
-import { getStorage, isEmptyValue, clearStorage } from '@/platform/storage'
-import { openPage, switchTab } from '@/platform/nav'
+import { openPage, switchTab } from '@/app/navigation'
 import { modal, toast } from '@/platform/ui'
 import { getVersionInfo, restartApp } from '@/platform/runtime'
 import { confirmDangerColor, mutedTextColor } from '@/styles/colors'
-import { StorageKeys } from '@/app/storageKeys'
-import { apis, onRequest } from '@/utils/apis'
+import { apis, onRequest } from '@/api/apis'
 import { endPushSubscription } from '@/utils/pushSubscription'
 import { clearUserEntries, currentUid, outboxState, refreshOutbox } from '@/app/outbox/outbox'
 import { signOutQuestion } from '@/app/outbox/outboxEntry'
+import { isSignedIn, signOut as endSession } from '@/app/session'
 
 export type SettingRowKey = 'cards' | 'receipt' | 'reminds' | 'password' | 'restart' | 'about'
 
-const signedIn = () => !isEmptyValue(getStorage(StorageKeys.loginTokenUser))
+const signedIn = isSignedIn
 
 export function createSettingScreen() {
   const state = reactive({ pwd: '', version: getVersionInfo().version })
@@ -64,7 +63,7 @@ export function createSettingScreen() {
     await onRequest(apis.existLogin, 'GET', {}, {}, true)
     // The user agreed to lose them; the next user of this phone must not send them.
     if (kept > 0) await clearUserEntries(uid).catch(() => undefined)
-    clearStorage()
+    endSession()
     await switchTab('pages/index/index')
   }
 
