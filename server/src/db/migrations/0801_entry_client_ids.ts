@@ -7,7 +7,7 @@ export const migration: Migration = {
   async up(db) {
     await db.schema.createTable('entry_client_ids')
       .addColumn('user_id', 'integer', (c) => c.notNull())
-      .addColumn('client_id', 'varchar(64)', (c) => c.notNull())
+      .addColumn('client_id', 'text', (c) => c.notNull())
       .addColumn('entry_id', 'integer', (c) => c.notNull())
       .addColumn('created_at', 'integer', (c) => c.notNull())
       .execute()
