@@ -23,7 +23,7 @@ export const routeTable = [
   { route: 'pages/mytask/mytask', title: '', tab: false, query: noQuery },
   { route: 'pages/setting/setting', title: '设置', tab: false, query: noQuery },
   { route: 'pages/orderDetail/orderDetail', title: '', tab: false, query: { oid: field.num } },
-  { route: 'pages/bill/bill', title: '', tab: false, query: { bookId: field.num, orderId: field.optNum, midbtn: field.optNum, date: field.optText } },
+  { route: 'pages/bill/bill', title: '', tab: false, query: { bookId: field.num, orderId: field.optNum, midbtn: field.optNum, date: field.optText, kept: field.optText } },
   { route: 'pages/accountList/accountList', title: '新建账本', tab: false, query: noQuery },
   { route: 'pages/accountAdd/accountAdd', title: '新建账本', tab: false, query: noQuery },
   { route: 'pages/accountDetail/accountDetail', title: '', tab: false, query: { bookId: field.optNum } },

@@ -96,7 +96,7 @@ describe('start password', () => {
 })
 
 describe('offline at launch', () => {
-  it('shows the network toast once and leaves the middle button and network watch off', async () => {
+  it('shows the network toast once, and the middle button still opens the record screen', async () => {
     signIn()
     setStorage(StorageKeys.lastBookId, 42)
     setOnline(false)
@@ -105,10 +105,9 @@ describe('offline at launch', () => {
     await stateOf(Promise.resolve())
     expect(sent).toHaveLength(0)
     tapMidButton()
-    expect(openPage).not.toHaveBeenCalled()
-    window.dispatchEvent(new Event('offline'))
+    expect(openPage).toHaveBeenCalledWith('pages/bill/bill', { bookId: '42', midbtn: 1 })
     const texts = vi.mocked(toast).mock.calls.map(([t]) => t)
-    expect(texts).not.toContain('当前没有网络，请连接网络')
+    expect(texts.length).toBeGreaterThan(0)
     expect(texts.every((t) => t === '网络异常 请稍后再试')).toBe(true)
   })
 

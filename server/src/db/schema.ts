@@ -405,6 +405,14 @@ export interface UsageCountersTable {
 }
 
 /** A session's entry saves of the last seconds, by what was sent, with the entry recorded. */
+/** Entries recorded under an id the phone made: one per (user, client id), kept for good. */
+export interface EntryClientIdsTable {
+  user_id: number
+  client_id: string
+  entry_id: number
+  created_at: number
+}
+
 export interface RecentSavesTable {
   save_key: string
   saved_at_ms: number
@@ -466,6 +474,7 @@ export interface Schema {
   accepted_writes: AcceptedWritesTable
   usage_counters: UsageCountersTable
   recent_saves: RecentSavesTable
+  entry_client_ids: EntryClientIdsTable
   book_day_totals: BookDayTotalsTable
   book_totals: BookTotalsTable
   reply_versions: ReplyVersionsTable
@@ -579,6 +588,7 @@ export const tableColumns = {
   accepted_writes: { write_key: 'text', expires_at: 'integer' },
   usage_counters: { scope: 'text', subject: 'text', window_start: 'integer', amount: 'integer' },
   recent_saves: { save_key: 'text', saved_at_ms: 'integer', entry_id: 'integer' },
+  entry_client_ids: { user_id: 'integer', client_id: 'text', entry_id: 'integer', created_at: 'integer' },
   book_day_totals: { book_id: 'integer', day: 'text', income_fen: 'integer', expend_fen: 'integer' },
   book_totals: { book_id: 'integer', income_fen: 'integer', expend_fen: 'integer' },
   reply_versions: { scope: 'text', owner_id: 'integer', version: 'integer' },

@@ -337,3 +337,41 @@ describe('book switch', () => {
     expect(getStorage(StorageKeys.lastBookId)).toBe(40)
   })
 })
+
+describe('without a network', () => {
+  const setOnline = (online: boolean) => Object.defineProperty(navigator, 'onLine', { value: online, configurable: true })
+
+  it('a month change that cannot be loaded keeps the shown month with its own labels, marked as not current', async () => {
+    signIn()
+    homeServer(() => ok(records()), unread(0))
+    const home = createHomeScreen()
+    await home.show()
+    await settle()
+    setOnline(false)
+    await home.getInitInfos(1).catch(() => undefined)
+    home.changeMonth('2024-03')
+    await settle()
+    expect(home.state.stale).toBe(true)
+    expect([home.state.header.showyear, home.state.header.showmonth]).toEqual(['2024', '06'])
+    expect(home.state.listDatas?.alls.map((d) => d.days)).toEqual(['2024-06-12'])
+    // Back online, the retry loads the current month and the mark goes.
+    setOnline(true)
+    await home.retry()
+    expect(home.state.stale).toBe(false)
+  })
+
+  it('a first start with nothing kept shows the offline state, not an endless loading title', async () => {
+    signIn()
+    setOnline(false)
+    homeServer(() => ok(records()), unread(0))
+    const home = createHomeScreen()
+    await home.show().catch(() => undefined)
+    await settle()
+    expect(home.state.unreachable).toBe(true)
+    expect(home.state.showAppEnterTip).toBe(false)
+    setOnline(true)
+    await home.retry()
+    expect(home.state.unreachable).toBe(false)
+    expect(home.state.pageDatas.accountbook.acname).toBe('我的账本')
+  })
+})
