@@ -2,8 +2,8 @@
 // `npm run bench`: figures to compare side by side, printed in one run, ending with a table.
 //   1. gzip size of what the entry screen loads (index.html plus its JS and CSS);
 //   2. time until the home screen shows a book's month, Chromium with a 4× CPU slowdown;
-//   2b. what the record-entry screen and its calendar fetch, and how much of it is the lunar
-//      calendar library;
+//   2b. what the record-entry screen and its calendar fetch, and how much of it is lunar calendar
+//      code (and of that the lunar library);
 //   3. the server's time for a month of a book with 5,000 entries;
 //   4. the server over HTTP with a big database (1,000,000 entries, one book of 100,000): a month
 //      and the statistics of that book, and a load run of 50 signed clients.
@@ -135,15 +135,20 @@ await part('2. Home screen month, Chromium, 4× CPU slowdown, signed in', async 
 })
 
 await part('2b. Record screen and its calendar: what they fetch', async () => {
-  const names = ['record screen opened, gzip', 'record screen opened, lunar library', 'calendar opened, gzip', 'calendar opened, lunar library']
+  const names = [
+    'record screen opened, gzip', 'record screen opened, lunar code', 'record screen opened, lunar library',
+    'calendar opened, gzip', 'calendar opened, lunar code', 'calendar opened, lunar library',
+  ]
   if (!shared.browser) {
     skipped(names, 'kB', 'no browser or server')
     throw new Error(shared.why)
   }
   try {
     const { opened, calendar } = await measureRecordScreen({ ...shared })
-    rows.push({ name: names[0], value: kB(opened.gzip), unit: 'kB' }, { name: names[1], value: kB(opened.lunar), unit: 'kB' })
-    rows.push({ name: names[2], value: kB(calendar.gzip), unit: 'kB' }, { name: names[3], value: kB(calendar.lunar), unit: 'kB' })
+    for (const [i, r] of [[0, opened], [3, calendar]]) {
+      rows.push({ name: names[i], value: kB(r.gzip), unit: 'kB' }, { name: names[i + 1], value: kB(r.lunar), unit: 'kB' })
+      rows.push({ name: names[i + 2], value: kB(r.library), unit: 'kB' })
+    }
   } catch (error) {
     skipped(names, 'kB', 'failed')
     throw error
