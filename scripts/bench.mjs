@@ -6,7 +6,9 @@
 //      code (and of that the lunar library);
 //   3. the server's time for a month of a book with 5,000 entries;
 //   4. the server over HTTP with a big database (1,000,000 entries, one book of 100,000): a month
-//      and the statistics of that book, and a load run of 50 signed clients.
+//      and the statistics of that book, and load runs of 50 signed clients (reads, writes, a mix);
+//   5. the same load runs on PostgreSQL (a cluster of the run's own, when PostgreSQL is installed),
+//      one process and WORKERS=4.
 // Benchmarks print numbers; they are not tests. A part that cannot run says why, the others
 // still run, and the exit status is always 0.
 import { existsSync } from 'node:fs'
@@ -18,14 +20,14 @@ import { measureEntryFromFiles, measureEntryInBrowser } from './lib/bench-entry-
 import { measureHomeMonth } from './lib/bench-home-month.mjs'
 import { measureRecordScreen } from './lib/bench-record-screen.mjs'
 import { measureServerMonth } from './lib/bench-server-month.mjs'
-import { measureBigBook } from './lib/bench-big-book.mjs'
+import { measureBigBook, measureBigBookPostgres } from './lib/bench-big-book.mjs'
 import { formatTable, since } from './lib/bench-stats.mjs'
 import { importTs } from './lib/bench-ts-modules.mjs'
 import { repoRoot } from './lib/repo-root.mjs'
 
 const clientDir = join(repoRoot, 'app', 'dist')
 /** Past this, whatever is still running is abandoned and the table is printed as it stands. */
-const overallLimitMs = 170_000
+const overallLimitMs = 420_000
 const rows = []
 const began = performance.now()
 
@@ -170,17 +172,25 @@ await part('3. Server: getRecords for a month of a book with 5,000 entries', asy
   }
 })
 
-await part('4. Server over HTTP: 1,000,000 entries, a shared book of 100,000, 50 clients', async () => {
+async function bigBookOptions() {
   const [{ startServer }, testing, { loadSettings }, { endpointPaths, postEndpoints }] = await Promise.all([
     importTs('e2e/support/server.ts'),
     shared.testing ?? importTs('server/src/testing.ts'),
     importTs('server/src/settings.ts'),
     importTs('protocol/src/endpoints.ts'),
   ])
-  await measureBigBook({
+  return {
     startServer, signParams: testing.signParams, settings: shared.settings ?? loadSettings(), endpointPaths, postEndpoints,
     record: (name, value, unit, note, digits) => rows.push({ name, value, unit, note, digits }),
-  })
+  }
+}
+
+await part('4. Server over HTTP on SQLite: 1,000,000 entries, a shared book of 100,000, 50 clients', async () => {
+  await measureBigBook(await bigBookOptions())
+})
+
+await part('5. Server over HTTP on PostgreSQL: a shared book of 100,000 entries, 50 clients, one process and WORKERS=4', async () => {
+  await measureBigBookPostgres(await bigBookOptions())
 })
 
 printTable()
