@@ -10,7 +10,9 @@ import type { DayRange } from '../calendar'
 /** Lists kept per database; the least recently used go first. */
 export const keptLists = 300
 
-const versionRows = compiledOnce((db: Db, bookId: number, userId: number, firstScope: string, lastScope: string) =>
+type EntryScope = 'entries' | `entries:${string}`
+
+const versionRows = compiledOnce((db: Db, bookId: number, userId: number, firstScope: EntryScope, lastScope: EntryScope) =>
   db.selectFrom('reply_versions')
     .select(['scope', 'version'])
     .where((eb) => eb.or([
@@ -23,7 +25,7 @@ const versionRows = compiledOnce((db: Db, bookId: number, userId: number, firstS
  * The scopes of the book's entries a list of `range` shows: the calendar months of its first and
  * last day (a period is at most a month long, so it meets at most two), or all of the book's.
  */
-export function entryScopes(range: DayRange | null): [string, string] {
+export function entryScopes(range: DayRange | null): [EntryScope, EntryScope] {
   if (!range) return ['entries', 'entries']
   return [`entries:${range.sdate.slice(0, 7)}`, `entries:${range.edate.slice(0, 7)}`]
 }
