@@ -437,7 +437,8 @@ export interface BookTotalsTable {
 
 /** Numbers kept by triggers that change with every row a home month list shows (0552). */
 export interface ReplyVersionsTable {
-  scope: 'book' | 'accounts' | 'users'
+  /** 'entries' and 'entries:YYYY-MM' (a calendar month) count the changes of a book's entries. */
+  scope: 'book' | 'accounts' | 'users' | 'entries' | `entries:${string}`
   owner_id: number
   version: number
 }

@@ -27,7 +27,9 @@ export const entryEndpoints: EndpointTable = {
     const amountFen = amountFenOf(p.moneys, '请输入具体金额')
     const transfer = p.switchType === 'transfer'
     const feeFen = transfer && p.frees.trim() !== '' ? amountFenOf(p.frees, '手续费金额不正确') : 0
-    const bookId = p.orderId ? 0 : (await namedBook(ctx, p.bookId)).id
+    // A named book is checked by the save itself, inside its transaction (the same refusal); only
+    // the current book has to be looked up first.
+    const bookId = p.orderId ? 0 : p.bookId || (await namedBook(ctx, 0)).id
     const form = {
       orderId: p.orderId, bookId, jitype: p.switchType, classId: p.mainid, amountFen, day: p.chooseDate,
       titles: p.titles, remark: p.remark, imgs: picturePathsOf(p.imgurls, ctx.ownAssetBases),
