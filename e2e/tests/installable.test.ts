@@ -61,7 +61,7 @@ describe('installable app', () => {
 
   test('opens offline from the cache and shows the network toast instead of data', async () => {
     const record = await signInByPhone(vellora.server, '13900001501')
-    await api(vellora.server, '/v285/updateBookNameV285', { bookId: record.bookid, bookName: '离线测试账本' }, record)
+    await api(vellora.server, 'updateBookName', { bookId: record.bookid, bookName: '离线测试账本' }, record)
     const { page, context } = await vellora.open('/')
     await waitForHome(page)
     await useSignIn(page, record)

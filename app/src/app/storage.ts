@@ -68,6 +68,7 @@ const entries = {
   [StorageKeys.indexBookListOper]: flag,
   [StorageKeys.billClassManager]: flag,
   [StorageKeys.pendingInvite]: text,
+  [StorageKeys.firstPaint]: text,
 }
 
 type Entries = typeof entries

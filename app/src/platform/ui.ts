@@ -20,6 +20,9 @@ export interface ToastOptions {
   mask?: boolean
 }
 
+/** Toasts and the loading indicator stand above every panel and popup (the highest is 3000). */
+export const TOAST_Z_INDEX = 9000
+
 let lastToast: ToastWrapperInstance | null = null
 let loading: ToastWrapperInstance | null = null
 
@@ -36,13 +39,14 @@ export function toast(text: string, options: ToastOptions = {}): void {
     forbidClick: options.mask ?? false,
     wordBreak: 'break-word',
     className: 'vellora-toast',
+    zIndex: TOAST_Z_INDEX,
   })
 }
 
 /** The phone's own short toast, near the bottom of the screen. */
 export function nativeToast(text: string): void {
   if (!text) return
-  showToast({ message: text, position: 'bottom', duration: 2000, className: 'vellora-native-toast' })
+  showToast({ message: text, position: 'bottom', duration: 2000, className: 'vellora-native-toast', zIndex: TOAST_Z_INDEX })
 }
 
 export function showLoading(title = '', options: { mask?: boolean } = {}): void {
@@ -52,6 +56,7 @@ export function showLoading(title = '', options: { mask?: boolean } = {}): void 
     forbidClick: options.mask ?? true,
     duration: 0,
     className: 'vellora-loading',
+    zIndex: TOAST_Z_INDEX,
   })
 }
 

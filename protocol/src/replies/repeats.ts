@@ -51,3 +51,11 @@ export interface AddRepeatReply {
   id: number
   orderId: number
 }
+
+export interface RepeatsReplies {
+  getRepeats: RepeatsReply
+  addRepeat: AddRepeatReply
+  updateRepeat: null
+  pauseRepeat: null
+  delRepeat: null
+}

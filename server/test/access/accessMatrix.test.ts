@@ -8,6 +8,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { callApi, createTestServer, type TestServer } from '../../src/testing'
 import { bookSecrets, buildWorld, inBook, ownerSecrets, roles, type Me, type Role, type World } from '../support/sharedBook'
 import { snapshot } from '../support/world'
+import { schemaFields } from '../support/schemaFields'
 
 /** D: answers with data; R: refused, nothing changed; O: answers about the caller's own rows only. */
 type Outcome = 'D' | 'R' | 'O'
@@ -143,11 +144,7 @@ const notRowIds: Partial<Record<EndpointKey, readonly string[]>> = {
 /** Fields that carry ids under another name. */
 const idListFields = ['typearr']
 
-function fieldsOf(schema: z.ZodType): string[] {
-  let s = schema as unknown as { shape?: Record<string, unknown>; _zod: { def: { in?: unknown; schema?: unknown } } }
-  while (!s.shape) s = (s._zod.def.in ?? s._zod.def.schema) as typeof s
-  return Object.keys(s.shape)
-}
+const fieldsOf = schemaFields
 
 /** The endpoints whose parameters name a row, with the fields that do. */
 function endpointsWithIds(): Map<EndpointKey, string[]> {

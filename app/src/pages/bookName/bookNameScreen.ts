@@ -5,7 +5,6 @@ import { apis, onRequest } from '@/api/apis'
 import { toast } from '@/platform/ui'
 import { goBack } from '@/app/navigation'
 
-export const BOOK_NAME_MAX = 10
 /** How long after the success toast the screen goes back. */
 export const BACK_AFTER_MS = 1000
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { checkWithdrawal, offeredOptions, showsPeopleRow } from '@/pages/wallet/drawRules'
-import { coinsAsYuan } from '@/pages/drawRecord/rewardMoney'
+import { coinsAsYuan } from '@/utils/rewardMoney'
 
 const data = { moneys: '10.00', isDraw: 0, signNums: 10, isWechat: 0 }
 

@@ -1,8 +1,7 @@
 // Checks what a user sends for a repeating rule and turns it into what is stored.
-import { MONTH_END, REPEAT_COUNT_MAX, cycleLimit, cycleNumbers, type RepeatCycle } from '@vellora/protocol'
+import { MONTH_END, REPEAT_COUNT_MAX, cycleLimit, cycleNumbers, type RepeatCycle, AMOUNT_MAX_FEN, AMOUNT_TOO_LARGE } from '@vellora/protocol'
 import { isDay } from '../calendar'
 import { amountFenOf } from '../entries/entryInput'
-import { maxEntryFen } from '../entries/entryWrites'
 import { refuse } from '../refusal'
 
 export interface RuleFields {
@@ -33,7 +32,7 @@ export interface RuleInput {
 export function checkRule(p: RuleFields, startDay: string): RuleInput {
   const amountFen = amountFenOf(p.moneys, '请输入具体金额')
   if (amountFen <= 0) refuse('请输入具体金额')
-  if (amountFen > maxEntryFen) refuse('输入金额不能大于 10,000,000')
+  if (amountFen > AMOUNT_MAX_FEN) refuse(AMOUNT_TOO_LARGE)
   let values: number[] = []
   if (p.cycleType === 'weeks' || p.cycleType === 'months') {
     const raw = p.cycleVal.split(',').map((v) => v.trim()).filter((v) => v !== '')

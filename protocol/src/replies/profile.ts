@@ -1,4 +1,4 @@
-// Replies of the "我" tab, the profile, the start password and the help screens.
+// Replies of the profile: the "我" tab's card and counters, the user's details and settings.
 import type { MineRewardFields } from './rewards'
 
 /** The "我" reply: the tab's card and counters, and the coin centre's fields. */
@@ -36,28 +36,21 @@ export interface UinfoReply {
   wxname: string
 }
 
-/** The lock screen's check of a typed start password. */
-export interface CheckPwdReply {
-  /** 1 when the four digits are the password. */
-  match: number
+export interface SettingReply {
+  /** Non-empty when a start password is set. */
+  pwd: string
+  uid: number
+  nickname: string
+  avatar: string
+  /** The address bills were last exported to; empty when none. */
+  email: string
+  [field: string]: unknown
 }
 
-export interface Problem {
-  q: string
-  a: string
-}
-
-export interface ProblemsReply {
-  lists: Problem[]
-}
-
-export interface DeveloperReply {
-  /** Picture URLs. */
-  devAvatars: string[]
-  username: string
-  /** Lines of introduction. */
-  lists: string[]
-  /** How long the service has been running. */
-  years: number
-  months: number
+export interface ProfileReplies {
+  getMine: MineReply
+  getSetting: SettingReply
+  getUinfo: UinfoReply
+  updateUinfo: null
+  wxAuth: null
 }

@@ -1,10 +1,9 @@
-// Endpoints of the app core: usage reports, the user's settings, the update check.
-import type { SettingReply } from '@vellora/protocol'
-import { assetUrl } from '../../domains/assetUrls'
+// Endpoints of what the app reports and asks about itself: usage reports, the security notice,
+// the update check.
 import { decodeReport, storeReport } from '../../domains/usage/usageReports'
 import { open, signedIn, type EndpointTable } from '../endpoint'
 
-export const coreEndpoints: EndpointTable = {
+export const usageEndpoints: EndpointTable = {
   reportDatas: open('reportDatas', async (ctx, p) => {
       const events = decodeReport(p.rdata)
       await storeReport(ctx.db, events, {
@@ -13,16 +12,6 @@ export const coreEndpoints: EndpointTable = {
       return null
     },
   ),
-
-  getSetting: signedIn('getSetting', async (ctx) => {
-    const u = ctx.user
-    // The start password itself is never sent: only whether one is set.
-    const reply: SettingReply = {
-      pwd: u.pwd_hash ? '1' : '', uid: u.id, nickname: u.nickname, avatar: assetUrl(ctx.assetBase, u.avatar),
-      email: u.email ?? '',
-    }
-    return reply
-  }),
 
   updateApp: open('updateApp', async () => ({ update: false })),
 

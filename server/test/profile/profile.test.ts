@@ -78,6 +78,17 @@ describe('messages', () => {
     const other = await signInUser(server)
     expect((await callApi(server, 'readMsg', { mid: newest.id }, other)).code).not.toBe(0)
   })
+
+  it.each([
+    [{}, ['unreadNum', 'lists']],
+    [{ itype: 'num' }, ['unreadNum']],
+    [{ itype: 'all' }, '参数 itype 不正确'],
+  ])('answers %j with %j', async (params, outcome) => {
+    const me = await signInUser(server)
+    const res = await callApi(server, 'getReadMsg', params as { itype?: '' | 'num' }, me)
+    if (typeof outcome === 'string') expect([res.code, res.message]).toEqual([ReplyCode.refused, outcome])
+    else expect(Object.keys(res.data)).toEqual(outcome)
+  })
 })
 
 describe('profile', () => {
@@ -93,6 +104,20 @@ describe('profile', () => {
     if (outcome === 0) expect(res.code, res.message).toBe(0)
     else expect([res.code !== 0, res.message]).toEqual([true, outcome])
     expect((await callApi(server, 'getUinfo', {}, me)).data.nickname).toBe(stored ?? before)
+  })
+
+  it('the name of a new user can be saved as it is; a name stored over the limit may be kept or shortened, not lengthened', async () => {
+    const me = await signInUser(server)
+    const name = (await callApi(server, 'getUinfo', {}, me)).data.nickname
+    expect([...name].length).toBeLessThanOrEqual(12)
+    expect((await callApi(server, 'updateUinfo', { updateType: 'nickname', nickname: name }, me)).code).toBe(0)
+    const longName = 'Vellora用户12345678'
+    await db().updateTable('users').set({ nickname: longName }).where('id', '=', me.uid).execute()
+    const save = (nickname: string) => callApi(server, 'updateUinfo', { updateType: 'nickname', nickname }, me)
+    expect((await save(longName)).code).toBe(0)
+    expect((await save(`${longName}9`)).message).toBe('昵称最多12个字')
+    expect((await save('Vellora用户1234567')).code).toBe(0)
+    expect((await callApi(server, 'getUinfo', {}, me)).data.nickname).toBe('Vellora用户1234567')
   })
 
   it('binds a phone number with a code, refusing one that belongs to another account', async () => {
@@ -121,6 +146,13 @@ describe('profile', () => {
     expect((await callApi(server, 'updateUinfo', { updateType: 'sex', sex: '3' }, me)).message).toBe('请选择性别')
     expect((await callApi(server, 'wxAuth', { code: 'abc' }, me)).message).toBe('微信授权暂未开通')
   })
+
+  it.each([{}, { updateType: '' }, { updateType: 'phone', phoneNumber: '13712340000' }])(
+    'refuses a change of no known kind: %j', async (params) => {
+      const me = await signInUser(server)
+      const res = await callApi(server, 'updateUinfo', params as never, me)
+      expect([res.code, res.message]).toEqual([ReplyCode.refused, '不支持的修改类型'])
+    })
 })
 
 describe('settings', () => {
