@@ -4,6 +4,7 @@
 //   2. time until the home screen shows a book's month, Chromium with a 4× CPU slowdown;
 //   2b. what the record-entry screen and its calendar fetch, and how much of it is the lunar
 //      calendar library;
+//   2c. Lighthouse's accessibility score of the home screen and the record-entry screen;
 //   3. the server's time for a month of a book with 5,000 entries;
 //   4. the server over HTTP with a big database (1,000,000 entries, one book of 100,000): a month
 //      and the statistics of that book, and a load run of 50 signed clients.
@@ -19,6 +20,7 @@ import { measureHomeMonth } from './lib/bench-home-month.mjs'
 import { measureRecordScreen } from './lib/bench-record-screen.mjs'
 import { measureServerMonth } from './lib/bench-server-month.mjs'
 import { measureBigBook } from './lib/bench-big-book.mjs'
+import { measureLighthouse } from './lib/bench-lighthouse.mjs'
 import { formatTable, since } from './lib/bench-stats.mjs'
 import { importTs } from './lib/bench-ts-modules.mjs'
 import { repoRoot } from './lib/repo-root.mjs'
@@ -146,6 +148,22 @@ await part('2b. Record screen and its calendar: what they fetch', async () => {
     rows.push({ name: names[2], value: kB(calendar.gzip), unit: 'kB' }, { name: names[3], value: kB(calendar.lunar), unit: 'kB' })
   } catch (error) {
     skipped(names, 'kB', 'failed')
+    throw error
+  }
+})
+await part('2c. Lighthouse accessibility: home and record screen', async () => {
+  const names = ['Lighthouse a11y, home, signed out', 'Lighthouse a11y, home, signed in', 'Lighthouse a11y, record screen']
+  if (!shared.server) {
+    skipped(names, 'score', 'no browser or server')
+    throw new Error(shared.why)
+  }
+  try {
+    for (const r of await measureLighthouse({ ...shared })) {
+      if (r.failed.length) console.log(`  ${r.name}: failed audits ${r.failed.join(', ')}`)
+      rows.push({ name: `Lighthouse a11y, ${r.name}`, value: r.shown ? r.score : Number.NaN, unit: 'score', digits: 0, note: r.shown ? undefined : 'screen not shown' })
+    }
+  } catch (error) {
+    skipped(names, 'score', 'failed')
     throw error
   }
 })
