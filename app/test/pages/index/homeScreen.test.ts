@@ -339,7 +339,7 @@ describe('without a network', () => {
 
   it('a month change that cannot be loaded keeps the shown month with its own labels, marked as not current', async () => {
     signIn()
-    homeServer(() => ok(records()), unread(0))
+    homeServer(() => ok('getRecords', records()), unread(0))
     const home = createHomeScreen()
     await home.show()
     await settle()
@@ -359,7 +359,7 @@ describe('without a network', () => {
   it('a first start with nothing kept shows the offline state, not an endless loading title', async () => {
     signIn()
     setOnline(false)
-    homeServer(() => ok(records()), unread(0))
+    homeServer(() => ok('getRecords', records()), unread(0))
     const home = createHomeScreen()
     await home.show().catch(() => undefined)
     await settle()
