@@ -106,6 +106,11 @@ export const endpointPaths = {
   webPushKey: '/v751/webPushKey',
   webPushSubscribe: '/v751/webPushSubscribe',
   webPushUnsubscribe: '/v751/webPushUnsubscribe',
+  // Importing bills: the file's preview, the import, its undo and the list of past imports.
+  importPreview: '/v801/importPreview',
+  importCommit: '/v801/importCommit',
+  importUndo: '/v801/importUndo',
+  importList: '/v801/importList',
 } as const
 
 export type EndpointKey = keyof typeof endpointPaths
@@ -131,5 +136,5 @@ export function findOpenEndpointName(url: string): string | undefined {
   return undefined
 }
 
-/** The only endpoint sent with POST (a JSON body); every other one is GET. */
-export const postEndpoints: readonly EndpointKey[] = ['reportDatas']
+/** The endpoints sent with POST (a JSON body: report batches, bill files); every other one is GET. */
+export const postEndpoints: readonly EndpointKey[] = ['reportDatas', 'importPreview']

@@ -18,10 +18,12 @@ import { signInParams } from './params/signIn'
 import { myParams } from './params/my'
 import { statsParams } from './params/stats'
 import { pushParams } from './params/push'
+import { importParams } from './params/imports'
 
 export * from './params/fields'
 export { periodParams } from './params/home'
 export { statsFirstYear, statsLastYear } from './params/stats'
+export * from './params/imports'
 
 export const endpointParams = {
   ...coreParams,
@@ -38,6 +40,7 @@ export const endpointParams = {
   ...feedParams,
   ...rewardParams,
   ...pushParams,
+  ...importParams,
 } satisfies { [K in EndpointKey]?: z.ZodType }
 
 /** Keys whose parameters have a schema (the endpoints the server serves). */

@@ -15,6 +15,7 @@ import type {
   ChartListReply, ChartMonthReply, ChartReply, ChartSelfReply, ChartYearReply, YearChartReply,
 } from './replies/stats'
 import type { WebPushKeyReply } from './replies/push'
+import type { ImportCommitReply, ImportListReply, ImportPreviewReply, ImportUndoReply } from './replies/imports'
 
 /** Kind of an entry. */
 export type Jitype = 'expend' | 'income' | 'transfer'
@@ -264,6 +265,10 @@ export interface Replies {
   getChartYearListInfo: ChartListReply
   getYearChart: YearChartReply
   webPushKey: WebPushKeyReply
+  importPreview: ImportPreviewReply
+  importCommit: ImportCommitReply
+  importUndo: ImportUndoReply
+  importList: ImportListReply
   webPushSubscribe: null
   webPushUnsubscribe: null
 }

@@ -395,6 +395,47 @@ export interface ReplyVersionsTable {
   version: number
 }
 
+/** A preview's rows, kept until they are imported (or a later preview of the user replaces them). */
+export interface ImportDraftsTable {
+  id: Generated<number>
+  user_id: number
+  book_id: number
+  format: string
+  file_name: string
+  rows_json: string
+  created_at: number
+}
+
+/** One import: the entries it recorded are in import_batch_entries. */
+export interface ImportBatchesTable {
+  id: Generated<number>
+  user_id: number
+  book_id: number
+  format: string
+  file_name: string
+  entry_count: number
+  expend_fen: number
+  income_fen: number
+  first_day: string
+  last_day: string
+  created_at: number
+  /** Unix seconds of the undo; 0 while the import stands. */
+  undone_at: Generated<number>
+}
+
+export interface ImportBatchEntriesTable {
+  batch_id: number
+  entry_id: number
+}
+
+/** A user's column choice for CSV files with one header row (its hash). */
+export interface ImportMappingsTable {
+  user_id: number
+  header_key: string
+  mapping_json: string
+  updated_at: number
+}
+
 export interface Schema {
   users: UsersTable
   sessions: SessionsTable
@@ -431,6 +472,10 @@ export interface Schema {
   book_day_totals: BookDayTotalsTable
   book_totals: BookTotalsTable
   reply_versions: ReplyVersionsTable
+  import_drafts: ImportDraftsTable
+  import_batches: ImportBatchesTable
+  import_batch_entries: ImportBatchEntriesTable
+  import_mappings: ImportMappingsTable
 }
 
 export type Db = Kysely<Schema>
@@ -509,4 +554,11 @@ export const tableColumns = {
   book_day_totals: { book_id: true, day: true, income_fen: true, expend_fen: true },
   book_totals: { book_id: true, income_fen: true, expend_fen: true },
   reply_versions: { scope: true, owner_id: true, version: true },
+  import_drafts: { id: true, user_id: true, book_id: true, format: true, file_name: true, rows_json: true, created_at: true },
+  import_batches: {
+    id: true, user_id: true, book_id: true, format: true, file_name: true, entry_count: true, expend_fen: true,
+    income_fen: true, first_day: true, last_day: true, created_at: true, undone_at: true,
+  },
+  import_batch_entries: { batch_id: true, entry_id: true },
+  import_mappings: { user_id: true, header_key: true, mapping_json: true, updated_at: true },
 } as const satisfies { [T in keyof Schema]: { [C in keyof Schema[T]]-?: true } }
