@@ -64,7 +64,7 @@ export const importParams = {
     /** The file's bytes in base64. */
     file: z.string().max(maxBase64Chars, { error: '文件不能大于10MB' }).regex(/^[A-Za-z0-9+/]*={0,2}$/, { error: '文件内容不正确' }),
     fileName: z.string().trim().max(200, { error: '文件名太长' }).optional().default(''),
-    /** The book to import into (bookId is always the current book). */
+    /** The book to import into; 0 for the current book (bookId, which the client always sends). */
     bid: idText('账本不正确'),
     /** An asset account of the user for the rows; 0 for none. */
     meanid: idText('资产账户不正确'),

@@ -6,7 +6,7 @@ import { signedIn, type EndpointTable } from '../endpoint'
 
 export const importEndpoints: EndpointTable = {
   importPreview: signedIn('importPreview', (ctx, p) => previewImport(ctx.db, {
-    userId: ctx.user.id, bookId: p.bid, meanId: p.meanid, fileName: p.fileName,
+    userId: ctx.user.id, bookId: p.bid || Number(ctx.envelope.bookId) || 0, meanId: p.meanid, fileName: p.fileName,
     bytes: Buffer.from(p.file, 'base64'), mapping: p.mapping, nowMs: ctx.nowMs,
   })),
 
