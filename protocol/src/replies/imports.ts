@@ -77,6 +77,14 @@ export interface ImportPreviewReply {
   columns: ImportColumns | null
   /** How refunds were taken, for the screen's note. */
   note: string
+  /** The book's classes, to choose from for a counterparty. */
+  classes: ImportClassOption[]
+}
+
+export interface ImportClassOption {
+  id: number
+  mname: string
+  jitype: 'expend' | 'income'
 }
 
 export interface ImportCommitReply {

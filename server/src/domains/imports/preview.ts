@@ -38,7 +38,7 @@ export const noTransferAccounts = '不计收支（充值、提现或账户间转
 
 const emptyReply = {
   draftId: 0, format: '', formatName: '', count: 0, sdate: '', edate: '', expend: '0.00', income: '0.00',
-  skipped: [], duplicates: [], parties: [], rows: [], columns: null, note: '',
+  skipped: [], duplicates: [], parties: [], rows: [], columns: null, note: '', classes: [],
 } satisfies ImportPreviewReply
 
 export async function previewImport(db: Db, input: PreviewInput): Promise<ImportPreviewReply> {
@@ -96,6 +96,7 @@ export async function previewImport(db: Db, input: PreviewInput): Promise<Import
       index, days: r.day, jitype: r.jitype, moneys: fenToText(r.amountFen), remark: r.remark, mname: className(r), duplicate: r.duplicate !== '',
     })),
     columns: null, note: bill.note,
+    classes: classes.map((c) => ({ id: c.id, mname: c.name, jitype: c.jitype })),
   }
 }
 
