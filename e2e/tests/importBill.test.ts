@@ -7,7 +7,7 @@ import { useVellora } from '../support/fixture'
 import { signInByPhone } from '../support/session'
 import { today } from '../support/dates'
 import { homeRoute, openWithSignIn, waitForHome } from '../support/home'
-import { alipayCsv } from '../../server/test/imports/billFiles'
+import { alipayCsv, wechatXlsx } from '../../server/test/imports/billFiles'
 
 const vellora = useVellora()
 
@@ -102,5 +102,51 @@ describe('import screen', () => {
     const png = Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex')
     await input.setInputFiles({ name: 'photo.png', mimeType: 'image/png', buffer: png })
     await screen.locator('[data-problem]', { hasText: '这是一个图片' }).waitFor({ timeout: 15_000 })
+  })
+})
+
+describe('the other layouts through the screen', () => {
+  test('a WeChat Pay XLSX, our own export and a CSV whose columns are chosen', async () => {
+    const me = await signInByPhone(vellora.server, '13900008203')
+    const { page } = await openWithSignIn(vellora, me, { path: '/pages/importBill/importBill', lastBook: true })
+    const screen = page.locator(IMPORT)
+    const input = screen.locator('[data-file-input]')
+    await screen.locator('[data-row="book"]').waitFor()
+    const importShown = async (count: string, expend: string) => {
+      await expect.poll(() => screen.locator('[data-count]').textContent(), { timeout: 15_000 }).toBe(count)
+      await expect(screen.locator('[data-expend]').textContent()).resolves.toBe(expend)
+      await screen.locator('[data-commit]').click()
+      await screen.locator('[data-done]', { hasText: `成功导入${count.replace(/\D/g, '')}笔` }).waitFor({ timeout: 15_000 })
+      await screen.locator('[data-again]').click()
+    }
+
+    await input.setInputFiles({
+      name: '微信支付账单.xlsx', mimeType: 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet',
+      buffer: wechatXlsx([
+        { time: `${day} 12:00:00`, type: '商户消费', party: '瑞幸咖啡', item: '拿铁', kind: '支出', amount: '¥15.90', status: '支付成功' },
+        { time: `${day} 13:00:00`, type: '商户消费', party: '某超市', item: '/', kind: '支出', amount: '¥120.00', status: '已退款(￥20.50)' },
+      ]),
+    })
+    await importShown('共2笔', '支出 115.40')
+
+    const own = ['\ufeff账本：日常生活账本', `账单范围：${firstDay} 至 ${day}`, '日期,类型,分类,金额,账户,备注,记账人,计入收支',
+      `${firstDay},支出,交通,8.00,,地铁,我,是`, '', '合计支出,8.00'].join('\r\n')
+    await input.setInputFiles({ name: 'Vellora账单.csv', mimeType: 'text/csv', buffer: Buffer.from(own, 'utf8') })
+    await importShown('共1笔', '支出 8.00')
+
+    const bank = `交易日,附言,发生额\n${day},午饭,-12.00\n${day},报销,30.00\n`
+    await input.setInputFiles({ name: 'bank.csv', mimeType: 'text/csv', buffer: Buffer.from(bank, 'utf8') })
+    const columns = screen.locator('[data-columns]')
+    await columns.waitFor({ timeout: 15_000 })
+    await columns.locator('[data-column="date"]').selectOption({ label: '交易日' })
+    await columns.locator('[data-column="amount"]').selectOption({ label: '发生额' })
+    await columns.locator('[data-column="remark"]').selectOption({ label: '附言' })
+    await vellora.screenshot(page, 'import-columns')
+    await columns.locator('[data-read-columns]').click()
+    await importShown('共2笔', '支出 12.00')
+
+    // The same columns again are remembered.
+    await input.setInputFiles({ name: 'bank2.csv', mimeType: 'text/csv', buffer: Buffer.from(bank.replace(/-12\.00/, '-13.00'), 'utf8') })
+    await expect.poll(() => screen.locator('[data-expend]').textContent(), { timeout: 15_000 }).toBe('支出 13.00')
   })
 })
