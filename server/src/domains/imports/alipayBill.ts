@@ -1,10 +1,8 @@
 // The payment app bill of Alipay (CSV, GBK): lines about the account and period, the column row,
 // the rows, then lines with counts and sums. Only finished payments and finished refunds count;
 // a refund is recorded as income, so the original expense stays as it was paid.
-import type { ImportSkipped } from '@vellora/protocol'
-import { type BillRow, type ParsedBill, billRemark, newRow, rowText } from './billRow'
-import { amountOrRefuse, dayOrRefuse } from './billValues'
-import { cellAt, columnsOf, findHeaderRow, isFooterRow, type ColumnNames } from './columns'
+import { type BillRow, type ParsedBill, billRemark, newRow } from './billRow'
+import { findHeaderRow, readAppRows, type ColumnNames } from './columns'
 
 const names = {
   time: ['交易创建时间', '交易时间', '付款时间', '创建时间'],
@@ -30,34 +28,19 @@ const paid = new Set(['交易成功', '支付成功', '还款成功', '交易完
 const refunded = /退款成功|退款完成|已退款|^退款$/
 
 export function parseAlipay(rows: readonly string[][], headerIndex: number): ParsedBill {
-  const cols = columnsOf(rows[headerIndex], names)
-  const out: BillRow[] = []
-  const skipped: ImportSkipped[] = []
-  for (let i = headerIndex + 1; i < rows.length; i++) {
-    const row = rows[i]
-    const line = i + 1
-    if (isFooterRow(row)) continue
-    const cell = (f: keyof typeof cols) => cellAt(row, cols[f])
-    const skip = (reason: string) => skipped.push({ line, text: rowText(row), reason })
-    const day = dayOrRefuse(cell('time'), line)
-    const amount = Math.abs(amountOrRefuse(cell('amount'), line))
-    const status = cell('status')
-    const kind = cell('kind')
-    const party = cell('party')
-    const remark = billRemark(party, cell('item'))
-    if (amount === 0) { skip('金额为0'); continue }
-    if (refunded.test(status)) {
-      out.push(newRow(line, { day, jitype: 'income', amountFen: amount, party, remark: billRemark('退款', remark), account: cell('method') }))
-      continue
-    }
-    if (!paid.has(status)) { skip(`交易状态为“${status || '空'}”，未计入`); continue }
-    if (kind === '支出' || kind === '收入') {
-      out.push(newRow(line, { day, jitype: kind === '支出' ? 'expend' : 'income', amountFen: amount, party, remark, account: cell('method') }))
-      continue
-    }
+  const read = readAppRows(rows, headerIndex, names, { time: 'time', amount: 'amount' }, (r): BillRow | string => {
+    const status = r.cell('status')
+    const kind = r.cell('kind')
+    const party = r.cell('party')
+    const remark = billRemark(party, r.cell('item'))
+    const base = { day: r.day, amountFen: r.amountFen, party, remark }
+    if (r.amountFen === 0) return '金额为0'
+    if (refunded.test(status)) return newRow(r.line, { ...base, jitype: 'income', remark: billRemark('退款', remark), account: r.cell('method') })
+    if (!paid.has(status)) return `交易状态为“${status || '空'}”，未计入`
+    if (kind === '支出' || kind === '收入') return newRow(r.line, { ...base, jitype: kind === '支出' ? 'expend' : 'income', account: r.cell('method') })
     // Top-ups, withdrawals and moves between the user's own accounts: a transfer when both sides
     // are accounts of the user (decided with the accounts), else skipped.
-    out.push(newRow(line, { day, jitype: 'transfer', amountFen: amount, party, remark, outAccount: cell('method'), inAccount: `${party} ${cell('item')}` }))
-  }
-  return { format: 'alipay', rows: out, skipped, note: alipayNote }
+    return newRow(r.line, { ...base, jitype: 'transfer', outAccount: r.cell('method'), inAccount: `${party} ${r.cell('item')}` })
+  })
+  return { format: 'alipay', ...read, note: alipayNote }
 }

@@ -1,4 +1,8 @@
-// Finding a layout's header row and its columns by the names the layout gives them.
+// Finding a layout's header row and its columns by the names the layout gives them, and reading
+// the rows below it.
+import type { ImportSkipped } from '@vellora/protocol'
+import { rowText } from './billRow'
+import { amountOrRefuse, dayOrRefuse } from './billValues'
 
 /** Column names by field; the first name found in the header row counts. */
 export type ColumnNames<F extends string> = Record<F, readonly string[]>
@@ -36,6 +40,40 @@ export function findHeaderRow<F extends string>(
     if (required.every((f) => cols[f] >= 0)) return i
   }
   return -1
+}
+
+/** One row below a payment app's column row, as its layout reads it. */
+export interface AppRow<F extends string> {
+  line: number
+  /** The cell of a field. */
+  cell(field: F): string
+  /** The row's day, or a refusal naming the line. */
+  day: string
+  /** The row's amount without sign, or a refusal naming the line. */
+  amountFen: number
+}
+
+/**
+ * Reads the rows below the column row of a payment app's bill, leaving out the footer lines:
+ * `read` returns the row's entry or the reason it is skipped.
+ */
+export function readAppRows<F extends string, T>(
+  rows: readonly string[][], headerIndex: number, names: ColumnNames<F>, fields: { time: NoInfer<F>; amount: NoInfer<F> },
+  read: (row: AppRow<F>) => T | string,
+): { rows: T[]; skipped: ImportSkipped[] } {
+  const cols = columnsOf(rows[headerIndex], names)
+  const out: T[] = []
+  const skipped: ImportSkipped[] = []
+  for (let i = headerIndex + 1; i < rows.length; i++) {
+    const row = rows[i]
+    const line = i + 1
+    if (isFooterRow(row)) continue
+    const cell = (f: F) => cellAt(row, cols[f])
+    const result = read({ line, cell, day: dayOrRefuse(cell(fields.time), line), amountFen: Math.abs(amountOrRefuse(cell(fields.amount), line)) })
+    if (typeof result === 'string') skipped.push({ line, text: rowText(row), reason: result })
+    else out.push(result)
+  }
+  return { rows: out, skipped }
 }
 
 /** A cell of the row, '' when the row is shorter. */

@@ -1,14 +1,8 @@
 // The rows of a preview as they wait for the import: everything an entry needs, and whether the
 // row looks recorded already.
-import type { Jitype } from '@vellora/protocol'
+import type { BillRow } from './billRow'
 
-export interface DraftRow {
-  line: number
-  day: string
-  jitype: Jitype
-  amountFen: number
-  party: string
-  remark: string
+export interface DraftRow extends Pick<BillRow, 'line' | 'day' | 'jitype' | 'amountFen' | 'party' | 'remark'> {
   /** 0 for transfers. */
   classId: number
   meanId: number

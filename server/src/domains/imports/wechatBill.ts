@@ -2,10 +2,9 @@
 // period, the column row, then the rows. Amounts carry "¥"; "/" is the kind of neutral rows. A
 // refund is written on the original payment ("已全额退款", "已退款(￥x)"), so the payment is
 // recorded less what came back and the refund's own row is not recorded again.
-import type { ImportSkipped } from '@vellora/protocol'
-import { type BillRow, type ParsedBill, billRemark, newRow, rowText } from './billRow'
-import { amountFen, amountOrRefuse, dayOrRefuse } from './billValues'
-import { cellAt, columnsOf, findHeaderRow, isFooterRow, type ColumnNames } from './columns'
+import { type BillRow, type ParsedBill, billRemark, newRow } from './billRow'
+import { amountFen as amountFenOf } from './billValues'
+import { findHeaderRow, readAppRows, type ColumnNames } from './columns'
 
 const names = {
   time: ['交易时间'],
@@ -31,36 +30,25 @@ const failed = /失败|已关闭|关闭|已退还|未支付|待支付|处理中|
 const partRefund = /已退款[(（]?\s*[¥￥]?\s*([\d,.]+)/
 
 export function parseWechat(rows: readonly string[][], headerIndex: number): ParsedBill {
-  const cols = columnsOf(rows[headerIndex], names)
-  const out: BillRow[] = []
-  const skipped: ImportSkipped[] = []
-  for (let i = headerIndex + 1; i < rows.length; i++) {
-    const row = rows[i]
-    const line = i + 1
-    if (isFooterRow(row)) continue
-    const cell = (f: keyof typeof cols) => cellAt(row, cols[f])
-    const skip = (reason: string) => skipped.push({ line, text: rowText(row), reason })
-    const day = dayOrRefuse(cell('time'), line)
-    let amount = Math.abs(amountOrRefuse(cell('amount'), line))
-    const status = cell('status')
-    const kind = cell('kind')
-    const party = cell('party')
-    const remark = billRemark(party, cell('item'))
-    if (status.includes('全额退款')) { skip('已全额退款'); continue }
-    if (/退款/.test(cell('type')) && !partRefund.test(status)) { skip('退款已从原交易金额中扣除'); continue }
+  const read = readAppRows(rows, headerIndex, names, { time: 'time', amount: 'amount' }, (r): BillRow | string => {
+    const status = r.cell('status')
+    const kind = r.cell('kind')
+    const party = r.cell('party')
+    const remark = billRemark(party, r.cell('item'))
+    let amountFen = r.amountFen
+    if (status.includes('全额退款')) return '已全额退款'
     const part = partRefund.exec(status)
+    if (/退款/.test(r.cell('type')) && !part) return '退款已从原交易金额中扣除'
     if (part) {
-      const back = amountFen(part[1])
-      if (back === null) { skip(`退款金额“${part[1]}”无法识别`); continue }
-      amount -= back
-      if (amount <= 0) { skip('已全额退款'); continue }
-    } else if (failed.test(status)) { skip(`交易状态为“${status}”，未计入`); continue }
-    if (amount === 0) { skip('金额为0'); continue }
-    if (kind === '支出' || kind === '收入') {
-      out.push(newRow(line, { day, jitype: kind === '支出' ? 'expend' : 'income', amountFen: amount, party, remark, account: cell('method') }))
-      continue
-    }
-    out.push(newRow(line, { day, jitype: 'transfer', amountFen: amount, party, remark, outAccount: cell('method'), inAccount: `${party} ${cell('type')} ${cell('item')}` }))
-  }
-  return { format: 'wechat', rows: out, skipped, note: wechatNote }
+      const back = amountFenOf(part[1])
+      if (back === null) return `退款金额“${part[1]}”无法识别`
+      amountFen -= back
+      if (amountFen <= 0) return '已全额退款'
+    } else if (failed.test(status)) return `交易状态为“${status}”，未计入`
+    if (amountFen === 0) return '金额为0'
+    const base = { day: r.day, amountFen, party, remark }
+    if (kind === '支出' || kind === '收入') return newRow(r.line, { ...base, jitype: kind === '支出' ? 'expend' : 'income', account: r.cell('method') })
+    return newRow(r.line, { ...base, jitype: 'transfer', outAccount: r.cell('method'), inAccount: `${party} ${r.cell('type')} ${r.cell('item')}` })
+  })
+  return { format: 'wechat', ...read, note: wechatNote }
 }
