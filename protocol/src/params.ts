@@ -23,7 +23,7 @@ import { importParams } from './params/imports'
 export * from './params/fields'
 export { periodParams } from './params/home'
 export { statsFirstYear, statsLastYear } from './params/stats'
-export * from './params/imports'
+export { importParams, importClassChoice, type ImportClassChoice } from './params/imports'
 
 export const endpointParams = {
   ...coreParams,

@@ -1,20 +1,11 @@
 // Parameters of importing bills: the file for the preview, the choices for the import, undoing
 // a past import and the list of past imports.
 import { z } from 'zod'
+import { importColumnRoles, importMaxFileBytes, importMaxRows, type ImportMapping } from '../imports'
 import { idText, noParams } from './fields'
-
-/** Largest bill file: 10 MB. */
-export const importMaxFileBytes = 10 * 1024 * 1024
 
 /** Base64 of the largest file, with room for its padding. */
 const maxBase64Chars = Math.ceil(importMaxFileBytes / 3) * 4 + 4
-
-/** What a column of a CSV of any layout holds; the roles the import reads. */
-export const importColumnRoles = ['date', 'amount', 'kind', 'class', 'remark'] as const
-export type ImportColumnRole = (typeof importColumnRoles)[number]
-
-/** A column choice: role -> column number (0-based), -1 or missing for none. */
-export type ImportMapping = Partial<Record<ImportColumnRole, number>>
 
 const mappingText = z.string().trim().max(400, { error: '列的选择不正确' }).optional().default('')
   .transform((v, ctx): ImportMapping | null => {
@@ -48,9 +39,6 @@ function jsonList<T>(item: z.ZodType<T>, max: number, message: string) {
       return z.NEVER
     })
 }
-
-/** Most rows one file may hold. */
-export const importMaxRows = 20_000
 
 export const importClassChoice = z.object({
   party: z.string().max(100),

@@ -1,5 +1,5 @@
 // Replies of importing bills.
-import type { ImportMapping } from '../params/imports'
+import type { ImportMapping } from '../imports'
 
 /** The file layouts the import reads. */
 export type ImportFormat = 'alipay' | 'wechat' | 'vellora' | 'mapped'
