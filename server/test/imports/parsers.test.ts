@@ -141,6 +141,17 @@ describe('files that are no bill', () => {
     expect(await refusal(read(bytes))).toBe(message)
   })
 
+  it('a workbook that says it unpacks to more than 100 MB is refused unread', async () => {
+    const book = xlsxOf([['交易时间']])
+    // The central directory's size fields of the first part, made to claim 200 MB.
+    const dir = book.lastIndexOf(Buffer.from([0x50, 0x4b, 0x01, 0x02]), book.length - 22)
+    const first = book.indexOf(Buffer.from([0x50, 0x4b, 0x01, 0x02]))
+    expect(first).toBeGreaterThan(0)
+    expect(dir).toBeGreaterThanOrEqual(first)
+    book.writeUInt32LE(200 * 1024 * 1024, first + 24)
+    expect(await refusal(read(book))).toBe('表格文件解压后太大，请分段导出后再导入')
+  })
+
   it('a CSV of another layout whose chosen date column holds no dates is refused', async () => {
     const csv = Buffer.from('姓名,电话\n张三,13800000000\n')
     expect(await refusal(read(csv, { date: 0, amount: 1 }))).toContain('第2行的日期“张三”无法识别')

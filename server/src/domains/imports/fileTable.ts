@@ -5,6 +5,7 @@ import { parse } from 'csv-parse/sync'
 import iconv from 'iconv-lite'
 import { readSheet } from 'read-excel-file/node'
 import { refuse } from '../refusal'
+import { zipUnpackedBytes } from './zipSize'
 
 export const notABillMessage = '无法识别该文件，请选择支付宝、微信支付或Vellora导出的账单文件（CSV或XLSX）'
 
@@ -60,7 +61,13 @@ function cellText(cell: unknown): string {
   return cleanCell(String(cell))
 }
 
+/** Most bytes the parts of a workbook may unpack to. */
+export const xlsxMaxUnpackedBytes = 100 * 1024 * 1024
+
 async function xlsxTable(bytes: Buffer): Promise<string[][]> {
+  const unpacked = zipUnpackedBytes(bytes)
+  if (unpacked === undefined) refuse('无法读取该表格文件，请重新导出账单后再试')
+  if (unpacked > xlsxMaxUnpackedBytes) refuse('表格文件解压后太大，请分段导出后再导入')
   try {
     // Numbers stay the text the sheet holds, so amounts are read on their digits.
     const rows = await readSheet(bytes, { parseNumber: (s: string) => s, trim: false })
