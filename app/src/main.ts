@@ -5,7 +5,8 @@ import './styles/global.css'
 import Shell from './app/Shell.vue'
 import { initStorage } from './platform/storage'
 import { initNativeDevice } from './platform/native/device'
-import { registerRoutes, relaunchPage } from './platform/nav'
+import { registerRoutes } from './platform/nav'
+import { relaunchPage } from './app/navigation'
 import { buildRouteDefs, ENTRY_ROUTE } from './app/routes'
 import { launch, show } from './app/app'
 import { watchAppState } from './app/lifecycle'
@@ -13,6 +14,10 @@ import { openDeepLink } from './app/deepLink'
 import { watchForNewBuild } from './app/webUpdate'
 import { prefetchHomeMonth } from './app/homePrefetch'
 import { installFailureSilencer } from './app/failureSilencer'
+import { endFirstPaint } from './app/firstPaint'
+
+/** The longest the drawn first screen stays over the app. */
+const FIRST_PAINT_MAX_MS = 3000
 
 async function boot(): Promise<void> {
   const app = createApp(Shell)
@@ -26,6 +31,9 @@ async function boot(): Promise<void> {
   launch()
   show()
   watchAppState()
+  // The drawn first screen goes once the home shows its book; should that not happen soon
+  // (offline, a refused sign-in), it goes anyway.
+  setTimeout(endFirstPaint, FIRST_PAINT_MAX_MS)
   await relaunchPage(ENTRY_ROUTE)
   await openDeepLink()
 }

@@ -4,12 +4,9 @@ import type { Page } from 'playwright-core'
 import { signParams } from '../../server/src/testing'
 import { loadSettings } from '../../server/src/settings'
 import type { TestServer } from './server'
+import { endpointPaths, type EndpointKey, type ParamsOf, type ReplyOf, type SignInRecord } from '@vellora/protocol'
 
-export interface SignInRecord {
-  token: string
-  uid: number
-  bookid: number
-}
+export type { SignInRecord }
 
 export interface ReplyRecord<T = unknown> {
   code: number
@@ -19,36 +16,39 @@ export interface ReplyRecord<T = unknown> {
 
 const serverSettings = loadSettings()
 
-/** A signed GET to an API path ("/v230/phoneLoginV230"), as the client sends it. */
-export async function apiReply<T = unknown>(
+/** What a test sends: the endpoint's parameters, or (to try a refusal) a plain record of texts. */
+type SentParams<K extends EndpointKey> = ParamsOf<K> | Record<string, string | number>
+
+/** A signed GET to an endpoint, as the client sends it, with its reply typed by the endpoint. */
+export async function apiReply<K extends EndpointKey>(
   server: TestServer,
-  path: string,
-  params: Record<string, string | number>,
-  session: SignInRecord | null,
-): Promise<ReplyRecord<T>> {
-  const query = new URLSearchParams(signParams(serverSettings, session, params))
-  const res = await fetch(`${server.baseUrl}/account${path}?${query}`)
-  return (await res.json()) as ReplyRecord<T>
+  key: K,
+  params: SentParams<K>,
+  session: Pick<SignInRecord, 'token' | 'uid' | 'bookid'> | null,
+): Promise<ReplyRecord<ReplyOf<K>>> {
+  const query = new URLSearchParams(signParams(serverSettings, session, params as Record<string, string | number>))
+  const res = await fetch(`${server.baseUrl}/account${endpointPaths[key]}?${query}`)
+  return (await res.json()) as ReplyRecord<ReplyOf<K>>
 }
 
-/** The same, for calls that must succeed: their data, or an error naming the path and message. */
-export async function api<T = unknown>(
+/** The same, for calls that must succeed: their data, or an error naming the endpoint and message. */
+export async function api<K extends EndpointKey>(
   server: TestServer,
-  path: string,
-  params: Record<string, string | number>,
-  session: SignInRecord | null,
-): Promise<T> {
-  const reply = await apiReply<T>(server, path, params, session)
-  if (reply.code !== 0) throw new Error(`${path}: ${reply.message}`)
+  key: K,
+  params: SentParams<K>,
+  session: Pick<SignInRecord, 'token' | 'uid' | 'bookid'> | null,
+): Promise<ReplyOf<K>> {
+  const reply = await apiReply(server, key, params, session)
+  if (reply.code !== 0) throw new Error(`${key}: ${reply.message}`)
   return reply.data
 }
 
 /** Signs a phone number in (a first sign-in creates the user and a first book). */
 export async function signInByPhone(server: TestServer, phone: string): Promise<SignInRecord> {
   const previous = server.lastCode(phone)
-  await api(server, '/v297/sendPhoneCodeV297', { phoneNumber: phone }, null)
+  await api(server, 'sendPhoneCode', { phoneNumber: phone }, null)
   const code = await server.waitForCode(phone, { previous })
-  return api<SignInRecord>(server, '/v230/phoneLoginV230', { phoneNumber: phone, phoneCode: code }, null)
+  return api(server, 'phoneLogin', { phoneNumber: phone, phoneCode: code }, null)
 }
 
 export interface StoreSignInOptions {

@@ -52,12 +52,12 @@ describe('about screen', () => {
     await vellora.screenshot(page, 'appabout-remove')
     await dialog.locator('.van-dialog__cancel').click()
     await dialog.waitFor({ state: 'hidden' })
-    await expect(apiReply(vellora.server, '/v230/getSetting', {}, session).then((r) => r.code)).resolves.toBe(0)
+    await expect(apiReply(vellora.server, 'getSetting', {}, session).then((r) => r.code)).resolves.toBe(0)
 
     await about.locator('[data-row="remove"]').click()
     await dialog.locator('.van-dialog__confirm').click()
     await toastShows(page, '注销成功')
-    await expect(apiReply(vellora.server, '/v230/getSetting', {}, session).then((r) => r.code)).resolves.toBe(902)
+    await expect(apiReply(vellora.server, 'getSetting', {}, session).then((r) => r.code)).resolves.toBe(902)
     // The sign-in record stays; the home screen's next request meets the removed account.
     await expect(page.evaluate(() => localStorage.getItem('vellora:_login_token_user'))).resolves.toContain(session.token)
     const web = page.locator(WEBVIEW)

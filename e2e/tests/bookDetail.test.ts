@@ -45,9 +45,9 @@ async function users() {
 
 /** The friend accepts the manager's invitation of the book, as the invitation page does. */
 async function acceptInvitation(inviter: SignInRecord, invitee: SignInRecord, bookId: number): Promise<void> {
-  const detail = await api<{ invite_path: string }>(vellora.server, '/v194/getBookDetailV194', {}, { ...inviter, bookid: bookId })
+  const detail = await api(vellora.server, 'getBookDetail', {}, { ...inviter, bookid: bookId })
   const query = new URL(detail.invite_path, vellora.server.baseUrl).searchParams
-  await api(vellora.server, '/v360/joinBook', { joinBookId: query.get('bookId')!, shareUid: query.get('shareUid')!, t: query.get('t')!, n: query.get('n')!, code: query.get('code')! }, invitee)
+  await api(vellora.server, 'joinBook', { joinBookId: query.get('bookId')!, shareUid: query.get('shareUid')!, t: query.get('t')!, n: query.get('n')!, code: query.get('code')! }, invitee)
 }
 
 async function openAs(record: SignInRecord, bookId: number, bookName: string) {
@@ -214,7 +214,7 @@ describe('book detail', () => {
     await expect(memberNames(page)).resolves.toEqual(['小明'])
     expect(await page.locator(`${DETAIL} [data-remove]`).count()).toBe(0)
 
-    const refused = await apiReply(vellora.server, '/v194/getBookDetailV194', {}, { ...friend, bookid: manager.bookid })
+    const refused = await apiReply(vellora.server, 'getBookDetail', {}, { ...friend, bookid: manager.bookid })
     expect(refused.code).not.toBe(0)
     const theirs = await openAs(friend, manager.bookid, '小红的账本')
     expect(await theirs.page.locator(`${HOME} .order-line`, { hasText: '妈妈买菜' }).count()).toBe(0)
@@ -235,8 +235,8 @@ describe('book detail', () => {
     await expect(theirs.page.evaluate(() => localStorage.getItem('vellora:_login_bookid'))).resolves.toBe(String(friend.bookid))
 
     // The manager makes a second book current and deletes it from its detail.
-    const { bookid: tripId } = await api<{ bookid: number }>(vellora.server, '/v327/bookAddNew', { bookName: '旅行', chooseIndex: 0 }, manager)
-    await api(vellora.server, '/v353/updateBookId', { bid: tripId }, manager)
+    const { bookid: tripId } = await api(vellora.server, 'bookAddNew', { bookName: '旅行', chooseIndex: 0 }, manager)
+    await api(vellora.server, 'updateBookId', { bid: tripId }, manager)
     const mine = await openAs(manager, tripId, '旅行')
     await openDetail(mine.page, 'manager')
     await mine.page.locator(`${DETAIL} [data-delete-book]`).click()
@@ -261,7 +261,7 @@ describe('book detail', () => {
     await waitForSettled(photo)
     await vellora.screenshot(page, 'jiSetting')
     await expect
-      .poll(async () => (await api<{ bookInfo: { is_photo: number; is_account: number } }>(vellora.server, '/v194/getBookDetailV194', {}, manager)).bookInfo)
+      .poll(async () => (await api(vellora.server, 'getBookDetail', {}, manager)).bookInfo)
       .toMatchObject({ is_photo: 0, is_account: 1 })
   })
 })

@@ -96,14 +96,14 @@ describe('class manager', () => {
     await expect.poll(async () => (await order())[0], { timeout: 10_000 }).toBe('咖啡')
     expect((await order()).at(-1)).toBe('其他')
     // Stored, not only drawn: a fresh load gives the same order.
-    const stored = await api<{ classExpend: { mname: string }[] }>(vellora.server, '/v261/getBookClassV261', { bookId: session.bookid }, session)
+    const stored = await api(vellora.server, 'getBookClass', { bookId: session.bookid }, session)
     expect(stored.classExpend[0].mname).toBe('咖啡')
     expect(problems.consoleErrors).toEqual([])
   })
 
   test('a book created without classes records into its "其他"', async () => {
     const session = await signInByPhone(vellora.server, '13900006302')
-    const created = await api<{ bookid: number }>(vellora.server, '/v327/bookAddNew', { bookName: '空账本', chooseIndex: 2, chooseBookid: 0 }, session)
+    const created = await api(vellora.server, 'bookAddNew', { bookName: '空账本', chooseIndex: 2, chooseBookid: 0 }, session)
     const { page } = await openWithSignIn(vellora, session, { path: '/', lastBook: true, bookId: created.bookid })
     await page.locator(`${HOME} .month-card`).waitFor({ state: 'visible', timeout: 20_000 })
     const bill = await openBill(page)

@@ -9,6 +9,7 @@ import { api, signInByPhone } from '../support/session'
 import { today } from '../support/dates'
 import { openWithSignIn } from '../support/home'
 import { pageHandled, waitForSettled, waitForToastGone } from '../support/settle'
+import { endpointPaths } from '@vellora/protocol'
 
 const vellora = useVellora()
 
@@ -67,7 +68,7 @@ describe('month start day', () => {
     await toastShows(page, '修改成功')
     await expect(screen.locator('.start-date__day--on').textContent()).resolves.toBe('10')
     await vellora.screenshot(page, 'startDate')
-    await expect(api(vellora.server, '/v250/startdate', { itype: 'get', bookId: session.bookid }, session)).resolves.toEqual({ sdate: 10 })
+    await expect(api(vellora.server, 'startdate', { itype: 'get', bookId: session.bookid }, session)).resolves.toEqual({ sdate: 10 })
 
     await waitForToastGone(page, '修改成功')
     await page.goBack()
@@ -81,19 +82,19 @@ describe('month start day', () => {
 
   test('tapping the highlighted day asks nothing of the server', async () => {
     const session = await signInByPhone(vellora.server, '13900005102')
-    await api(vellora.server, '/v250/startdate', { itype: 'set', bookId: session.bookid, sdate: 15 }, session)
+    await api(vellora.server, 'startdate', { itype: 'set', bookId: session.bookid, sdate: 15 }, session)
     const { page } = await openWithSignIn(vellora, session, { path: `/pages/startDate/startDate?bookId=${session.bookid}`, lastBook: true })
     const screen = page.locator(START)
     await screen.locator('.start-date__day--on', { hasText: '15' }).waitFor({ timeout: 20_000 })
     const sets: string[] = []
     page.on('request', (req) => {
-      if (req.url().includes('/v250/startdate') && req.url().includes('itype=set')) sets.push(req.url())
+      if (req.url().includes(endpointPaths.startdate) && req.url().includes('itype=set')) sets.push(req.url())
     })
     await screen.locator('[data-day="15"]').click()
     await pageHandled(page)
     await expect(page.locator('.van-toast', { hasText: '修改成功' }).count()).resolves.toBe(0)
     // Another day is sent at once: the first request the page makes is for it, not for the 15th.
-    const sent = page.waitForRequest((req) => req.url().includes('/v250/startdate') && req.url().includes('itype=set'))
+    const sent = page.waitForRequest((req) => req.url().includes(endpointPaths.startdate) && req.url().includes('itype=set'))
     await screen.locator('[data-day="16"]').click()
     await sent
     expect(sets.map((url) => new URL(url).searchParams.get('sdate'))).toEqual(['16'])

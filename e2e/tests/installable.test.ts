@@ -61,7 +61,7 @@ describe('installable app', () => {
 
   test('opens offline from the cache and shows the network toast instead of data', async () => {
     const record = await signInByPhone(vellora.server, '13900001501')
-    await api(vellora.server, '/v285/updateBookNameV285', { bookId: record.bookid, bookName: '离线测试账本' }, record)
+    await api(vellora.server, 'updateBookName', { bookId: record.bookid, bookName: '离线测试账本' }, record)
     const { page, context } = await vellora.open('/')
     await waitForHome(page)
     await useSignIn(page, record)
@@ -99,6 +99,8 @@ describe('installable app', () => {
 
     // A new build changes the worker (its list of files and their revisions).
     appendFileSync(join(clientCopy, 'sw.js'), '\n// next build\n')
+    // A build writes its compressed copies anew; the old ones would still be served otherwise.
+    for (const copy of ['sw.js.br', 'sw.js.gz']) rmSync(join(clientCopy, copy), { force: true })
     await page.reload()
     await page.getByText('发现新版本').waitFor({ state: 'visible', timeout: 30_000 })
     await vellora.screenshot(page, 'installable-update-prompt')

@@ -14,13 +14,13 @@ async function signInApi(): Promise<SignInRecord> {
 }
 
 async function invitePath(owner: SignInRecord): Promise<string> {
-  const reply = await apiReply(vellora.server, '/v194/getBookDetailV194', {}, owner)
-  return (reply.data as { invite_path: string }).invite_path
+  const reply = await apiReply(vellora.server, 'getBookDetail', {}, owner)
+  return reply.data.invite_path
 }
 
 async function memberIds(owner: SignInRecord): Promise<number[]> {
-  const reply = await apiReply(vellora.server, '/v194/getBookDetailV194', {}, owner)
-  return (reply.data as { members: { uid: number }[] }).members.map((m) => m.uid)
+  const reply = await apiReply(vellora.server, 'getBookDetail', {}, owner)
+  return reply.data.members.map((m) => m.uid)
 }
 
 describe('invitation page', () => {

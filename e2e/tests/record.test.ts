@@ -256,7 +256,7 @@ describe('recording entries', () => {
     await page.locator(`${HOME} [data-day="${today()}"] [data-kind="transfer"]`).waitFor({ timeout: 10_000 })
     await expect(page.locator(`${HOME} [data-day="${today()}"] [data-kind="transfer"] .order-line__amount`).textContent()).resolves.toBe('100.00')
 
-    const means = (await api(vellora.server, '/v250/meansGetV250', {}, record)) as { alls: { lists: { id: number; moneys: string }[] }[] }
+    const means = await api(vellora.server, 'meansGet', {}, record)
     const balance = (id: number) => means.alls.flatMap((g) => g.lists).find((a) => a.id === id)?.moneys
     expect(balance(accounts!.wallet)).toBe('900.00')
     expect(balance(accounts!.card)).toBe('597.50')

@@ -11,6 +11,7 @@ import { useDatabase } from '../support/database'
 import { openWithSignIn } from '../support/home'
 import { pageHandled, waitForSettled } from '../support/settle'
 import { endAllSessions } from '../../server/src/domains/signIn/sessions'
+import { endpointPaths } from '@vellora/protocol'
 
 // Identical saves within a few seconds record once here, as on a real server.
 const vellora = useVellora({ env: { REPEATED_SAVE_MS: '5000' } })
@@ -20,7 +21,7 @@ const database = useDatabase(vellora)
 const BILL = '[data-route="pages/bill/bill"]'
 const SIGN_IN = '[data-route="pages/wLoginCommon/wLoginCommon"]'
 const WEBVIEW = '[data-route="pages/webview/webview"]'
-const ORDER_ADDS = '**/account/v285/orderAddsV285**'
+const ORDER_ADDS = `**/account${endpointPaths.orderAdds}**`
 
 let phoneSeq = 0
 const newUser = () => signInByPhone(vellora.server, `139000061${String(++phoneSeq).padStart(2, '0')}`)

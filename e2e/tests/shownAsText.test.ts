@@ -34,7 +34,7 @@ const texts = {
 const madeOfTexts = 'img[src="x"], svg[onload], b[onclick], #a, #b, #q, #r'
 
 const call = (me: SignInRecord, key: EndpointKey, params: Record<string, string | number>) =>
-  api(vellora.server, endpointPaths[key], params, me)
+  api(vellora.server, key, params, me)
 
 /** Waits until `text` shows literally on the current screen, then checks nothing of it ran. */
 async function shownAsText(page: Page, text: string): Promise<void> {

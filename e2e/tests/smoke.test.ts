@@ -5,6 +5,7 @@ import { join } from 'node:path'
 import { describe, expect, test } from 'vitest'
 import { useVellora } from '../support/fixture'
 import { repoRoot } from '../support/paths'
+import { endpointPaths } from '@vellora/protocol'
 
 const vellora = useVellora()
 
@@ -17,8 +18,8 @@ describe('reference server', () => {
     expect(await response.text()).toBe(builtIndex)
   })
 
-  test('an unsigned GET /account/v106/updateApp answers the JSON reply record', async () => {
-    const response = await fetch(`${vellora.server.baseUrl}/account/v106/updateApp`)
+  test('an unsigned GET of the update check answers the JSON reply record', async () => {
+    const response = await fetch(`${vellora.server.baseUrl}/account${endpointPaths.updateApp}`)
     expect(response.status).toBe(200)
     expect(response.headers.get('content-type')).toMatch(/application\/json/)
     const reply = (await response.json()) as Record<string, unknown>

@@ -106,11 +106,18 @@ export const endpointPaths = {
   webPushKey: '/v751/webPushKey',
   webPushSubscribe: '/v751/webPushSubscribe',
   webPushUnsubscribe: '/v751/webPushUnsubscribe',
+  // Entries that repeat: the user's rules per book, adding one with its first entry, changing,
+  // pausing and deleting one.
+  getRepeats: '/v801/getRepeats',
+  addRepeat: '/v801/addRepeat',
+  updateRepeat: '/v801/updateRepeat',
+  pauseRepeat: '/v801/pauseRepeat',
+  delRepeat: '/v801/delRepeat',
   // Importing bills: the file's preview, the import, its undo and the list of past imports.
-  importPreview: '/v801/importPreview',
-  importCommit: '/v801/importCommit',
-  importUndo: '/v801/importUndo',
-  importList: '/v801/importList',
+  importPreview: '/v802/importPreview',
+  importCommit: '/v802/importCommit',
+  importUndo: '/v802/importUndo',
+  importList: '/v802/importList',
 } as const
 
 export type EndpointKey = keyof typeof endpointPaths

@@ -9,38 +9,51 @@ import { bookParams } from './params/books'
 import { budgetParams } from './params/budgets'
 import { cardParams } from './params/cards'
 import { classParams } from './params/classes'
-import { coreParams } from './params/core'
 import { entryParams } from './params/entries'
+import { exportParams } from './params/export'
 import { feedParams } from './params/feed'
+import { helpParams } from './params/help'
 import { homeParams } from './params/home'
-import { rewardParams } from './params/rewards'
-import { signInParams } from './params/signIn'
-import { myParams } from './params/my'
-import { statsParams } from './params/stats'
-import { pushParams } from './params/push'
 import { importParams } from './params/imports'
+import { messageParams } from './params/messages'
+import { profileParams } from './params/profile'
+import { pushParams } from './params/push'
+import { reminderParams } from './params/reminders'
+import { repeatParams } from './params/repeats'
+import { rewardParams } from './params/rewards'
+import { searchParams } from './params/search'
+import { signInParams } from './params/signIn'
+import { startPasswordParams } from './params/startPassword'
+import { statsParams } from './params/stats'
+import { usageParams } from './params/usage'
 
 export * from './params/fields'
-export { periodParams } from './params/home'
 export { statsFirstYear, statsLastYear } from './params/stats'
 export { importParams, importClassChoice, type ImportClassChoice } from './params/imports'
 
 export const endpointParams = {
-  ...coreParams,
+  ...usageParams,
   ...signInParams,
+  ...profileParams,
+  ...startPasswordParams,
   ...homeParams,
   ...entryParams,
   ...bookParams,
+  ...exportParams,
   ...assetParams,
   ...budgetParams,
   ...classParams,
   ...cardParams,
-  ...myParams,
+  ...reminderParams,
+  ...repeatParams,
+  ...importParams,
+  ...messageParams,
+  ...helpParams,
+  ...searchParams,
   ...statsParams,
   ...feedParams,
   ...rewardParams,
   ...pushParams,
-  ...importParams,
 } satisfies { [K in EndpointKey]?: z.ZodType }
 
 /** Keys whose parameters have a schema (the endpoints the server serves). */
@@ -59,11 +72,16 @@ type SentFields<T> = { [F in keyof T]: Sent<T[F]> }
 /** Parameters of an endpoint without a schema yet: a loose map, as the wire carries. */
 export type LooseParams = Record<string, string | number | boolean | null | undefined>
 
+/** The fields a caller sends for one input shape: texts also take numbers, envelope fields are optional. */
+type SentParams<I> = I extends unknown
+  ? SentFields<Omit<I, EnvelopeField>> & Partial<SentFields<Pick<I, EnvelopeField & keyof I>>>
+  : never
+
 /**
  * What a caller passes for endpoint K: the schema's input, each text also taking a number, and
- * the fields the request envelope fills in (bookId, ...) never required.
+ * the fields the request envelope fills in (bookId, ...) never required. Where the schema tells
+ * operations apart (a discriminated union), each operation's fields are checked on their own.
  */
 export type ParamsOf<K extends EndpointKey> = K extends ParamsKey
-  ? SentFields<Omit<z.input<(typeof endpointParams)[K]>, EnvelopeField>>
-    & Partial<SentFields<Pick<z.input<(typeof endpointParams)[K]>, EnvelopeField & keyof z.input<(typeof endpointParams)[K]>>>>
+  ? SentParams<z.input<(typeof endpointParams)[K]>>
   : LooseParams

@@ -22,4 +22,6 @@ export const StorageKeys = {
   billClassManager: '_bill_classmanager',
   /** The invitation page a signed-out user left to sign in; it is opened again once signed in. */
   pendingInvite: '_pending_invite_',
+  /** JSON text of what the home showed last, drawn by index.html before the code runs. */
+  firstPaint: '_first_paint',
 } as const

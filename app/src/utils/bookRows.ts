@@ -1,9 +1,6 @@
 // Plain rules of the lists of books: their order, icons, texts and the controls of a row.
 import type { Book } from '@vellora/protocol'
 
-/** Longest book name typed in the client. */
-export const BOOK_NAME_MAX = 10
-
 /** The icon of a book without a picture of its own, on the asset server. */
 export const DEFAULT_BOOK_ICON = 'assets/account/ai-default.png'
 

@@ -1,5 +1,5 @@
 // Parameters of books: lists, switching, creating, leaving, details and settings, members, the
-// month start day, the export by e-mail and joining by invitation.
+// month start day and joining by invitation.
 import { z } from 'zod'
 import { idText, noParams, rawText } from './fields'
 
@@ -28,14 +28,6 @@ export const bookParams = {
     itype: z.enum(['get', 'set'], { error: '参数 itype 只能是 get 或 set' }),
     bookId: bookIdParam,
     sdate: z.string().trim().max(10).optional().default(''),
-  }),
-  exportEmail: z.object({
-    itype: z.enum(['month', 'self'], { error: '请选择账单范围' }),
-    exportType: z.enum(['1'], { error: '不支持的导出类型' }).optional().default('1'),
-    bookId: bookIdParam,
-    sdate: z.string().max(20).optional().default(''),
-    edate: z.string().max(20).optional().default(''),
-    email: z.string().max(200, { error: '邮箱地址格式不对' }).optional().default(''),
   }),
   joinBook: z.object({
     joinBookId: idText('邀请链接无效'),

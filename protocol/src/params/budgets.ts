@@ -1,9 +1,13 @@
-// Parameters of the budget screen (loading the month and the home block are with the home screen's).
+// Parameters of budgets: the month's budgets, the home screen's budget block, setting and removing.
 import { z } from 'zod'
-import { idText, lenientIdText, text } from './fields'
-import { periodParams } from './home'
+import { idText, lenientIdText, periodParams, text } from './fields'
 
 export const budgetParams = {
+  budgetGetting: z.object({ ...periodParams, bookId: lenientIdText }),
+  closeBudget: z.object({
+    bookId: idText('账本编号不正确'),
+    flag: z.enum(['0', '1'], { error: '参数 flag 只能是 0 或 1' }),
+  }),
   budgetSetting: z.object({
     ...periodParams,
     bookId: lenientIdText,

@@ -1,5 +1,6 @@
 // Parameters of the check-in feed's endpoints.
 import { z } from 'zod'
+import { COMMENT_CHARS_MAX, POST_CHARS_MAX } from '../limits'
 
 const MAX_ID = 2_147_483_647
 
@@ -12,7 +13,7 @@ export const feedParams = {
   getDakaList: z.object({}),
   setDaka: z.object({
     // Kept as typed; the length and the pictures are checked by the feed's rules.
-    contents: z.string().max(2000, { error: '打卡内容最多140个字' }).optional().default(''),
+    contents: z.string().max(2000, { error: `打卡内容最多${POST_CHARS_MAX}个字` }).optional().default(''),
     imgurls: z.string().max(2000, { error: '图片地址无效，请重新上传' }).optional().default(''),
   }),
   delDaka: z.object({ id: id('打卡编号不正确') }),
@@ -26,7 +27,7 @@ export const feedParams = {
   setComments: z.object({
     ftype: z.literal('daka', { error: '参数 ftype 不正确' }),
     fid: id('打卡编号不正确'),
-    contents: z.string().max(500, { error: '评论最多50个字' }).optional().default(''),
+    contents: z.string().max(500, { error: `评论最多${COMMENT_CHARS_MAX}个字` }).optional().default(''),
   }),
   delComments: z.object({ id: id('评论编号不正确') }),
 }

@@ -27,3 +27,9 @@ export const pageText = z.string().trim().regex(/^\d{0,6}$/, { error: '页码不
   .transform((v) => Math.max(1, v === '' ? 1 : Number(v)))
 
 export const noParams = z.object({})
+
+/** The month asked for; both empty means the book's current period. */
+export const periodParams = {
+  showyear: z.string().trim().regex(/^(\d{4})?$/, { error: '年份不正确' }).optional().default(''),
+  showmonth: z.string().trim().regex(/^(\d{1,2})?$/, { error: '月份不正确' }).optional().default(''),
+}

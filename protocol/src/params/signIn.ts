@@ -1,6 +1,6 @@
-// Parameters of sign-in: the code request, phone sign-in and the other providers.
+// Parameters of sign-in: the code request, phone sign-in, the other providers and signing out.
 import { z } from 'zod'
-import { text } from './fields'
+import { noParams, text } from './fields'
 
 const phoneNumber = z.string().trim().max(20, { error: '手机号码格式不对' }).optional().default('')
 
@@ -12,4 +12,5 @@ export const signInParams = {
   }),
   execLogin: z.object({ code: text(500) }),
   appleLogin: z.object({ openId: text(500), nickname: text(100) }),
+  existLogin: noParams,
 }

@@ -1,5 +1,5 @@
 // Replies of the asset-account screens: the type catalogue, one account and one account's month.
-import type { Jitype } from '../replies'
+import type { Jitype } from './entries'
 import type { MeanAccount } from './entries'
 
 /** An account type of the catalogue; top-level types may have sub-types. */
@@ -61,4 +61,14 @@ export interface MeanBillReply {
   /** Money into and out of the account in the month. */
   totalIncome: string
   totalExpend: string
+}
+
+export interface AssetsReplies {
+  meansBaseType: MeanTypesReply
+  meansAdd: MeansAddReply
+  meansUpdate: null
+  getMeanAccount: MeanAccountReply
+  getMeanBill: MeanBillReply
+  delMeans: null
+  meansOpen: null
 }

@@ -1,5 +1,5 @@
 // Replies of the endpoints that list, create, switch, configure, share and leave books,
-// of the month start day, the export by e-mail and the account removal.
+// of the month start day and the account removal.
 
 /** One of the user's books as the book lists show it. */
 export interface Book {
@@ -127,16 +127,28 @@ export interface StartDateReply {
   sdate: number
 }
 
-/** Reply of `exportEmail`. */
-export interface ExportEmailReply {
-  /** Number of entries in the sent file. */
-  rows: number
-}
-
 /** Reply of `joinBook` (the invitation): the book joined. */
 export interface JoinBookReply {
   bookid: number
   acname: string
   /** 1 when the user became a member now, 0 when already a member. */
   joined: number
+}
+
+export interface BooksReplies {
+  getAllBooks: AllBooksReply
+  updateBookId: null
+  bookDel: BookLeftReply
+  bookExit: BookLeftReply
+  bookAddNew: BookAddReply
+  getExampleBooks: ExampleBooksReply
+  bookExampleAdds: BookExampleAddReply
+  getBookDetail: BookDetailReply
+  updateJiSet: null
+  updateAccountMean: null
+  removeMember: null
+  updateBookName: null
+  removeApp: null
+  startdate: StartDateReply
+  joinBook: JoinBookReply
 }

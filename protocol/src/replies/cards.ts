@@ -19,6 +19,14 @@ export interface ReceiptRecord {
   bank_no: string
 }
 
+/** The record of each kind `updateCard` keeps, by its `itype`. */
+export interface CardKinds {
+  bankcard: CardRecord
+  receipt: ReceiptRecord
+}
+
+export type CardKind = keyof CardKinds
+
 /** Reply of `updateCard` with `oper` "gets": `lists` for `infos` "all", the record itself for "single". */
 export type CardListReply<R> = { lists: R[] }
 
@@ -28,4 +36,9 @@ export type UpdateCardReply = CardListReply<CardRecord> | CardListReply<ReceiptR
 /** Reply of `addCard`: the new record's id. */
 export interface AddCardReply {
   id: number
+}
+
+export interface CardsReplies {
+  addCard: AddCardReply
+  updateCard: UpdateCardReply
 }

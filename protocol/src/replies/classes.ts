@@ -1,4 +1,4 @@
-// Replies of the class manager and the budget class chooser.
+// Replies of the class manager.
 import type { BookClass } from './entries'
 
 /** Reply of `getBookClass`: the book's name and its classes of both kinds in order. */
@@ -20,7 +20,10 @@ export interface ClassIconsReply {
   list: ClassIcon[]
 }
 
-/** Reply of `classExpendGet`: the book's expense classes. */
-export interface ClassExpendReply {
-  expendClass: BookClass[]
+export interface ClassesReplies {
+  getBookClass: BookClassReply
+  getClassMore: ClassIconsReply
+  updateBookClass: null
+  delBookClass: null
+  sortBookClass: null
 }

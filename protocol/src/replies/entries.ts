@@ -1,5 +1,53 @@
 // Replies of the endpoints that record, show and change entries, and of the asset-account list.
-import type { Jitype } from '../replies'
+
+/** Kind of an entry. */
+export type Jitype = 'expend' | 'income' | 'transfer'
+
+/** One entry as lists send it. Amounts are decimal texts with two digits ("12.50"). */
+export interface Order {
+  id: number
+  book_id: number
+  jitype: Jitype
+  /** Class name; "转账" for transfers. */
+  mname: string
+  /** Class icon URL. */
+  icons: string
+  titles: string
+  remark: string
+  /** Picture paths on the asset server, joined by ","; empty when none. */
+  imgs: string
+  /** Avatar URL of the member who recorded the entry; may be empty. */
+  avatar: string
+  /** The member who recorded the entry. */
+  uid: number
+  /** The signed-in user. */
+  myuid: number
+  /** Asset account icon, name and card number; empty unless the entry is the viewer's own. */
+  micons: string
+  aname: string
+  cardnum: string
+  /** 2: not counted in income, expense and budgets; 1: counted. */
+  adstatus: number
+  /** The amount without sign. */
+  moneys: string
+  /** The repeating rule that recorded the entry; left out for entries typed in. */
+  repeat_id?: number
+  /** The entry's day, YYYY-MM-DD. */
+  days: string
+}
+
+/** One day of entries in a list reply, days newest first. */
+export interface DayGroup {
+  /** The day as shown, e.g. "05月12日". */
+  date: string
+  /** The weekday as shown, e.g. "星期日". */
+  week: string
+  /** The day as YYYY-MM-DD. */
+  days: string
+  income: string
+  expend: string
+  list: Order[]
+}
 
 /** An entry class of a book. */
 export interface BookClass {
@@ -102,6 +150,8 @@ export interface EntryDetail {
   /** > 1 when the viewer may not change this entry; `isokMsg` then says why. */
   isokUpdate: number
   isokMsg: string
+  /** The repeating rule that recorded the entry; 0 (or left out) for an entry typed in. */
+  repeatId?: number
   /** 0 offers the move-to-book row. */
   isSelf: number
   /** The user's books (including the entry's own). */
@@ -151,4 +201,14 @@ export interface MeansReply {
   minus: string
   /** Empty when the user has no account. */
   alls: MeanGroup[]
+}
+
+export interface EntriesReplies {
+  getAccountClass: AccountClassReply
+  orderAdds: OrderAddsReply
+  getAccountDetail: EntryDetail
+  orderDel: null
+  updateOrder: UpdateOrderReply
+  updateOrderBook: null
+  meansGet: MeansReply
 }

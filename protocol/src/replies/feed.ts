@@ -36,13 +36,11 @@ export interface DakaListReply {
   uid: number
 }
 
-declare module '../replies' {
-  interface Replies {
-    getDakaList: DakaListReply
-    setDaka: null
-    delDaka: null
-    setZan: null
-    setComments: null
-    delComments: null
-  }
+export interface FeedReplies {
+  getDakaList: DakaListReply
+  setDaka: null
+  delDaka: null
+  setZan: null
+  setComments: null
+  delComments: null
 }

@@ -119,3 +119,10 @@ export interface ImportUndoReply {
   /** Entries removed. */
   count: number
 }
+
+export interface ImportsReplies {
+  importPreview: ImportPreviewReply
+  importCommit: ImportCommitReply
+  importUndo: ImportUndoReply
+  importList: ImportListReply
+}

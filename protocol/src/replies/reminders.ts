@@ -19,3 +19,9 @@ export interface Reminder {
 export interface RemindsReply {
   lists: Reminder[]
 }
+
+export interface RemindersReplies {
+  getReminds: RemindsReply
+  addReminds: null
+  delReminds: null
+}

@@ -147,19 +147,17 @@ export interface RedPackageReply {
   coins: number
 }
 
-declare module '../replies' {
-  interface Replies {
-    rewardVideo: RewardVideoReply
-    getJifen: JifenReply
-    sign: SignReply
-    recordInfos: RecordInfosReply
-    commonGetAd: CommonAdReply
-    drawInfos: DrawInfosReply
-    drawRecords: DrawRecordsReply
-    packetDraw: PacketDrawReply
-    timerInfo: TimerInfoReply
-    timerReport: TimerReportReply
-    getRedPackage: RedPackageReply
-    getRedPackageNo: null
-  }
+export interface RewardsReplies {
+  rewardVideo: RewardVideoReply
+  getJifen: JifenReply
+  sign: SignReply
+  recordInfos: RecordInfosReply
+  commonGetAd: CommonAdReply
+  drawInfos: DrawInfosReply
+  drawRecords: DrawRecordsReply
+  packetDraw: PacketDrawReply
+  timerInfo: TimerInfoReply
+  timerReport: TimerReportReply
+  getRedPackage: RedPackageReply
+  getRedPackageNo: null
 }

@@ -1,5 +1,5 @@
 // Replies of the search screen and the calendar view.
-import type { Jitype } from '../replies'
+import type { Jitype } from './entries'
 
 /** An entry as search results and a day's list show it. Amounts without sign. */
 export interface FoundOrder {
@@ -49,4 +49,10 @@ export interface DayOrder extends FoundOrder {
 
 export interface DayOrderReply {
   list: DayOrder[]
+}
+
+export interface SearchReplies {
+  searchOrder: SearchOrderReply
+  calendarView: CalendarViewReply
+  getDayOrder: DayOrderReply
 }

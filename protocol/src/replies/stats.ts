@@ -145,3 +145,13 @@ export interface YearChartReply {
   /** The year's months so far, January first. */
   lists: MonthRow[]
 }
+
+export interface StatsReplies {
+  getChart: ChartReply
+  getChartSelf: ChartSelfReply
+  getChartMonth: ChartMonthReply
+  getChartYear: ChartYearReply
+  getChartListInfo: ChartListReply
+  getChartYearListInfo: ChartListReply
+  getYearChart: YearChartReply
+}

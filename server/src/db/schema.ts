@@ -145,6 +145,8 @@ export interface EntriesTable {
   deleted: number
   created_at: number
   updated_at: number
+  /** The repeating rule that recorded the entry; 0 for an entry typed in. */
+  repeat_id: Generated<number>
 }
 
 export interface ReportBatchesTable {
@@ -190,13 +192,6 @@ export interface DbClaimsTable {
 }
 
 /** One counted event of a rate limit (scope, e.g. "billExport", and subject, e.g. a user id). */
-export interface RateEventsTable {
-  id: Generated<number>
-  scope: string
-  subject: string
-  at_ms: number
-}
-
 /** A budget of a book's month: class 0 is the total budget, else an expense class. */
 export interface BudgetsTable {
   id: Generated<number>
@@ -253,6 +248,50 @@ export interface RemindersTable {
   time_zone: string
   next_due_at: number
   deleted: number
+  created_at: number
+}
+
+/** A user's rule that records an entry on the days it falls on. Days are YYYY-MM-DD in the book's time zone. */
+export interface RepeatsTable {
+  id: Generated<number>
+  user_id: number
+  /** No foreign key: the rule outlives its book and then pauses. */
+  book_id: number
+  /** The book's name when the rule was last saved, shown once the book is gone. */
+  book_name: string
+  jitype: 'expend' | 'income'
+  class_id: number
+  mean_id: number
+  amount_fen: number
+  remark: string
+  start_day: string
+  /** "days", "weeks", "months", "years". */
+  cycle_type: string
+  /** Weekdays 1-7 or month days 1-32 (32 the last day), ascending, joined by ",". */
+  cycle_val: string
+  /** Last day it may record on; empty for none. */
+  end_day: string
+  /** Times it records in all; 0 for no limit. */
+  end_count: number
+  made_count: number
+  /** The day of its last recorded entry; empty before the first. */
+  last_day: string
+  /** The day it records next; empty while paused or once ended. */
+  next_day: string
+  /** 1 active, 2 paused, 3 ended. */
+  status: number
+  /** Why the server paused it; empty when the user did. */
+  pause_reason: string
+  deleted: number
+  created_at: number
+  updated_at: number
+}
+
+/** One day a rule recorded, with the entry it made. */
+export interface RepeatOccurrencesTable {
+  repeat_id: number
+  day: string
+  entry_id: number
   created_at: number
 }
 
@@ -452,7 +491,6 @@ export interface Schema {
   messages: MessagesTable
   db_leases: DbLeasesTable
   db_claims: DbClaimsTable
-  rate_events: RateEventsTable
   budgets: BudgetsTable
   cards: CardsTable
   receipts: ReceiptsTable
@@ -472,6 +510,8 @@ export interface Schema {
   book_day_totals: BookDayTotalsTable
   book_totals: BookTotalsTable
   reply_versions: ReplyVersionsTable
+  repeats: RepeatsTable
+  repeat_occurrences: RepeatOccurrencesTable
   import_drafts: ImportDraftsTable
   import_batches: ImportBatchesTable
   import_batch_entries: ImportBatchEntriesTable
@@ -483,82 +523,122 @@ export type UserRow = Selectable<UsersTable>
 export type BookRow = Selectable<BooksTable>
 export type NewEntry = Insertable<EntriesTable>
 
+/** How the database stores a column: integer (also bigint), real (floating point) or text. */
+export type ColumnKind = 'integer' | 'real' | 'text'
+
+/** A column's kind as its row type allows it, with "?" when the row type allows null. */
+type KindOfValue<V> = [V] extends [number] ? 'integer' | 'real' : [V] extends [string] ? 'text' : never
+export type ColumnDescriptor<V> = null extends V ? `${KindOfValue<NonNullable<V>>}?` : KindOfValue<V>
+
 /**
- * The columns of every table, as the database holds them: kept beside the types and checked
- * against them here (every column, no other), and against a migrated database by a test.
+ * The columns of every table, as the database holds them: each column's kind and whether it may
+ * be null. The compiler checks them against the row types here (every column, no other, a text
+ * for a string, a number for an integer or real, "?" exactly where the row type allows null), and
+ * a test checks them against a migrated database of each kind.
  */
 export const tableColumns = {
   users: {
-    id: true, phone: true, nickname: true, avatar: true, sex: true, bg: true, state: true,
-    state_reasons: true, pwd_hash: true, current_book_id: true, created_at: true, email: true
+     id: 'integer', phone: 'text?', nickname: 'text', avatar: 'text', sex: 'integer', bg: 'text', state: 'text',
+     state_reasons: 'text', pwd_hash: 'text', current_book_id: 'integer', created_at: 'integer', email: 'text',
   },
-  sessions: { token_hash: true, user_id: true, created_at: true, expires_at: true },
+  sessions: { token_hash: 'text', user_id: 'integer', created_at: 'integer', expires_at: 'integer' },
   phone_codes: {
-    phone: true, code_hash: true, sent_at: true, expires_at: true, tries_left: true, used: true
+     phone: 'text', code_hash: 'text', sent_at: 'integer', expires_at: 'integer', tries_left: 'integer',
+     used: 'integer',
   },
   books: {
-    id: true, name: true, img: true, creator_id: true, index_ordertype: true, is_show_budget: true,
-    start_date: true, index_totalrest: true, time_zone: true, bill_type: true, is_account: true,
-    is_photo: true, mean_id: true, detail_nocalc: true, orderupdate_time: true, created_at: true,
-    invite_seq: true,
+     id: 'integer', name: 'text', img: 'text', creator_id: 'integer', index_ordertype: 'text',
+     is_show_budget: 'integer', start_date: 'integer', index_totalrest: 'integer', time_zone: 'text',
+     bill_type: 'text', is_account: 'integer', is_photo: 'integer', mean_id: 'integer', detail_nocalc: 'integer',
+     orderupdate_time: 'integer', created_at: 'integer', invite_seq: 'integer',
   },
-  book_members: { book_id: true, user_id: true, role: true, joined_at: true },
-  book_member_removals: { book_id: true, user_id: true, removed_at: true, removed_seq: true },
-  class_icons: { id: true, jitype: true, name: true, path: true, sort: true },
+  book_members: { book_id: 'integer', user_id: 'integer', role: 'text', joined_at: 'integer' },
+  book_member_removals: { book_id: 'integer', user_id: 'integer', removed_at: 'integer', removed_seq: 'integer' },
+  class_icons: { id: 'integer', jitype: 'text', name: 'text', path: 'text', sort: 'integer' },
   classes: {
-    id: true, book_id: true, jitype: true, name: true, icon: true, eid: true, sort: true, is_fixed:
-    true, deleted: true
+     id: 'integer', book_id: 'integer', jitype: 'text', name: 'text', icon: 'text', eid: 'integer', sort: 'integer',
+     is_fixed: 'integer', deleted: 'integer',
   },
   mean_accounts: {
-    id: true, user_id: true, type_name: true, name: true, cardnum: true, icon: true, remark: true,
-    balance_fen: true, isminus: true, isfour: true, deleted: true, created_at: true
+     id: 'integer', user_id: 'integer', type_name: 'text', name: 'text', cardnum: 'text', icon: 'text', remark: 'text',
+     balance_fen: 'integer', isminus: 'integer', isfour: 'integer', deleted: 'integer', created_at: 'integer',
   },
   entries: {
-    id: true, book_id: true, user_id: true, jitype: true, class_id: true, amount_fen: true, day: true,
-    titles: true, remark: true, imgs: true, mean_id: true, out_mean_id: true, in_mean_id: true, fee_fen:
-    true, curmod: true, location: true, adstatus: true, deleted: true, created_at: true, updated_at:
-    true
+     id: 'integer', book_id: 'integer', user_id: 'integer', jitype: 'text', class_id: 'integer', amount_fen: 'integer',
+     day: 'text', titles: 'text', remark: 'text', imgs: 'text', mean_id: 'integer', out_mean_id: 'integer',
+     in_mean_id: 'integer', fee_fen: 'integer', curmod: 'integer', location: 'text', adstatus: 'integer',
+     deleted: 'integer', created_at: 'integer', updated_at: 'integer', repeat_id: 'integer',
   },
-  report_batches: { id: true, user_id: true, platform: true, version: true, received_at: true },
+  report_batches: { id: 'integer', user_id: 'integer', platform: 'text', version: 'text', received_at: 'integer' },
   report_events: {
-    id: true, batch_id: true, event_time: true, event_where: true, event_type: true, event_remark: true
+     id: 'integer', batch_id: 'integer', event_time: 'real', event_where: 'text', event_type: 'text',
+     event_remark: 'text',
   },
-  messages: { id: true, user_id: true, type_name: true, contents: true, is_read: true, created_at: true, pushed: true },
-  db_leases: { name: true, holder: true, expires_at_ms: true },
-  db_claims: { claim_key: true, claimed_at_ms: true },
-  rate_events: { id: true, scope: true, subject: true, at_ms: true },
-  budgets: { id: true, book_id: true, year: true, month: true, class_id: true, amount_fen: true, updated_at: true },
-  cards: { id: true, user_id: true, bank_name: true, card_no: true, card_user: true, remark: true, created_at: true },
+  messages: {
+     id: 'integer', user_id: 'integer', type_name: 'text', contents: 'text', is_read: 'integer', created_at: 'integer',
+     pushed: 'integer',
+  },
+  db_leases: { name: 'text', holder: 'text', expires_at_ms: 'integer' },
+  db_claims: { claim_key: 'text', claimed_at_ms: 'integer' },
+  budgets: {
+     id: 'integer', book_id: 'integer', year: 'integer', month: 'integer', class_id: 'integer', amount_fen: 'integer',
+     updated_at: 'integer',
+  },
+  cards: {
+     id: 'integer', user_id: 'integer', bank_name: 'text', card_no: 'text', card_user: 'text', remark: 'text',
+     created_at: 'integer',
+  },
   receipts: {
-    id: true, user_id: true, company_name: true, tax_no: true, company_address: true, iphone_number: true,
-    bank_name: true, bank_no: true, created_at: true
+     id: 'integer', user_id: 'integer', company_name: 'text', tax_no: 'text', company_address: 'text',
+     iphone_number: 'text', bank_name: 'text', bank_no: 'text', created_at: 'integer',
   },
   reminders: {
-    id: true, user_id: true, remind_type: true, remind_day: true, remind_minutes: true, cycle_type: true,
-    cycle_val: true, remind_ctn: true, time_zone: true, next_due_at: true, deleted: true, created_at: true
+     id: 'integer', user_id: 'integer', remind_type: 'integer', remind_day: 'text', remind_minutes: 'text',
+     cycle_type: 'text', cycle_val: 'text', remind_ctn: 'text', time_zone: 'text', next_due_at: 'integer',
+     deleted: 'integer', created_at: 'integer',
   },
-  pwd_attempts: { user_id: true, fails: true, blocked_until: true },
-  daka_posts: { id: true, user_id: true, contents: true, imgs: true, regions: true, daka_day: true, deleted: true, created_at: true },
-  daka_likes: { post_id: true, user_id: true, created_at: true },
-  daka_comments: { id: true, post_id: true, user_id: true, contents: true, deleted: true, created_at: true },
+  pwd_attempts: { user_id: 'integer', fails: 'integer', blocked_until: 'integer' },
+  daka_posts: {
+     id: 'integer', user_id: 'integer', contents: 'text', imgs: 'text', regions: 'text', daka_day: 'text?',
+     deleted: 'integer', created_at: 'integer',
+  },
+  daka_likes: { post_id: 'integer', user_id: 'integer', created_at: 'integer' },
+  daka_comments: {
+     id: 'integer', post_id: 'integer', user_id: 'integer', contents: 'text', deleted: 'integer',
+     created_at: 'integer',
+  },
   reward_ledger: {
-    id: true, user_id: true, currency: true, amount: true, reason: true, title: true, claim_key: true, day: true, created_at: true,
+     id: 'integer', user_id: 'integer', currency: 'text', amount: 'integer', reason: 'text', title: 'text',
+     claim_key: 'text?', day: 'text', created_at: 'integer',
   },
-  reward_timers: { user_id: true, circle_started_ms: true, cur_circle: true, circles_total: true },
-  reward_ad_views: { id: true, user_id: true, issued_ms: true, used: true },
-  payouts: { id: true, user_id: true, amount_fen: true, coins: true, provider: true, reference: true, day: true, created_at: true },
-  push_subscriptions: { id: true, user_id: true, endpoint: true, p256dh: true, auth: true, created_at: true, updated_at: true },
-  accepted_writes: { write_key: true, expires_at: true },
-  usage_counters: { scope: true, subject: true, window_start: true, amount: true },
-  recent_saves: { save_key: true, saved_at_ms: true, entry_id: true },
-  book_day_totals: { book_id: true, day: true, income_fen: true, expend_fen: true },
-  book_totals: { book_id: true, income_fen: true, expend_fen: true },
-  reply_versions: { scope: true, owner_id: true, version: true },
-  import_drafts: { id: true, user_id: true, book_id: true, format: true, file_name: true, rows_json: true, created_at: true },
+  reward_timers: { user_id: 'integer', circle_started_ms: 'integer?', cur_circle: 'integer', circles_total: 'integer' },
+  reward_ad_views: { id: 'integer', user_id: 'integer', issued_ms: 'integer', used: 'integer' },
+  payouts: {
+     id: 'integer', user_id: 'integer', amount_fen: 'integer', coins: 'integer', provider: 'text', reference: 'text',
+     day: 'text', created_at: 'integer',
+  },
+  push_subscriptions: {
+     id: 'integer', user_id: 'integer', endpoint: 'text', p256dh: 'text', auth: 'text', created_at: 'integer',
+     updated_at: 'integer',
+  },
+  accepted_writes: { write_key: 'text', expires_at: 'integer' },
+  usage_counters: { scope: 'text', subject: 'text', window_start: 'integer', amount: 'integer' },
+  recent_saves: { save_key: 'text', saved_at_ms: 'integer', entry_id: 'integer' },
+  book_day_totals: { book_id: 'integer', day: 'text', income_fen: 'integer', expend_fen: 'integer' },
+  book_totals: { book_id: 'integer', income_fen: 'integer', expend_fen: 'integer' },
+  reply_versions: { scope: 'text', owner_id: 'integer', version: 'integer' },
+  repeats: {
+    id: 'integer', user_id: 'integer', book_id: 'integer', book_name: 'text', jitype: 'text', class_id: 'integer',
+    mean_id: 'integer', amount_fen: 'integer', remark: 'text', start_day: 'text', cycle_type: 'text', cycle_val: 'text',
+    end_day: 'text', end_count: 'integer', made_count: 'integer', last_day: 'text', next_day: 'text', status: 'integer',
+    pause_reason: 'text', deleted: 'integer', created_at: 'integer', updated_at: 'integer',
+  },
+  repeat_occurrences: { repeat_id: 'integer', day: 'text', entry_id: 'integer', created_at: 'integer' },
+  import_drafts: { id: 'integer', user_id: 'integer', book_id: 'integer', format: 'text', file_name: 'text', rows_json: 'text', created_at: 'integer' },
   import_batches: {
-    id: true, user_id: true, book_id: true, format: true, file_name: true, entry_count: true, expend_fen: true,
-    income_fen: true, first_day: true, last_day: true, created_at: true, undone_at: true,
+    id: 'integer', user_id: 'integer', book_id: 'integer', format: 'text', file_name: 'text', entry_count: 'integer',
+    expend_fen: 'integer', income_fen: 'integer', first_day: 'text', last_day: 'text', created_at: 'integer', undone_at: 'integer',
   },
-  import_batch_entries: { batch_id: true, entry_id: true },
-  import_mappings: { user_id: true, header_key: true, mapping_json: true, updated_at: true },
-} as const satisfies { [T in keyof Schema]: { [C in keyof Schema[T]]-?: true } }
+  import_batch_entries: { batch_id: 'integer', entry_id: 'integer' },
+  import_mappings: { user_id: 'integer', header_key: 'text', mapping_json: 'text', updated_at: 'integer' },
+} as const satisfies { [T in keyof Schema]: { [C in keyof Selectable<Schema[T]>]-?: ColumnDescriptor<Selectable<Schema[T]>[C]> } }

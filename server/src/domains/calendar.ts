@@ -1,5 +1,6 @@
 // Calendar days (YYYY-MM-DD) and a book's month periods. A book's month begins on its start day
 // (1 to 28): with start day 10 the month "May" runs from May 10 to June 9.
+import { refuse } from './refusal'
 
 export interface YearMonth {
   year: number
@@ -83,4 +84,18 @@ export function dayLabel(day: string): string {
 
 export function twoDigits(n: number): string {
   return pad2(n)
+}
+
+/**
+ * The month a request asks for, or undefined when both are empty (the book's current period).
+ * Asking for one without the other, or for a year or month out of range, is refused.
+ */
+export function askedPeriod(showyear: string, showmonth: string): YearMonth | undefined {
+  if (!showyear && !showmonth) return undefined
+  if (!showyear || !showmonth) refuse('请选择年份和月份')
+  const year = Number(showyear)
+  const month = Number(showmonth)
+  if (year < 1970 || year > 2999) refuse('年份不正确')
+  if (month < 1 || month > 12) refuse('月份不正确')
+  return { year, month }
 }

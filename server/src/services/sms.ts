@@ -1,7 +1,7 @@
 // Senders of sign-in codes. The development sender prints the code on the server's console with
 // the number masked, and nowhere else (except the optional file for browser tests).
 import { appendFileSync } from 'node:fs'
-import { maskPhone } from '../domains/users/users'
+import { maskPhone } from '@vellora/protocol'
 
 export interface SmsSender {
   sendCode(phone: string, code: string): Promise<void>

@@ -8,6 +8,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { callApi, createTestServer, type TestServer } from '../../src/testing'
 import { bookSecrets, buildWorld, inBook, ownerSecrets, roles, smallAlipayBill, type Me, type Role, type World } from '../support/sharedBook'
 import { snapshot } from '../support/world'
+import { schemaFields } from '../support/schemaFields'
 
 /** D: answers with data; R: refused, nothing changed; O: answers about the caller's own rows only. */
 type Outcome = 'D' | 'R' | 'O'
@@ -25,6 +26,7 @@ interface Cell {
 }
 
 const day = '2024-05-15'
+const repeatForm = { switchType: 'expend', moneys: '9.99', chooseDate: day, cycleType: 'months', cycleVal: '15' }
 const entryForm = { switchType: 'expend', moneys: '9.99', chooseDate: day, remark: '改过的备注' }
 
 const matrix: Cell[] = [
@@ -115,6 +117,12 @@ const matrix: Cell[] = [
   { key: 'meansUpdate', params: (w) => ({ mid: w.ownerAccount, selfname: '改名', moneys: '1' }), expect: ['R', 'R', 'D'] },
   { key: 'delMeans', params: (w) => ({ mean_id: w.ownerAccount }), expect: ['R', 'R', 'D'] },
   { key: 'delReminds', params: (w) => ({ id: w.ownerReminder }), expect: ['R', 'R', 'D'] },
+  { key: 'getRepeats', params: (w) => ({ book: w.book }), expect: ['O', 'D', 'D'] },
+  { key: 'addRepeat', what: 'a rule in a class of the shared book', params: (w) => ({ ...repeatForm, mainid: w.bookClass }), expect: ['R', 'D', 'D'] },
+  { key: 'addRepeat', what: 'paid from the creator\'s account', params: (w) => ({ ...repeatForm, mainid: w.bookClass, meanid: w.ownerAccount }), expect: ['R', 'R', 'D'] },
+  { key: 'updateRepeat', params: (w) => ({ ...repeatForm, repeatId: w.ownerRepeat, mainid: w.bookClass }), expect: ['R', 'R', 'D'] },
+  { key: 'pauseRepeat', params: (w) => ({ repeatId: w.ownerRepeat, paused: 1 }), expect: ['R', 'R', 'D'] },
+  { key: 'delRepeat', params: (w) => ({ repeatId: w.ownerRepeat }), expect: ['R', 'R', 'D'] },
   { key: 'updateCard', what: 'read a card', params: (w) => ({ itype: 'bankcard', oper: 'gets', infos: 'single', id: w.ownerCard }), expect: ['R', 'R', 'D'] },
   { key: 'updateCard', what: 'change a card', params: (w) => ({ itype: 'bankcard', oper: 'update', id: w.ownerCard, bank_name: '改', card_no: '1234', card_user: '李四' }), expect: ['R', 'R', 'D'] },
   { key: 'updateCard', what: 'delete a card', params: (w) => ({ itype: 'bankcard', oper: 'del', id: w.ownerCard }), expect: ['R', 'R', 'D'] },
@@ -143,11 +151,7 @@ const notRowIds: Partial<Record<EndpointKey, readonly string[]>> = {
 /** Fields that carry ids under another name. */
 const idListFields = ['typearr']
 
-function fieldsOf(schema: z.ZodType): string[] {
-  let s = schema as unknown as { shape?: Record<string, unknown>; _zod: { def: { in?: unknown; schema?: unknown } } }
-  while (!s.shape) s = (s._zod.def.in ?? s._zod.def.schema) as typeof s
-  return Object.keys(s.shape)
-}
+const fieldsOf = schemaFields
 
 /** The endpoints whose parameters name a row, with the fields that do. */
 function endpointsWithIds(): Map<EndpointKey, string[]> {

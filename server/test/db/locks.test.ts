@@ -4,8 +4,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { openDatabase, type DatabaseHandle } from '../../src/db/connection'
 import { claimOnce, dbKind, forgetClaims, releaseLease, tryLease, withLease } from '../../src/db/locks'
-import { takeRateSlot } from '../../src/db/rateLimits'
 import type { Db } from '../../src/db/schema'
+import { consumeLimits, type Limit } from '../../src/domains/limits/usageCounters'
 import { createTestServer, type TestServer } from '../../src/testing'
 
 let server: TestServer
@@ -83,25 +83,42 @@ describe('leases', () => {
   })
 })
 
-describe('takeRateSlot', () => {
-  const rate = { scope: 'test', subject: 'u1', limit: 5, windowMs: 1000 }
+describe('consumeLimits', () => {
+  const limit = (over: Partial<Limit> = {}): Limit => ({
+    scope: 'test:hour', subject: 'u1', windowSeconds: 1000, max: 5, amount: 1, message: '太频繁了', ...over,
+  })
+  /** True when the limits let the request through; a refusal carries the limit's message. */
+  const took = (db: Db, limits: Limit[], nowSec: number) => consumeLimits(db, limits, nowSec).then(() => true, (e: Error) => {
+    expect(e.message).toBe('太频繁了')
+    return false
+  })
 
   it('lets no more than the limit through when requests race', async () => {
     // SQLite: one connection per process, as the server has; PostgreSQL: two pools at once.
     const dbs = onPostgres() ? [first, second.db] : [first]
-    const takes = Array.from({ length: 16 }, (_, i) => takeRateSlot(dbs[i % dbs.length]!, rate, 10_000 + i))
+    const takes = Array.from({ length: 16 }, (_, i) => took(dbs[i % dbs.length]!, [limit()], 10_000 + (i % 3)))
     expect((await Promise.all(takes)).filter(Boolean)).toHaveLength(5)
   })
 
-  it('counts within a sliding window, per scope and subject', async () => {
-    const r = { ...rate, subject: 'u2', limit: 2 }
-    expect(await takeRateSlot(first, r, 0)).toBe(true)
-    expect(await takeRateSlot(first, r, 600)).toBe(true)
-    expect(await takeRateSlot(second.db, r, 900)).toBe(false)
-    // The event at 0 has left the window at 1000; the one at 600 has not.
-    expect(await takeRateSlot(second.db, r, 1000)).toBe(true)
-    expect(await takeRateSlot(first, r, 1100)).toBe(false)
-    expect(await takeRateSlot(first, { ...r, subject: 'u3' }, 1100)).toBe(true)
-    expect(await takeRateSlot(first, { ...r, scope: 'other' }, 1100)).toBe(true)
+  it('counts within fixed windows, per scope and subject', async () => {
+    const l = limit({ subject: 'u2', max: 2 })
+    expect(await took(first, [l], 20_000)).toBe(true)
+    expect(await took(first, [l], 20_600)).toBe(true)
+    expect(await took(second.db, [l], 20_999)).toBe(false)
+    // A new window begins at 21000 and counts from nothing.
+    expect(await took(second.db, [l], 21_000)).toBe(true)
+    expect(await took(first, [{ ...l, subject: 'u3' }], 20_999)).toBe(true)
+    expect(await took(first, [{ ...l, scope: 'other:hour' }], 20_999)).toBe(true)
+  })
+
+  it('counts all of a request\'s limits or none of them', async () => {
+    const small = limit({ scope: 'small', subject: 'u4', max: 1 })
+    const large = limit({ scope: 'large', subject: 'u4', max: 3 })
+    expect(await took(first, [large, small], 30_000)).toBe(true)
+    expect(await took(first, [large, small], 30_001)).toBe(false)
+    // The refused request did not use up the larger limit: two more fit.
+    expect(await took(first, [large], 30_002)).toBe(true)
+    expect(await took(first, [large], 30_003)).toBe(true)
+    expect(await took(first, [large], 30_004)).toBe(false)
   })
 })

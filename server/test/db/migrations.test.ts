@@ -5,7 +5,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { sql } from 'kysely'
 import { openDatabase, type DatabaseHandle } from '../../src/db/connection'
 import { earlierMigrationNames, migrateToLatest, migrationNames, recordedMigrations } from '../../src/db/migrate'
-import { tableColumns } from '../../src/db/schema'
+import { tableColumns, type ColumnKind } from '../../src/db/schema'
 import { freshPostgresDatabase } from '../../src/testing'
 
 const pgAdmin = process.env.TEST_DATABASE_URL ?? ''
@@ -28,21 +28,39 @@ async function emptyDatabase(kind: 'sqlite' | 'postgres'): Promise<DatabaseHandl
   return handle
 }
 
-async function columnsByTable(handle: DatabaseHandle): Promise<Record<string, string[]>> {
-  const tables = await handle.db.introspection.getTables()
-  return Object.fromEntries(tables.filter((t) => !recordTables.includes(t.name))
-    .map((t) => [t.name, t.columns.map((c) => c.name).sort()]))
+/** How each database names the kinds a column may have. */
+const kindOfType: Record<string, ColumnKind> = {
+  integer: 'integer', bigint: 'integer', int4: 'integer', int8: 'integer',
+  real: 'real', float8: 'real', 'double precision': 'real',
+  text: 'text',
+}
+
+/** Every table's columns as "kind" or "kind?" (nullable), as the migrated database reports them. */
+async function columnsByTable(handle: DatabaseHandle): Promise<Record<string, Record<string, string>>> {
+  const tables = (await handle.db.introspection.getTables()).filter((t) => !recordTables.includes(t.name))
+  const out: Record<string, Record<string, string>> = {}
+  for (const t of tables) {
+    // SQLite reports a primary key column as nullable unless declared NOT NULL; it never holds null here.
+    const keys = handle.kind === 'sqlite'
+      ? new Set((await sql<{ name: string; pk: number }>`select name, pk from pragma_table_info(${t.name})`.execute(handle.db))
+        .rows.filter((r) => r.pk > 0).map((r) => r.name))
+      : new Set<string>()
+    out[t.name] = Object.fromEntries(t.columns.map((c) => {
+      const kind = kindOfType[c.dataType.toLowerCase()] ?? `unknown type ${c.dataType}`
+      return [c.name, c.isNullable && !keys.has(c.name) ? `${kind}?` : kind]
+    }))
+  }
+  return out
 }
 
 describe.each([
   ['sqlite' as const, true],
   ['postgres' as const, pgAdmin !== ''],
 ])('a migrated empty database on %s', (kind, available) => {
-  it.runIf(available)('has exactly the tables and columns of the schema types', async () => {
+  it.runIf(available)('has exactly the tables and columns of the schema types, of their kinds and nullability', async () => {
     const handle = await emptyDatabase(kind)
     await migrateToLatest(handle.db, handle.kind)
-    const expected = Object.fromEntries(Object.entries(tableColumns).map(([t, cols]) => [t, Object.keys(cols).sort()]))
-    expect(await columnsByTable(handle)).toEqual(expected)
+    expect(await columnsByTable(handle)).toEqual(tableColumns)
     expect(await recordedMigrations(handle.db)).toEqual(migrationNames())
   })
 })

@@ -14,6 +14,7 @@ import { serverFaultMessage } from '../../src/http/reply'
 import { callApi, createTestServer, signParams, type TestServer } from '../../src/testing'
 import { buildWorld, type World } from '../support/sharedBook'
 import { changeMeter } from '../support/world'
+import { schemaFields } from '../support/schemaFields'
 
 const runs = Number(process.env.FUZZ_RUNS ?? 100)
 const seed = process.env.FUZZ_SEED ? Number(process.env.FUZZ_SEED) : undefined
@@ -27,12 +28,7 @@ const refusalsRecorded: readonly EndpointKey[] = ['checkPwd', 'phoneLogin']
 /** Calls that end the session or the account: fuzzed last in their own world. */
 const ending: readonly EndpointKey[] = ['existLogin', 'removeApp']
 
-function fieldsOf(schema: z.ZodType | undefined): string[] {
-  if (!schema) return []
-  let s = schema as unknown as { shape?: Record<string, unknown>; _zod: { def: { in?: unknown; schema?: unknown } } }
-  while (!s.shape) s = (s._zod.def.in ?? s._zod.def.schema) as typeof s
-  return Object.keys(s.shape)
-}
+const fieldsOf = schemaFields
 
 const shaped = [
   '', ' ', '0', '-1', '-0', '1.5', '0.001', '1e3', '1e308', '-1e308', 'NaN', 'Infinity', '0x10', '+1', '007',

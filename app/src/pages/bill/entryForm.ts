@@ -7,8 +7,6 @@ import { INITIAL_AMOUNT, keypadOf, type SaveTips } from './keypad'
 
 /** The folder of stored entry photos; a photo address holding it is already on the server. */
 export const STORED_PHOTO_FOLDER = 'assets/accountimg'
-export const MAX_PHOTOS = 3
-export const MAX_REMARK_LENGTH = 50
 
 export interface FormBookInfo {
   is_account?: number | string

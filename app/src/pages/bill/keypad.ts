@@ -2,6 +2,7 @@
 // A (`moneys`, shown in large type) and the expression E (`moneystr`, the keys typed so far with
 // operands joined by "+"). Without "+" in E the keypad is in plain entry and A is what was typed;
 // with "+" it is in sum entry and A is the value of the sum.
+import { AMOUNT_MAX_YUAN, AMOUNT_TOO_LARGE } from '@vellora/protocol'
 
 export interface KeypadState {
   /** The amount text A. */
@@ -25,8 +26,6 @@ export interface KeypadOutcome {
 }
 
 export const INITIAL_AMOUNT = '0.00'
-export const MAX_AMOUNT = 10000000
-export const TOO_LARGE_TEXT = '输入金额不能大于 10,000,000'
 export const NO_AMOUNT_TEXT = '请输入具体金额'
 /** Longest sum text written as the shortest double text; longer sums get two decimals. */
 const SHORTEST_TEXT_LIMIT = 10
@@ -84,13 +83,13 @@ function pressCharacter(state: KeypadState, key: DigitKey | '.'): KeypadOutcome 
     if (hasTwoDecimals(operand) || (key === '.' && operand.includes('.'))) return unchanged(state)
     expression += key
     const value = expressionValue(expression)
-    if (value > MAX_AMOUNT) return { state, toast: TOO_LARGE_TEXT }
+    if (value > AMOUNT_MAX_YUAN) return { state, toast: AMOUNT_TOO_LARGE }
     return { state: { moneys: sumText(value), moneystr: expression } }
   }
 
   if (amount.includes('.') && (hasTwoDecimals(amount) || key === '.')) return unchanged(state)
   const candidate = amount + key
-  if (operandValue(candidate) > MAX_AMOUNT) return { state, toast: TOO_LARGE_TEXT }
+  if (operandValue(candidate) > AMOUNT_MAX_YUAN) return { state, toast: AMOUNT_TOO_LARGE }
   const appendToExpression = !(key === '0' && expression === '')
   return { state: { moneys: candidate, moneystr: appendToExpression ? expression + key : expression } }
 }

@@ -1,6 +1,5 @@
 // The budget amount pad: digits only (budgets are whole amounts), at most 10,000,000.
-export const MAX_BUDGET = 10000000
-export const OVER_LIMIT_TEXT = '输入金额不能大于 10,000,000'
+import { AMOUNT_MAX_YUAN, AMOUNT_TOO_LARGE } from '@vellora/protocol'
 export const EMPTY_AMOUNT_TEXT = '请输入预算金额'
 
 export type PadKey = '0' | '1' | '2' | '3' | '4' | '5' | '6' | '7' | '8' | '9' | 'delete' | 'confirm'
@@ -15,7 +14,7 @@ export function pressPadKey(amount: string, key: PadKey): PadResult {
   if (key === 'confirm') return amount === '' ? { amount, toast: EMPTY_AMOUNT_TEXT } : { amount, confirm: true }
   if (amount === '' && key === '0') return { amount }
   const next = amount + key
-  if (Number(next) > MAX_BUDGET) return { amount, toast: OVER_LIMIT_TEXT }
+  if (Number(next) > AMOUNT_MAX_YUAN) return { amount, toast: AMOUNT_TOO_LARGE }
   return { amount: next }
 }
 

@@ -1,8 +1,8 @@
 // The card list's state and actions: the cards at every show, copying, editing and deleting.
 import { reactive } from 'vue'
 import type { CardRecord } from '@vellora/protocol'
-import { apis, onRequest } from '@/utils/apis'
-import { openPage } from '@/platform/nav'
+import { deleteCard, listCards } from '@/api/cards'
+import { openPage } from '@/app/navigation'
 import { copyText } from '@/platform/shareServices'
 import { actionSheet, toast } from '@/platform/ui'
 import { dangerColor } from '@/styles/colors'
@@ -17,8 +17,7 @@ export function createCardsScreen() {
   const state = reactive({ loaded: false, lists: [] as CardRecord[] })
 
   async function load(): Promise<void> {
-    const reply = await onRequest(apis.updateCard, 'GET', { itype: 'bankcard', oper: 'gets', infos: 'all' })
-    state.lists = (reply as { lists?: CardRecord[] }).lists ?? []
+    state.lists = await listCards('bankcard')
     state.loaded = true
   }
 
@@ -29,7 +28,7 @@ export function createCardsScreen() {
     else if (index === 2) void openPage('pages/cardAdd/cardAdd', { id: card.id })
     else if (index === 3) {
       await actionSheet(['确认删除'], { tip: '确认删除吗？', colors: [dangerColor] })
-      await onRequest(apis.updateCard, 'GET', { itype: 'bankcard', oper: 'del', id: card.id })
+      await deleteCard('bankcard', card.id)
       toast('删除成功', { icon: 'success', duration: 1500, mask: true })
       void load()
     }

@@ -1,5 +1,6 @@
 // The class manager's lists and rules: "其他" is never listed, an add tile ends each kind's grid,
 // a kind holds at most 200 classes, and the editor checks a name before sending it.
+import { CLASSES_PER_KIND_MAX } from '@vellora/protocol'
 import type { BookClass } from '@vellora/protocol'
 
 export type ClassKind = 'expend' | 'income'
@@ -14,7 +15,6 @@ export type GridItem = (BookClass & { add?: false }) | AddTile
 
 export const ADD_TILE: AddTile = Object.freeze({ id: 'add', add: true }) as AddTile
 
-export const MAX_CLASSES = 200
 export const LIMIT_TEXT = '分类数量已达上限'
 const OTHER_NAMES = ['其他', '其它']
 
@@ -29,7 +29,7 @@ export function gridOf(classes: BookClass[] | undefined): GridItem[] {
 
 /** Whether another class may be added to a grid (classes and the add tile). */
 export function mayAdd(grid: GridItem[]): boolean {
-  return grid.length <= MAX_CLASSES
+  return grid.length <= CLASSES_PER_KIND_MAX
 }
 
 /** The editor's check of a name: a toast and its icon when the name cannot be sent. */

@@ -1,9 +1,7 @@
 // What the check-in feed shows and checks, as plain functions.
+import { POST_PICTURES_MAX } from '@vellora/protocol'
 import type { DakaPost } from '@vellora/protocol'
 
-export const MAX_PICTURES = 3
-export const MAX_POST_CHARS = 140
-export const MAX_COMMENT_CHARS = 50
 export const ALREADY_POSTED_TEXT = '你今日已打卡，明天再来打卡'
 export const EMPTY_POST_TEXT = '请输入打卡内容或者上传图片'
 export const EMPTY_COMMENT_TEXT = '请输入内容'
@@ -37,7 +35,7 @@ export function isDeveloper(uid: number | string, developerUid: string): boolean
 
 /** How many more pictures may be picked. */
 export function picturesLeft(chosen: number): number {
-  return Math.max(0, MAX_PICTURES - chosen)
+  return Math.max(0, POST_PICTURES_MAX - chosen)
 }
 
 /** Text length as the counter shows it (a character outside the BMP counts once). */

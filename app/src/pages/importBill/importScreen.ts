@@ -4,10 +4,10 @@ import { reactive } from 'vue'
 import type {
   ImportBatch, ImportClassOption, ImportCommitReply, ImportMapping, ImportParty, ImportPreviewReply,
 } from '@vellora/protocol'
-import { apis, onRequest } from '@/utils/apis'
+import { apis, onRequest } from '@/api/apis'
 import { chooseMeansAccount } from '@/utils/meansAccountPicker'
 import { isRequestFailure } from '@/api/requestFailure'
-import { getStorage } from '@/platform/storage'
+import { getStorage } from '@/app/storage'
 import { StorageKeys } from '@/app/storageKeys'
 import { actionSheet, modal, toast } from '@/platform/ui'
 import { fileProblem, guessMapping, importProgress, mappingProblem, PROGRESS_FROM_ROWS, toBase64, totalsWithTicked } from './importRules'

@@ -1,13 +1,13 @@
 // The new-book sheet: the name and the classes a new book starts with. The new book does not
 // become the current one; the switch sheet lists it and the user picks it there.
+import { BOOK_NAME_MAX } from '@vellora/protocol'
 import { reactive } from 'vue'
-import { apis, onRequest } from '@/utils/apis'
+import { apis, onRequest } from '@/api/apis'
 import { getSystemInfo } from '@/platform/system'
 import { actionSheet, toast } from '@/platform/ui'
 import type { Book, ParamsOf } from '@vellora/protocol'
 import { reversedBooks } from '@/utils/bookRows'
 
-export { BOOK_NAME_MAX } from '@/utils/bookRows'
 /** The success toast shows this long before the sheet closes. */
 export const SAVED_CLOSE_MS = 1000
 

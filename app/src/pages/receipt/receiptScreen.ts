@@ -1,8 +1,8 @@
 // The invoice-title list's state and actions: the records at every show, copying, editing and deleting.
 import { reactive } from 'vue'
 import type { ReceiptRecord } from '@vellora/protocol'
-import { apis, onRequest } from '@/utils/apis'
-import { openPage } from '@/platform/nav'
+import { deleteCard, listCards } from '@/api/cards'
+import { openPage } from '@/app/navigation'
 import { copyText } from '@/platform/shareServices'
 import { actionSheet, toast } from '@/platform/ui'
 import { dangerColor } from '@/styles/colors'
@@ -12,8 +12,7 @@ export function createReceiptScreen() {
   const state = reactive({ loaded: false, lists: [] as ReceiptRecord[] })
 
   async function load(): Promise<void> {
-    const reply = await onRequest(apis.updateCard, 'GET', { itype: 'receipt', oper: 'gets', infos: 'all' })
-    state.lists = (reply as { lists?: ReceiptRecord[] }).lists ?? []
+    state.lists = await listCards('receipt')
     state.loaded = true
   }
 
@@ -26,7 +25,7 @@ export function createReceiptScreen() {
       void openPage('pages/receiptAdd/receiptAdd', { id: record.id })
     } else if (index === 2) {
       await actionSheet(['确认删除'], { tip: '确认删除吗？', colors: [dangerColor] })
-      await onRequest(apis.updateCard, 'GET', { itype: 'receipt', oper: 'del', id: record.id })
+      await deleteCard('receipt', record.id)
       toast('删除成功', { icon: 'success', duration: 1500, mask: true })
       void load()
     }

@@ -1,8 +1,7 @@
 // The invoice-title form's state and actions: the stored record at every show when opened with an id, and saving.
 import { reactive } from 'vue'
-import type { ReceiptRecord } from '@vellora/protocol'
-import { apis, onRequest } from '@/utils/apis'
-import { goBack } from '@/platform/nav'
+import { addCard, getCard, updateCard } from '@/api/cards'
+import { goBack } from '@/app/navigation'
 import { toast } from '@/platform/ui'
 import { emptyReceipt, receiptFormError } from './receiptForm'
 
@@ -15,7 +14,7 @@ export function createReceiptAddScreen() {
 
   async function load(): Promise<void> {
     if (!state.id) return
-    const r = (await onRequest(apis.updateCard, 'GET', { itype: 'receipt', oper: 'gets', infos: 'single', id: state.id })) as ReceiptRecord
+    const r = await getCard('receipt', state.id)
     state.record = {
       company_name: r.company_name, tax_no: r.tax_no, company_address: r.company_address,
       iphone_number: r.iphone_number, bank_name: r.bank_name, bank_no: r.bank_no,
@@ -28,8 +27,8 @@ export function createReceiptAddScreen() {
       toast(error, { icon: 'none', duration: 2000 })
       return
     }
-    if (state.id) await onRequest(apis.updateCard, 'GET', { oper: 'update', itype: 'receipt', id: state.id, ...state.record }, {}, true)
-    else await onRequest(apis.addCard, 'GET', { itype: 'receipt', ...state.record }, {}, true)
+    if (state.id) await updateCard('receipt', state.id, state.record)
+    else await addCard('receipt', state.record)
     toast(`${state.id ? '编辑' : '添加'}成功`, { icon: 'success', duration: 1500, mask: true })
     setTimeout(() => void goBack(), 1000)
   }

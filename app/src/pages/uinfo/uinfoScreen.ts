@@ -5,10 +5,9 @@ import { settings } from '@/settings'
 import { actionSheet, hideLoading, toast } from '@/platform/ui'
 import { showImagePreview } from 'vant'
 import { isWeChatInstalled, wechatAuthorize } from '@/platform/wechat'
-import { apis, onRequest } from '@/utils/apis'
+import { apis, onRequest } from '@/api/apis'
 import { imageClipping } from '@/utils/funcs'
 
-export const NICKNAME_MAX = 12
 export const DEFAULT_AVATAR = `${settings.assetBase}assets/account/account-default-avatar.png`
 
 /** "已授权(名字)", "已授权" or "未授权". */

@@ -1,18 +1,8 @@
 // The amount keypad: key sequences from the start (or from an edited amount) to the amount and
 // expression they leave, the messages they show and what a save sends.
+import { AMOUNT_TOO_LARGE } from '@vellora/protocol'
 import { describe, expect, test } from 'vitest'
-import {
-  initialKeypad,
-  keypadOf,
-  NO_AMOUNT_TEXT,
-  pressKey,
-  pressKeys,
-  saveAmount,
-  sumText,
-  TOO_LARGE_TEXT,
-  withoutZeroCents,
-  type KeypadKey,
-} from '@/pages/bill/keypad'
+import { initialKeypad, keypadOf, NO_AMOUNT_TEXT, pressKey, pressKeys, saveAmount, sumText, withoutZeroCents, type KeypadKey } from '@/pages/bill/keypad'
 
 /** "5 + 3 . 0 5" → keys; "<" stands for backspace. */
 function keys(sequence: string): KeypadKey[] {
@@ -45,12 +35,12 @@ describe('key sequences', () => {
     ['5 . 1 + 3 . 0 5', '8.15', '5.1+3.05'],
     ['5 + 3', '8', '5+3'],
     ['5 . + 3', '8', '5.+3'],
-    ['9 9 9 9 9 9 9 + 2', '9999999', '9999999+', TOO_LARGE_TEXT],
+    ['9 9 9 9 9 9 9 + 2', '9999999', '9999999+', AMOUNT_TOO_LARGE],
     ['1 0 0 0 0 0 0 0', '10000000', '10000000'],
-    ['1 0 0 0 0 0 0 0 . 0 1', '10000000.0', '10000000.0', TOO_LARGE_TEXT],
-    ['1 0 0 0 0 0 0 0 0', '10000000', '10000000', TOO_LARGE_TEXT],
+    ['1 0 0 0 0 0 0 0 . 0 1', '10000000.0', '10000000.0', AMOUNT_TOO_LARGE],
+    ['1 0 0 0 0 0 0 0 0', '10000000', '10000000', AMOUNT_TOO_LARGE],
     ['5 0 0 0 0 0 0 + 5 0 0 0 0 0 0', '10000000', '5000000+5000000'],
-    ['5 0 0 0 0 0 0 + 5 0 0 0 0 0 0 . 0 1', '10000000', '5000000+5000000.0', TOO_LARGE_TEXT],
+    ['5 0 0 0 0 0 0 + 5 0 0 0 0 0 0 . 0 1', '10000000', '5000000+5000000.0', AMOUNT_TOO_LARGE],
     ['5 + < 3', '53', '53'],
     ['5 + 3 <', '5', '5+'],
     ['5 + 3 < <', '5', '5'],

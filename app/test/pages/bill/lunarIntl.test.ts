@@ -7,7 +7,8 @@ afterEach(() => {
 })
 
 describe('the lunar line from the browser\'s Chinese calendar', () => {
-  it('gives the library\'s text on every day of 1990 to 2035', async () => {
+  // Some 16,800 days: seconds of work on a busy machine.
+  it('gives the library\'s text on every day of 1990 to 2035', { timeout: 60_000 }, async () => {
     const { intlCovers, lunarFromIntl } = await import('@/pages/bill/lunarIntl')
     const [from, to] = [new Date(1990, 0, 1), new Date(2035, 11, 31)]
     expect(intlCovers(from, to)).toBe(true)

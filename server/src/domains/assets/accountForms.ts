@@ -1,16 +1,13 @@
 // Adding, changing, showing and deleting the user's asset accounts. Every query names the user,
 // so another user's account is never found, changed or deleted.
-import { textToFen } from '@vellora/protocol'
+import {
+  ACCOUNT_NAME_MAX, ACCOUNT_NAME_TOO_LONG, ACCOUNT_REMARK_MAX, ACCOUNT_REMARK_TOO_LONG, AMOUNT_MAX_FEN, BALANCE_TOO_LARGE, textToFen,
+} from '@vellora/protocol'
 import type { Db } from '../../db/schema'
 import { findOwnMeanAccount, meanAccountOf } from './meanAccounts'
 import { refuse } from '../refusal'
 import { accountTypeIcon, findAccountType, hasSubTypes, presetName, topTypeOf } from './accountTypes'
 
-/** Limits of the account form. */
-export const maxAccountName = 15
-export const maxAccountRemark = 20
-/** Balances are bounded as entry amounts are: 10,000,000 yuan. */
-export const maxBalanceFen = 1_000_000_000
 
 export const accountMissing = '资产账户不存在或已被删除'
 
@@ -22,20 +19,20 @@ export function accountAmountFen(text: string): number {
   if (!/^\d+(\.\d*)?$/.test(t)) refuse('请输入数字')
   if (/\.\d{3,}$/.test(t)) refuse('最多可输入两位小数')
   const fen = textToFen(t.endsWith('.') ? t.slice(0, -1) : t)
-  if (fen === null || fen > maxBalanceFen) refuse('金额不能大于 10,000,000')
+  if (fen === null || fen > AMOUNT_MAX_FEN) refuse(BALANCE_TOO_LARGE)
   return fen
 }
 
 function checkedName(name: string): string {
   const n = name.trim()
   if (!n) refuse('请输入名称')
-  if ([...n].length > maxAccountName) refuse(`名称最多${maxAccountName}个字`)
+  if ([...n].length > ACCOUNT_NAME_MAX) refuse(ACCOUNT_NAME_TOO_LONG)
   return n
 }
 
 function checkedRemark(remark: string): string {
   const r = remark.trim()
-  if ([...r].length > maxAccountRemark) refuse(`备注最多${maxAccountRemark}个字`)
+  if ([...r].length > ACCOUNT_REMARK_MAX) refuse(ACCOUNT_REMARK_TOO_LONG)
   return r
 }
 

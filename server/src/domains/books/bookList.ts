@@ -1,4 +1,5 @@
 // The user's books: listing, switching the current book, creating, deleting and leaving.
+import { BOOK_NAME_MAX } from '@vellora/protocol'
 import type { Book } from '@vellora/protocol'
 import type { Db, UserRow } from '../../db/schema'
 import { assetUrl } from '../assetUrls'
@@ -9,14 +10,13 @@ import { applyBalanceEffects, entryBalanceEffects } from '../assets/meanAccounts
 import { refuse } from '../refusal'
 import { tellBookMembers } from '../messages/bookNotices'
 
-export const bookNameMaxChars = 10
 export const notMemberMessage = '账本不存在或您已不是该账本成员'
 
 /** The name of a book as stored: trimmed, 1 to 10 characters; refuses anything else. */
 export function checkedBookName(raw: string): string {
   const name = raw.trim()
   if (!name) refuse('请输入账本名称')
-  if ([...name].length > bookNameMaxChars) refuse(`账本名称最多${bookNameMaxChars}个字符`)
+  if ([...name].length > BOOK_NAME_MAX) refuse(`账本名称最多${BOOK_NAME_MAX}个字符`)
   if (/[\u0000-\u001f\u007f]/.test(name)) refuse('账本名称不能包含控制字符')
   return name
 }

@@ -1,12 +1,11 @@
 // Setting and deleting a book's budgets. Every member reads a book's budgets; only its manager
 // (the creator) sets and deletes them.
+import { AMOUNT_MAX_YUAN, AMOUNT_TOO_LARGE } from '@vellora/protocol'
 import type { BookRow, Db } from '../../db/schema'
 import { findBookClass } from '../classes/classes'
 import { refuse } from '../refusal'
 import type { YearMonth } from '../calendar'
 
-/** Budgets are whole amounts of at most 10,000,000 yuan. */
-export const maxBudgetYuan = 10_000_000
 
 export const managerOnlyMessage = '只有账本创建者可以设置预算'
 
@@ -17,7 +16,7 @@ export function budgetAmountFen(text: string): number {
   if (!/^\d+$/.test(t)) refuse('预算金额只能是整数')
   const yuan = Number(t)
   if (yuan <= 0) refuse('请输入预算金额')
-  if (yuan > maxBudgetYuan) refuse('输入金额不能大于 10,000,000')
+  if (yuan > AMOUNT_MAX_YUAN) refuse(AMOUNT_TOO_LARGE)
   return yuan * 100
 }
 

@@ -1,6 +1,7 @@
 // Managing a book's classes: adding, renaming, deleting and ordering them. Every member of a book
 // may manage its classes. The class "其他" of each kind is fixed: it is never added a second
 // time, changed or deleted, and entries of a deleted class fall back to it.
+import { CLASSES_PER_KIND_MAX, CLASS_NAME_MAX } from '@vellora/protocol'
 import type { BookClass, ClassIcon } from '@vellora/protocol'
 import type { Db } from '../../db/schema'
 import { expendOtherIcon, incomeOtherIcon, otherClassName } from '../../db/seed'
@@ -11,10 +12,6 @@ import { bookClasses } from './accountClasses'
 
 export type ClassKind = 'expend' | 'income'
 
-/** A kind holds at most this many classes besides "其他". */
-export const maxClassesPerKind = 200
-/** Class names are at most this many characters. */
-export const maxClassName = 4
 
 /** Names that mean the fixed class. */
 const otherNames = [otherClassName, '其它']
@@ -24,7 +21,7 @@ export function checkedClassName(raw: string): string {
   const name = raw.trim()
   if (!name) refuse('请输入分类名')
   if (otherNames.includes(name)) refuse('其他分类默认存在')
-  if ([...name].length > maxClassName) refuse(`分类名称最多${maxClassName}个字`)
+  if ([...name].length > CLASS_NAME_MAX) refuse(`分类名称最多${CLASS_NAME_MAX}个字`)
   return name
 }
 
@@ -145,7 +142,7 @@ export async function saveBookClass(db: Db, bookId: number, edit: ClassEdit): Pr
       .select([(eb) => eb.fn.countAll<number>().as('n'), (eb) => eb.fn.max<number>('sort').as('last')])
       .where('book_id', '=', bookId).where('jitype', '=', edit.jitype).where('deleted', '=', 0).where('is_fixed', '=', 0)
       .executeTakeFirstOrThrow()
-    if (Number(counts.n) >= maxClassesPerKind) refuse('分类数量已达上限')
+    if (Number(counts.n) >= CLASSES_PER_KIND_MAX) refuse('分类数量已达上限')
     await assertNameFree(trx, bookId, edit.jitype, name)
     await ensureOtherClasses(trx, bookId)
     const { id } = await trx.insertInto('classes').values({

@@ -4,8 +4,6 @@ import type { Jitype } from '@vellora/protocol'
 import type { DbOrTrx } from '../assets/meanAccounts'
 import { saveEntry } from './entryWrites'
 
-export { maxEntryFen } from './entryWrites'
-
 export interface EntryInput {
   bookId: number
   userId: number

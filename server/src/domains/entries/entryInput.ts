@@ -1,11 +1,9 @@
 // Reading the texts of an entry form: amounts in fen and stored picture paths.
-import { textToFen } from '@vellora/protocol'
+import { AMOUNT_TOO_LARGE, ENTRY_PHOTOS_MAX, textToFen } from '@vellora/protocol'
 import { isSafeUploadKey } from '../uploads/uploadKeys'
 import { ownAssetPath } from '../assetUrls'
 import { refuse } from '../refusal'
 
-/** Pictures of an entry: at most this many. */
-export const maxEntryPictures = 3
 
 /** An amount text ("12", "12.5", "12.50") in fen; refuses anything else with a Chinese message. */
 export function amountFenOf(text: string, emptyMessage: string): number {
@@ -15,7 +13,7 @@ export function amountFenOf(text: string, emptyMessage: string): number {
   if (/\.\d{3,}$/.test(t)) refuse('金额最多保留两位小数')
   const fen = textToFen(t.endsWith('.') ? t.slice(0, -1) : t)
   // Only digits too many for a safe number are left unread here: far above any allowed amount.
-  if (fen === null) refuse('输入金额不能大于 10,000,000')
+  if (fen === null) refuse(AMOUNT_TOO_LARGE)
   return fen
 }
 
@@ -25,7 +23,7 @@ export function amountFenOf(text: string, emptyMessage: string): number {
  */
 export function picturePathsOf(text: string, ownAssetBases: readonly string[]): string {
   const items = text.split(',').map((s) => s.trim()).filter((s) => s !== '')
-  if (items.length > maxEntryPictures) refuse(`最多可添加${maxEntryPictures}张照片`)
+  if (items.length > ENTRY_PHOTOS_MAX) refuse(`最多可添加${ENTRY_PHOTOS_MAX}张照片`)
   const paths = items.map((item) => {
     const path = /^https?:\/\//i.test(item) ? ownAssetPath(ownAssetBases, item) : item
     if (!path || !isSafeUploadKey(path)) refuse('照片地址无效，请重新上传')

@@ -1,5 +1,6 @@
 // Recording, changing, removing and moving entries. Each change is one transaction: the entry row
 // and the balances of the asset accounts it names change together or not at all.
+import { AMOUNT_MAX_FEN, AMOUNT_TOO_LARGE } from '@vellora/protocol'
 import type { Transaction } from 'kysely'
 import type { Jitype } from '@vellora/protocol'
 import type { Db, Schema } from '../../db/schema'
@@ -13,8 +14,6 @@ import {
 } from '../assets/meanAccounts'
 import { refuse } from '../refusal'
 
-/** Largest amount of one entry: 10,000,000.00 in fen. */
-export const maxEntryFen = 1_000_000_000
 
 /**
  * Takes the entry's row for the rest of the transaction before it is read: a change racing on the
@@ -55,6 +54,8 @@ export interface EntryForm {
   feeFen: number
   /** Counted status of a new entry (2: not counted); 1 when not given. A change keeps its own. */
   adstatus?: 1 | 2
+  /** The repeating rule that records a new entry; 0 when typed in. A change keeps its own. */
+  repeatId?: number
 }
 
 /** The fee note of a transfer title: "(手续费￥2.5)", empty without fee. */
@@ -65,7 +66,7 @@ export function feeNote(feeFen: number): string {
 /** Records or changes an entry; returns its id. */
 export async function saveEntry(db: DbOrTrx, userId: number, form: EntryForm, nowMs: number): Promise<number> {
   if (!Number.isSafeInteger(form.amountFen) || form.amountFen <= 0) refuse('请输入具体金额')
-  if (form.amountFen > maxEntryFen) refuse('输入金额不能大于 10,000,000')
+  if (form.amountFen > AMOUNT_MAX_FEN) refuse(AMOUNT_TOO_LARGE)
   if (!isDay(form.day)) refuse('请选择正确的日期')
   const nowSec = Math.floor(nowMs / 1000)
 
@@ -131,7 +132,7 @@ export async function saveEntry(db: DbOrTrx, userId: number, form: EntryForm, no
       id = existing.id
     } else {
       const row = await trx.insertInto('entries')
-        .values({ ...values, book_id: book.id, user_id: userId, adstatus: form.adstatus ?? 1, deleted: 0, created_at: nowSec })
+        .values({ ...values, book_id: book.id, user_id: userId, adstatus: form.adstatus ?? 1, repeat_id: form.repeatId ?? 0, deleted: 0, created_at: nowSec })
         .returning('id')
         .executeTakeFirstOrThrow()
       id = row.id

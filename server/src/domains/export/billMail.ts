@@ -2,9 +2,9 @@
 import type { Db, UserRow } from '../../db/schema'
 import { exportCsv, exportFileName, exportPeriod, exportRows } from './billExport'
 import { memberBookOrRefuse } from '../books/bookSettings'
-import { assertMailConfigured, sendMail, type MailSettings } from '../../services/mail/mailTransport'
+import { mailConfigured, sendMail, type MailSettings } from '../../services/mail/mailTransport'
 import { refuse } from '../refusal'
-import { takeRateSlot } from '../../db/rateLimits'
+import { consumeLimits, hourSeconds } from '../limits/usageCounters'
 
 export const emailMaxChars = 30
 
@@ -13,13 +13,17 @@ export function isEmailAddress(text: string): boolean {
   return text.length <= 254 && /^[A-Za-z0-9._%+-]+@[A-Za-z0-9-]+(\.[A-Za-z0-9-]+)*\.[A-Za-z]{2,}$/.test(text)
 }
 
+export const mailNotConfigured = '邮件服务暂未配置'
+
 /** Exports a user may send per hour (each mail goes to an address the user typed). */
 export const exportsPerHour = 10
 
 /** Counts the export against the user's hourly limit (in the database: every process shares it). */
-async function countExport(db: Db, userId: number, nowMs: number): Promise<void> {
-  const allowed = await takeRateSlot(db, { scope: 'billExport', subject: String(userId), limit: exportsPerHour, windowMs: 3_600_000 }, nowMs)
-  if (!allowed) refuse('导出太频繁了，请稍后再试')
+function countExport(db: Db, userId: number, nowMs: number): Promise<void> {
+  return consumeLimits(db, [{
+    scope: 'export:user:hour', subject: String(userId), windowSeconds: hourSeconds, max: exportsPerHour, amount: 1,
+    message: '导出太频繁了，请稍后再试',
+  }], Math.floor(nowMs / 1000))
 }
 
 export interface ExportRequest {
@@ -39,7 +43,7 @@ export async function exportBillByMail(
   if (email.length > emailMaxChars || !isEmailAddress(email)) refuse('邮箱地址格式不对')
   const book = await memberBookOrRefuse(db, user.id, req.bookId)
   const period = exportPeriod(req.itype, req.sdate.trim(), req.edate.trim(), book.time_zone, nowMs)
-  assertMailConfigured(settings)
+  if (!mailConfigured(settings)) refuse(mailNotConfigured)
   await countExport(db, user.id, nowMs)
   const rows = await exportRows(db, book, user.id, period)
   const csv = exportCsv(book.name, period, rows)
@@ -49,6 +53,7 @@ export async function exportBillByMail(
     text: `你好，\r\n\r\n附件是账本「${book.name}」${period.sdate} 至 ${period.edate} 的账单流水，共 ${rows.length} 笔。\r\n\r\nVellora`,
     attachment: { fileName: exportFileName(period), contentType: 'text/csv; charset=UTF-8', content: Buffer.from(csv, 'utf8') },
   }, nowMs, log)
+  if (!sent.sent) refuse(sent.reason === 'notConfigured' ? mailNotConfigured : '邮件发送失败，请稍后再试')
   // The export screen offers this address next time.
   await db.updateTable('users').set({ email }).where('id', '=', user.id).execute()
   return { rows: rows.length, file: sent.file }

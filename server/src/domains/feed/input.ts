@@ -1,11 +1,9 @@
 // Checks of what a user posts to the feed: text length, pictures that are our own uploads.
+import { COMMENT_CHARS_MAX, POST_CHARS_MAX, POST_PICTURES_MAX } from '@vellora/protocol'
 import { isSafeUploadKey } from '../uploads/uploadKeys'
 import { ownAssetPath } from '../assetUrls'
 import { refuse } from '../refusal'
 
-export const maxPostChars = 140
-export const maxPostPictures = 3
-export const maxCommentChars = 50
 
 /** Length in characters as a user counts them (a character outside the BMP counts once). */
 export function charCount(text: string): number {
@@ -25,9 +23,9 @@ export interface PostInput {
 export function checkPost(
   contents: string, imgurls: string, ownAssetBases: readonly string[], isUploaded: (path: string) => boolean,
 ): PostInput {
-  if (charCount(contents) > maxPostChars) refuse(`打卡内容最多${maxPostChars}个字`)
+  if (charCount(contents) > POST_CHARS_MAX) refuse(`打卡内容最多${POST_CHARS_MAX}个字`)
   const items = imgurls.split(',').map((s) => s.trim()).filter((s) => s !== '')
-  if (items.length > maxPostPictures) refuse(`最多可上传${maxPostPictures}张图片`)
+  if (items.length > POST_PICTURES_MAX) refuse(`最多可上传${POST_PICTURES_MAX}张图片`)
   const imgs = items.map((item) => {
     const path = /^https?:\/\//i.test(item) ? ownAssetPath(ownAssetBases, item) : item
     if (!path || !isSafeUploadKey(path) || !isUploaded(path)) refuse('图片地址无效，请重新上传')
@@ -41,6 +39,6 @@ export function checkPost(
 export function checkComment(contents: string): string {
   const text = contents.trim()
   if (text === '') refuse('请输入内容')
-  if (charCount(text) > maxCommentChars) refuse(`评论最多${maxCommentChars}个字`)
+  if (charCount(text) > COMMENT_CHARS_MAX) refuse(`评论最多${COMMENT_CHARS_MAX}个字`)
   return text
 }

@@ -1,11 +1,9 @@
 // The user's profile: picture, nickname, sex and the bound phone number.
-import type { UinfoReply } from '@vellora/protocol'
+import { maskPhone, NICKNAME_MAX, NICKNAME_TOO_LONG, type UinfoReply } from '@vellora/protocol'
 import type { Db, UserRow } from '../../db/schema'
 import { assetUrl } from '../assetUrls'
 import { refuse } from '../refusal'
-import { maskPhone } from '../users/users'
 
-export const NICKNAME_MAX = 12
 
 export function profileOf(user: UserRow, assetBase: string): UinfoReply {
   return {
@@ -14,16 +12,22 @@ export function profileOf(user: UserRow, assetBase: string): UinfoReply {
   }
 }
 
-/** The nickname as stored: trimmed, not blank, at most 12 characters. */
-export function checkNickname(raw: string): string {
+/**
+ * The nickname as stored: trimmed, not blank, at most 12 characters. A name stored before the
+ * limit held may be kept as it is or shortened, never lengthened.
+ */
+export function checkNickname(raw: string, current = ''): string {
   const name = raw.trim()
   if (name === '') refuse('请输入昵称')
-  if ([...name].length > NICKNAME_MAX) refuse(`昵称最多${NICKNAME_MAX}个字`)
+  const length = [...name].length
+  // An older name past the limit may be kept as it is or shortened, never lengthened.
+  if (length > NICKNAME_MAX && name !== current && length >= [...current].length) refuse(NICKNAME_TOO_LONG)
   return name
 }
 
 export async function setNickname(db: Db, userId: number, raw: string): Promise<void> {
-  const nickname = checkNickname(raw)
+  const user = await db.selectFrom('users').select('nickname').where('id', '=', userId).executeTakeFirst()
+  const nickname = checkNickname(raw, user?.nickname ?? '')
   await db.updateTable('users').set({ nickname }).where('id', '=', userId).execute()
 }
 

@@ -1,21 +1,11 @@
 // The user's reminders: add, list, delete. Every query names the owner.
 import type { Reminder } from '@vellora/protocol'
-import type { Db } from '../../db/schema'
+import type { Selectable } from 'kysely'
+import type { Db, RemindersTable } from '../../db/schema'
 import type { ReminderInput } from './input'
 import type { ReminderRule } from './schedule'
 
-export type ReminderRow = {
-  id: number
-  user_id: number
-  remind_type: number
-  remind_day: string
-  remind_minutes: string
-  cycle_type: string
-  cycle_val: string
-  remind_ctn: string
-  time_zone: string
-  next_due_at: number
-}
+export type ReminderRow = Selectable<RemindersTable>
 
 export function ruleOf(r: ReminderRow): ReminderRule {
   return {

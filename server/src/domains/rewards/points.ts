@@ -1,15 +1,10 @@
 // The points screen: total points, the points sign-in and the extra tasks still open.
-import type { JifenReply } from '@vellora/protocol'
+import { maskPhone, type JifenReply } from '@vellora/protocol'
 import type { Db } from '../../db/schema'
 import { balanceOf } from './ledger'
 import type { RewardRules } from './rules'
 import { signInToday, signState } from './signIn'
 import { userToday } from './userDay'
-
-function maskedPhone(phone: string | null): string {
-  if (!phone) return ''
-  return phone.length >= 11 ? `${phone.slice(0, 3)}****${phone.slice(-4)}` : phone
-}
 
 export async function pointsInfo(db: Db, userId: number, rules: RewardRules, nowMs: number): Promise<JifenReply> {
   const today = await userToday(db, userId, nowMs)
@@ -23,7 +18,7 @@ export async function pointsInfo(db: Db, userId: number, rules: RewardRules, now
     todayCoin: sign.todayAmount,
     isComment: 0,
     issubscribe: 0,
-    iphone: maskedPhone(user?.phone ?? null),
+    iphone: maskPhone(user?.phone ?? null),
     // WeChat binding is not offered by this server.
     openid: '',
   }

@@ -1,5 +1,5 @@
 // Sign-in by phone and code: sending the code, and the sign-in that creates the account on first use.
-import type { SignInRecord } from '@vellora/protocol'
+import { maskPhone, type SignInRecord } from '@vellora/protocol'
 import type { Db, UserRow } from '../../db/schema'
 import { resolveBook } from '../books/books'
 import { consumeCode, isPhoneNumber, issueCode, newCode, refuseWhileWaiting } from './phoneCodes'
@@ -8,7 +8,7 @@ import { consumeLimits } from '../limits/usageCounters'
 import { refuse } from '../refusal'
 import { createSession } from './sessions'
 import type { SmsSender } from '../../services/sms'
-import { accountStateRefusal, createPhoneUser, findUserByPhone, maskPhone } from '../users/users'
+import { accountStateRefusal, createPhoneUser, findUserByPhone } from '../users/users'
 import { assetUrl } from '../assetUrls'
 
 export function checkPhoneNumber(phone: string): void {

@@ -5,11 +5,6 @@ import { createBook, defaultBookName } from '../books/books'
 import { Refusal } from '../refusal'
 import { addMessage } from '../messages/addMessage'
 
-/** 13800000000 -> 138****0000. */
-export function maskPhone(phone: string | null): string {
-  if (!phone) return ''
-  return phone.length === 11 ? `${phone.slice(0, 3)}****${phone.slice(7)}` : phone
-}
 
 export async function findUserById(db: Db, id: number): Promise<UserRow | undefined> {
   return db.selectFrom('users').selectAll().where('id', '=', id).executeTakeFirst()
@@ -17,6 +12,11 @@ export async function findUserById(db: Db, id: number): Promise<UserRow | undefi
 
 export async function findUserByPhone(db: Db, phone: string): Promise<UserRow | undefined> {
   return db.selectFrom('users').selectAll().where('phone', '=', phone).executeTakeFirst()
+}
+
+/** A new user's name: "Vellora" and the last four digits of the phone, inside the 12-character limit. */
+export function defaultNickname(phone: string): string {
+  return `Vellora${phone.slice(-4)}`
 }
 
 export const welcomeTitle = '欢迎使用Vellora'
@@ -27,7 +27,7 @@ export async function createPhoneUser(db: Db, phone: string, nowSec: number): Pr
   return db.transaction().execute(async (trx) => {
     const { id } = await trx.insertInto('users')
       .values({
-        phone, nickname: `Vellora用户${phone.slice(-4)}`, avatar: '', sex: 0, bg: '2', state: 'active',
+        phone, nickname: defaultNickname(phone), avatar: '', sex: 0, bg: '2', state: 'active',
         state_reasons: '', pwd_hash: '', current_book_id: 0, created_at: nowSec,
       })
       .returning('id')

@@ -3,9 +3,9 @@
 import { meanBill } from '../../domains/assets/accountBill'
 import { addMeanAccount, deleteMeanAccount, ownMeanAccount, updateMeanAccount } from '../../domains/assets/accountForms'
 import { accountTypeList, findAccountType, hasSubTypes } from '../../domains/assets/accountTypes'
+import { askedPeriod } from '../../domains/calendar'
 import { refuse } from '../../domains/refusal'
 import { signedIn, type EndpointTable } from '../endpoint'
-import { askedPeriod } from './home'
 
 const nowSec = (ms: number) => Math.floor(ms / 1000)
 

@@ -1,12 +1,11 @@
 // Endpoints of books: the book lists, switching, creating, deleting and leaving books, example
-// books, the book detail and its settings, members, the month start day, the export by e-mail,
-// joining by invitation, and the removal of the user's account.
+// books, the book detail and its settings, members, the month start day, joining by invitation,
+// and the removal of the user's account.
 import type {
-  AllBooksReply, BookAddReply, BookDetailReply, BookLeftReply, ExampleBooksReply, ExportEmailReply, JoinBookReply,
+  AllBooksReply, BookAddReply, BookDetailReply, BookLeftReply, ExampleBooksReply, JoinBookReply,
   StartDateReply,
 } from '@vellora/protocol'
 import { removeAccount } from '../../domains/users/accountRemoval'
-import { exportBillByMail } from '../../domains/export/billMail'
 import { joinBook } from '../../domains/books/bookInvites'
 import { addNewBook, deleteBook, leaveBook, listBooks, switchCurrentBook, type NewBookClasses } from '../../domains/books/bookList'
 import {
@@ -88,14 +87,6 @@ export const bookEndpoints: EndpointTable = {
       const day = /^\d{1,2}$/.test(p.sdate) ? Number(p.sdate) : NaN
       await setBookStartDay(ctx.db, ctx.user.id, p.bookId, day)
       return { sdate: day }
-    },
-  ),
-
-  exportEmail: signedIn('exportEmail', async (ctx, p): Promise<ExportEmailReply> => {
-      const sent = await exportBillByMail(ctx.db, ctx.settings, ctx.user, {
-        itype: p.itype, bookId: p.bookId, sdate: p.sdate, edate: p.edate, email: p.email,
-      }, ctx.nowMs, ctx.log)
-      return { rows: sent.rows }
     },
   ),
 

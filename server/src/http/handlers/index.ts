@@ -1,35 +1,50 @@
-// Every endpoint served so far, by catalogue key. Keys without an entry answer "not yet open".
+// Every endpoint served so far, by catalogue key, one table per area. Keys without an entry
+// answer "not yet open".
 import type { EndpointTable } from '../endpoint'
 import { assetEndpoints } from './assets'
 import { bookEndpoints } from './books'
 import { budgetEndpoints } from './budgets'
 import { cardEndpoints } from './cards'
 import { classEndpoints } from './classes'
-import { coreEndpoints } from './core'
 import { entryEndpoints } from './entries'
+import { exportEndpoints } from './export'
 import { feedEndpoints } from './feed'
+import { helpEndpoints } from './help'
 import { homeEndpoints } from './home'
-import { rewardEndpoints } from './rewards'
+import { messageEndpoints } from './messages'
+import { profileEndpoints } from './profile'
 import { pushEndpoints } from './push'
+import { reminderEndpoints } from './reminders'
+import { repeatEndpoints } from './repeats'
 import { importEndpoints } from './imports'
+import { rewardEndpoints } from './rewards'
+import { searchEndpoints } from './search'
 import { signInEndpoints } from './signIn'
-import { myEndpoints } from './my'
+import { startPasswordEndpoints } from './startPassword'
 import { statsEndpoints } from './stats'
+import { usageEndpoints } from './usage'
 
 export const endpointTable: EndpointTable = {
-  ...coreEndpoints,
+  ...usageEndpoints,
   ...signInEndpoints,
+  ...profileEndpoints,
+  ...startPasswordEndpoints,
   ...homeEndpoints,
   ...entryEndpoints,
   ...bookEndpoints,
+  ...exportEndpoints,
   ...assetEndpoints,
   ...budgetEndpoints,
   ...classEndpoints,
   ...cardEndpoints,
-  ...myEndpoints,
+  ...reminderEndpoints,
+  ...repeatEndpoints,
+  ...importEndpoints,
+  ...messageEndpoints,
+  ...helpEndpoints,
+  ...searchEndpoints,
   ...statsEndpoints,
   ...feedEndpoints,
   ...rewardEndpoints,
   ...pushEndpoints,
-  ...importEndpoints,
 }

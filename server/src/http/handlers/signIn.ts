@@ -1,8 +1,10 @@
-// Sign-in endpoints: the code request, phone sign-in, and the providers that are not configured.
+// Sign-in endpoints: the code request, phone sign-in, the providers that are not configured, and
+// signing out.
 import { refuse } from '../../domains/refusal'
+import { endSession } from '../../domains/signIn/sessions'
 import { phoneSignIn, sendSignInCode } from '../../domains/signIn/signIn'
 import { codeRequestSignature, sameText } from '../signatures'
-import { open, type EndpointTable } from '../endpoint'
+import { open, signedIn, type EndpointTable } from '../endpoint'
 
 export const signInEndpoints: EndpointTable = {
   sendPhoneCode: open('sendPhoneCode', async (ctx, p) => {
@@ -34,5 +36,10 @@ export const signInEndpoints: EndpointTable = {
   appleLogin: open('appleLogin', async (ctx) => {
     if (!ctx.settings.APPLE_CLIENT_ID) refuse('Apple 登录暂未开通，请使用手机号码登录')
     refuse('Apple 登录暂不可用，请使用手机号码登录')
+  }),
+
+  existLogin: signedIn('existLogin', async (ctx) => {
+    await endSession(ctx.db, ctx.envelope.token)
+    return null
   }),
 }
