@@ -7,8 +7,7 @@ import type {
 import { apis, onRequest } from '@/api/apis'
 import { chooseMeansAccount } from '@/utils/meansAccountPicker'
 import { isRequestFailure } from '@/api/requestFailure'
-import { getStorage } from '@/app/storage'
-import { StorageKeys } from '@/app/storageKeys'
+import { currentBookId } from '@/app/session'
 import { actionSheet, modal, toast } from '@/platform/ui'
 import { fileProblem, guessMapping, importProgress, mappingProblem, PROGRESS_FROM_ROWS, toBase64, totalsWithTicked } from './importRules'
 
@@ -55,7 +54,7 @@ export function createImportScreen(clock: { now: () => number; every: (fn: () =>
   })
 
   function setBook(bookId: string | number | undefined): void {
-    state.bookId = Number(bookId) || Number(getStorage(StorageKeys.loginBookId)) || 0
+    state.bookId = Number(bookId) || currentBookId() || 0
   }
 
   async function show(): Promise<void> {
