@@ -6,6 +6,7 @@
 //      code (and of that the lunar library);
 //   2c. Lighthouse's accessibility score of the home screen and the record-entry screen;
 //   3. the server's time for a month of a book with 5,000 entries;
+//   3b. the server's time to preview and import a bill of 10,000 rows;
 //   4. the server over HTTP with a big database (1,000,000 entries, one book of 100,000): a month
 //      and the statistics of that book, and load runs of 50 signed clients (reads, writes, a mix);
 //   5. the same load runs on PostgreSQL (a cluster of the run's own, when PostgreSQL is installed),
@@ -22,6 +23,7 @@ import { measureHomeMonth } from './lib/bench-home-month.mjs'
 import { measureRecordScreen } from './lib/bench-record-screen.mjs'
 import { measureServerMonth } from './lib/bench-server-month.mjs'
 import { measureBigBook, measureBigBookPostgres } from './lib/bench-big-book.mjs'
+import { measureImport } from './lib/bench-import.mjs'
 import { measureLighthouse } from './lib/bench-lighthouse.mjs'
 import { formatTable, since } from './lib/bench-stats.mjs'
 import { importTs } from './lib/bench-ts-modules.mjs'
@@ -186,6 +188,20 @@ await part('3. Server: getRecords for a month of a book with 5,000 entries', asy
     }
   } catch (error) {
     skipped(names.filter((n) => !rows.some((r) => r.name === n)), 'ms', 'failed')
+    throw error
+  }
+})
+
+await part('3b. Server: a bill of 10,000 rows (Alipay CSV, GBK) previewed and imported, SQLite', async () => {
+  const names = ['import 10,000 rows: preview', 'import 10,000 rows: import']
+  try {
+    const testing = shared.testing ?? (await importTs('server/src/testing.ts'))
+    const r = await measureImport({ testing })
+    console.log(`  file of ${(r.bytes / 1e6).toFixed(2)} MB: preview ${r.previewMs.toFixed(0)} ms, import ${r.importMs.toFixed(0)} ms`)
+    rows.push({ name: names[0], value: r.previewMs, unit: 'ms', digits: 0, note: 'at most 2000' })
+    rows.push({ name: names[1], value: r.importMs, unit: 'ms', digits: 0, note: 'at most 3000' })
+  } catch (error) {
+    skipped(names, 'ms', 'failed')
     throw error
   }
 })

@@ -443,6 +443,47 @@ export interface ReplyVersionsTable {
   version: number
 }
 
+/** A preview's rows, kept until they are imported (or a later preview of the user replaces them). */
+export interface ImportDraftsTable {
+  id: Generated<number>
+  user_id: number
+  book_id: number
+  format: string
+  file_name: string
+  rows_json: string
+  created_at: number
+}
+
+/** One import: the entries it recorded are in import_batch_entries. */
+export interface ImportBatchesTable {
+  id: Generated<number>
+  user_id: number
+  book_id: number
+  format: string
+  file_name: string
+  entry_count: number
+  expend_fen: number
+  income_fen: number
+  first_day: string
+  last_day: string
+  created_at: number
+  /** Unix seconds of the undo; 0 while the import stands. */
+  undone_at: Generated<number>
+}
+
+export interface ImportBatchEntriesTable {
+  batch_id: number
+  entry_id: number
+}
+
+/** A user's column choice for CSV files with one header row (its hash). */
+export interface ImportMappingsTable {
+  user_id: number
+  header_key: string
+  mapping_json: string
+  updated_at: number
+}
+
 export interface Schema {
   users: UsersTable
   sessions: SessionsTable
@@ -481,6 +522,10 @@ export interface Schema {
   reply_versions: ReplyVersionsTable
   repeats: RepeatsTable
   repeat_occurrences: RepeatOccurrencesTable
+  import_drafts: ImportDraftsTable
+  import_batches: ImportBatchesTable
+  import_batch_entries: ImportBatchEntriesTable
+  import_mappings: ImportMappingsTable
 }
 
 export type Db = Kysely<Schema>
@@ -600,4 +645,11 @@ export const tableColumns = {
     pause_reason: 'text', deleted: 'integer', created_at: 'integer', updated_at: 'integer',
   },
   repeat_occurrences: { repeat_id: 'integer', day: 'text', entry_id: 'integer', created_at: 'integer' },
+  import_drafts: { id: 'integer', user_id: 'integer', book_id: 'integer', format: 'text', file_name: 'text', rows_json: 'text', created_at: 'integer' },
+  import_batches: {
+    id: 'integer', user_id: 'integer', book_id: 'integer', format: 'text', file_name: 'text', entry_count: 'integer',
+    expend_fen: 'integer', income_fen: 'integer', first_day: 'text', last_day: 'text', created_at: 'integer', undone_at: 'integer',
+  },
+  import_batch_entries: { batch_id: 'integer', entry_id: 'integer' },
+  import_mappings: { user_id: 'integer', header_key: 'text', mapping_json: 'text', updated_at: 'integer' },
 } as const satisfies { [T in keyof Schema]: { [C in keyof Selectable<Schema[T]>]-?: ColumnDescriptor<Selectable<Schema[T]>[C]> } }

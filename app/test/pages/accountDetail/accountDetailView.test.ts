@@ -35,7 +35,7 @@ async function shown(detail: BookDetailReply, page: typeof AccountDetail = Accou
 }
 
 const rows = (w: ReturnType<typeof mount>) => w.findAll('[data-row]').map((r) => r.attributes('data-row'))
-const SHARED_ROWS = ['bookName', 'budget', 'export', 'classes', 'repeats', 'homeDisplay', 'startKind', 'totalRest', 'startDate', 'jiSetting', 'account', 'noCalc']
+const SHARED_ROWS = ['bookName', 'budget', 'export', 'import', 'classes', 'repeats', 'homeDisplay', 'startKind', 'totalRest', 'startDate', 'jiSetting', 'account', 'noCalc']
 
 describe('book detail as manager and as member', () => {
   it.each([
