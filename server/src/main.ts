@@ -4,6 +4,7 @@ import cluster from 'node:cluster'
 import { fstatSync, readFileSync } from 'node:fs'
 import { startServer } from './app'
 import { loadSettings } from './settings'
+import { startFailure } from './startFailure'
 import { startWorkers } from './workers'
 
 function stdinIsPipe(): boolean {
@@ -75,23 +76,37 @@ function stopOnSignals(close: () => Promise<void>, log: (line: string) => void):
   stopWithParent((why) => void stop(why))
 }
 
+/**
+ * Tells the script that started this server (npm start, over its IPC channel) that this very
+ * process now listens; workers leave that to their primary.
+ */
+function reportListening(url: string): void {
+  if (cluster.isPrimary && process.send) process.send({ vellora: 'listening', url }, undefined, {}, () => undefined)
+}
+
+/** The port this server was asked to listen on, for the message when it cannot. */
+let port = 0
+
 async function main(): Promise<void> {
   const settings = loadSettings()
+  port = settings.PORT
   if (settings.WORKERS > 1 && cluster.isPrimary) {
     const primary = await startWorkers(settings)
     stopOnSignals(() => primary.stop(), (line) => { if (settings.LOG_LEVEL === 'info') console.log(line) })
     const { url } = await primary.ready
     console.log(`Vellora 已启动：${url}（${settings.WORKERS} 个服务进程）`)
+    reportListening(url)
     return
   }
   const { app, url } = await startServer(settings)
   if (cluster.isPrimary) console.log(`Vellora 已启动：${url}`)
+  reportListening(url)
   // A worker answers its signals itself; it also ends when its primary does (the cluster module
   // closes a worker whose primary is gone).
   stopOnSignals(() => app.close(), (line) => app.log.info(line))
 }
 
 main().catch((err) => {
-  console.error('Vellora 启动失败：', err instanceof Error ? err.message : err)
+  console.error(`Vellora 启动失败：${startFailure(err, port)}`)
   process.exit(1)
 })
