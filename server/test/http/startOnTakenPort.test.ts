@@ -59,7 +59,7 @@ describe('starting on a port', () => {
     const url = await waitUntilListening(server.child, 30_000)
     expect(url).toBe(`http://127.0.0.1:${port}/`)
     const res = await fetch(`${url}account/none`)
-    expect((await res.json()).code).not.toBe(0)
+    expect(((await res.json()) as { code: number }).code).not.toBe(0)
     server.child.kill('SIGTERM')
     expect(await server.exited).toBe(0)
   }, 40_000)
