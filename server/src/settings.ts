@@ -66,6 +66,8 @@ export interface Settings {
   VAPID_GENERATE: string
   /** The operator's contact told to push services ("mailto:..." or "https://..."). */
   VAPID_SUBJECT: string
+  /** Push service hosts that subscriptions may use, comma-separated ("*.name" for every host under name); empty: any public host. */
+  PUSH_ALLOWED_HOSTS: string
   /** 1: the client address is taken from X-Forwarded-For (only behind a proxy that sets it). */
   TRUST_PROXY: string
   /** How far a request's `time` may lie from the server's clock, either way, in seconds. */
@@ -166,6 +168,7 @@ export function loadSettings(
     VAPID_PRIVATE_KEY: pick('VAPID_PRIVATE_KEY', ''),
     VAPID_GENERATE: pick('VAPID_GENERATE', ''),
     VAPID_SUBJECT: pick('VAPID_SUBJECT', ''),
+    PUSH_ALLOWED_HOSTS: pick('PUSH_ALLOWED_HOSTS', ''),
     TRUST_PROXY: pick('TRUST_PROXY', ''),
     REQUEST_TIME_WINDOW_SECONDS: toInt('REQUEST_TIME_WINDOW_SECONDS', pick('REQUEST_TIME_WINDOW_SECONDS', '86400'), 1),
     CODE_LIMIT_DEVICE_HOUR: toInt('CODE_LIMIT_DEVICE_HOUR', pick('CODE_LIMIT_DEVICE_HOUR', '5'), 1),
