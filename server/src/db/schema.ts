@@ -338,6 +338,13 @@ export interface PayoutsTable {
   created_at: number
 }
 
+/** Who an uploaded picture belongs to: the user who first put its key to use. */
+export interface UploadOwnersTable {
+  upload_key: string
+  user_id: number
+  claimed_at: number
+}
+
 export interface PushSubscriptionsTable {
   id: Generated<number>
   user_id: number
@@ -425,6 +432,7 @@ export interface Schema {
   reward_ad_views: RewardAdViewsTable
   payouts: PayoutsTable
   push_subscriptions: PushSubscriptionsTable
+  upload_owners: UploadOwnersTable
   accepted_writes: AcceptedWritesTable
   usage_counters: UsageCountersTable
   recent_saves: RecentSavesTable
@@ -503,6 +511,7 @@ export const tableColumns = {
   reward_ad_views: { id: true, user_id: true, issued_ms: true, used: true },
   payouts: { id: true, user_id: true, amount_fen: true, coins: true, provider: true, reference: true, day: true, created_at: true },
   push_subscriptions: { id: true, user_id: true, endpoint: true, p256dh: true, auth: true, created_at: true, updated_at: true },
+  upload_owners: { upload_key: true, user_id: true, claimed_at: true },
   accepted_writes: { write_key: true, expires_at: true },
   usage_counters: { scope: true, subject: true, window_start: true, amount: true },
   recent_saves: { save_key: true, saved_at_ms: true, entry_id: true },

@@ -12,6 +12,7 @@ import {
   applyBalanceEffects, type DbOrTrx, entryBalanceEffects, findOwnMeanAccount, meanDisplayName, ownMeanAccountId,
 } from '../assets/meanAccounts'
 import { refuse } from '../refusal'
+import { claimUploads, picturePaths } from '../uploads/uploadOwners'
 
 /** Largest amount of one entry: 10,000,000.00 in fen. */
 export const maxEntryFen = 1_000_000_000
@@ -73,6 +74,9 @@ export async function saveEntry(db: DbOrTrx, userId: number, form: EntryForm, no
     if (form.orderId) await lockEntry(trx, form.orderId)
     const existing = form.orderId ? await memberEntryOrRefuse(trx, userId, form.orderId) : undefined
     if (existing) assertMayChange(userId, existing, nowMs)
+    // New pictures must be the user's own uploads; those already on the entry may stay, whoever
+    // of the book added them.
+    await claimUploads(trx, userId, picturePaths(form.imgs), existing ? picturePaths(existing.imgs) : [])
     const book = await findMemberBook(trx, userId, existing ? existing.book_id : form.bookId)
     if (!book) refuse('账本不存在或您不是该账本成员')
 
