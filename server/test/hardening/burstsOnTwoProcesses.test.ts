@@ -89,6 +89,10 @@ describe.each(['one', 'two'] as const)('on %s server process(es)', (which) => {
     ['timerInfo', {}],
     ['getJifen', {}],
     ['commonGetAd', { istype: '' }],
+    ['recordInfos', { itype: '' }],
+    ['drawInfos', {}],
+    ['drawRecords', { itype: '' }],
+    ['getMine', {}],
   ]
   it.each(rewardCalls)('answers 20 simultaneous %s %j without a server fault', async (key, params) => {
     const me = await signIn(server())
