@@ -142,11 +142,12 @@ describe('at sending', () => {
     const asked: string[] = []
     const lookup = async (host: string) => {
       asked.push(host)
-      return [{ address: '2606:4700:4700::1111' }, { address: '1.1.1.1' }]
+      return host === 'v6.example.com' ? [{ address: '2606:4700:4700::1111' }] : [{ address: '2606:4700:4700::1111' }, { address: '1.1.1.1' }]
     }
-    expect(await publicAddressPolicy([], lookup)('https://push.example.com/x')).toBe('2606:4700:4700::1111')
+    expect(await publicAddressPolicy([], lookup)('https://push.example.com/x')).toBe('1.1.1.1')
+    expect(await publicAddressPolicy([], lookup)('https://v6.example.com/x')).toBe('2606:4700:4700::1111')
     await expect(publicAddressPolicy(['fcm.googleapis.com'], lookup)('https://push.example.com/x')).rejects.toBeInstanceOf(AddressRefused)
-    expect(asked).toEqual(['push.example.com'])
+    expect(asked).toEqual(['push.example.com', 'v6.example.com'])
   })
 
   it('connects to the address checked, not to what the name resolves to later, and names the host', async () => {

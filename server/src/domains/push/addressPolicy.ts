@@ -2,7 +2,7 @@
 // the host is resolved here and every address it resolves to must be public; the connection is
 // then made to the address checked (see services/push/pushTransport.ts).
 import { lookup as dnsLookup } from 'node:dns/promises'
-import { isIP } from 'node:net'
+import { isIP, isIPv4 } from 'node:net'
 import { isPublicIp, pushEndpointProblem } from '@vellora/protocol'
 
 /** The IP address to connect to for the endpoint; rejects with AddressRefused where the push may not go. */
@@ -34,6 +34,7 @@ export function publicAddressPolicy(allowedHosts: readonly string[] = [], lookup
     if (found.length === 0) throw new AddressRefused(`${host} has no address`)
     const inside = found.find((a) => !isPublicIp(a.address))
     if (inside) throw new AddressRefused(`${host} resolves to a non-public address`)
-    return found[0].address
+    // One address is connected to, the one checked: IPv4 where there is one, which every server can reach.
+    return (found.find((a) => isIPv4(a.address)) ?? found[0]).address
   }
 }
