@@ -9,6 +9,17 @@ import { existsSync } from 'node:fs'
 import { join } from 'node:path'
 
 const appDir = __dirname
+// Inside the app the page is served from the phone itself (https://localhost): without the
+// server's public address every request would go nowhere. A package like that is refused here,
+// loudly, instead of being built silently.
+// (config/dev.env leaves it empty, so only the environment can set it.)
+const apiBase = process.env.API_BASE ?? ''
+if (!/^https?:\/\/\S+$/.test(apiBase)) {
+  throw new Error(
+    '手机安装包需要服务器的公网地址：请设置 API_BASE（例如 API_BASE=https://books.example.com/account npx cap sync）。' +
+    ' A phone package needs the server address: set API_BASE.',
+  )
+}
 if (!existsSync(join(appDir, 'dist', 'index.html'))) {
   console.log('app/dist 还没有构建结果，先构建客户端（npm run build）……')
   execFileSync(process.platform === 'win32' ? 'npm.cmd' : 'npm', ['run', 'build'], { cwd: appDir, stdio: 'inherit' })

@@ -51,6 +51,11 @@ export const settings = {
   miniProgramId: text(env.VITE_MINI_PROGRAM_ID),
   /** The customer-service mini-program opened by the security notice. */
   kfMiniProgramId: text(env.VITE_KF_MINI_PROGRAM_ID),
+  /** The official-account mini-program of the points task "关注公众号" (empty: not offered). */
+  subscribeMiniProgramId: text(env.VITE_SUBSCRIBE_MINI_PROGRAM_ID),
+  /** The outside activities page of the coin task "interact" and the app's key there (empty: not offered). */
+  activitiesUrl: text(env.VITE_ACTIVITIES_URL),
+  activitiesAppKey: text(env.VITE_ACTIVITIES_APP_KEY),
   /** WeChat customer-service chat: the enterprise identifier and the chat link. */
   kfCorpId: text(env.VITE_KF_CORP_ID),
   kfUrl: text(env.VITE_KF_URL),

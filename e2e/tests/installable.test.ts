@@ -99,6 +99,8 @@ describe('installable app', () => {
 
     // A new build changes the worker (its list of files and their revisions).
     appendFileSync(join(clientCopy, 'sw.js'), '\n// next build\n')
+    // A build writes its compressed copies anew; the old ones would still be served otherwise.
+    for (const copy of ['sw.js.br', 'sw.js.gz']) rmSync(join(clientCopy, copy), { force: true })
     await page.reload()
     await page.getByText('发现新版本').waitFor({ state: 'visible', timeout: 30_000 })
     await vellora.screenshot(page, 'installable-update-prompt')

@@ -3,12 +3,15 @@
 import { join } from 'node:path'
 import { describe, expect, test } from 'vitest'
 import type { Page } from 'playwright-core'
+import { endpointPaths } from '@vellora/protocol'
 import { useVellora } from '../support/fixture'
 import { apiReply, signInByPhone } from '../support/session'
 import { openWithSignIn, waitForHome } from '../support/home'
 import { repoRoot } from '../support/paths'
+import { useDatabase } from '../support/database'
 
 const vellora = useVellora()
+const database = useDatabase(vellora)
 
 const HOME = '[data-route="pages/index/index"]'
 const MY = '[data-route="pages/my/my"]'
@@ -56,6 +59,39 @@ describe('profile', () => {
     await page.goBack()
     await page.locator(`${MY} [data-nickname]`, { hasText: '记账小能手' }).waitFor()
     await vellora.screenshot(page, 'my-signed-in')
+  })
+
+  test('the default name saves as it is, and a refusal shows above the open panel', async () => {
+    const me = await signInByPhone(vellora.server, '13900009291')
+    const { page } = await openWithSignIn(vellora, me, { lastBook: true })
+    await openMyTab(page)
+    await page.locator(`${MY} [data-card]`).click()
+    const uinfo = page.locator(UINFO)
+    await uinfo.locator('[data-row="nickname"]', { hasText: 'Vellora9291' }).click()
+    const input = page.locator('[data-nickname-input]')
+    await input.waitFor()
+    await expect(input.inputValue()).resolves.toBe('Vellora9291')
+    await page.locator('[data-nickname-panel] [data-save]').click()
+    await toastShows(page, '昵称修改成功')
+    await page.locator('[data-nickname-panel]').waitFor({ state: 'hidden' })
+
+    // A refusal by the server: its toast is drawn over the panel, which stays open.
+    await page.route('**/updateUinfo*', (route) => route.fulfill({ contentType: 'application/json', body: JSON.stringify({ code: 1, message: '昵称含有不允许的内容', data: null }) }))
+    await uinfo.locator('[data-row="nickname"]').click()
+    await input.fill('新名字')
+    await page.locator('[data-nickname-panel] [data-save]').click()
+    const refusal = page.locator('.van-toast', { hasText: '昵称含有不允许的内容' })
+    await refusal.waitFor({ state: 'visible' })
+    const [toastZ, panelZ] = await Promise.all([
+      refusal.evaluate((el) => Number(getComputedStyle(el).zIndex)),
+      page.locator('[data-nickname-panel]').evaluate((el) => Number(getComputedStyle(el).zIndex)),
+    ])
+    expect(toastZ).toBeGreaterThan(panelZ)
+    const box = (await refusal.boundingBox())!
+    const onTop = await page.evaluate(({ x, y }) => document.elementFromPoint(x, y)?.closest('.van-toast') !== null, { x: box.x + box.width / 2, y: box.y + box.height / 2 })
+    expect(onTop).toBe(true)
+    await vellora.screenshot(page, 'nickname-refused')
+    await page.locator('[data-nickname-panel]').waitFor({ state: 'visible' })
   })
 
   test('a new picture is cropped, uploaded and becomes the avatar', async () => {
@@ -115,6 +151,17 @@ describe('start password', () => {
     await key('9').click()
     await toastShows(page, '最多可输入四位数字密码')
     await key('确定').click()
+    // Asked twice: a different second entry starts over, the same one saves.
+    await keyboard.locator('[data-hint]', { hasText: '请再次输入密码' }).waitFor()
+    for (const d of ['0', '2', '5', '9']) await key(d).click()
+    await key('确定').click()
+    await toastShows(page, '两次输入的密码不一致，请重新设置')
+    await keyboard.locator('[data-hint]', { hasText: /^请输入密码$/ }).waitFor()
+    for (const round of [1, 2]) {
+      for (const d of ['0', '2', '5', '8']) await key(d).click()
+      await key('确定').click()
+      if (round === 1) await keyboard.locator('[data-hint]', { hasText: '请再次输入密码' }).waitFor()
+    }
     await toastShows(page, '设置成功')
     await pass.locator('[data-on]', { hasText: '密码保护已开启' }).waitFor()
     await page.goBack()
@@ -147,6 +194,36 @@ describe('start password', () => {
     await waitForHome(page)
     await page.waitForLoadState('networkidle')
     expect(await page.locator(LOCK).count()).toBe(0)
+  })
+})
+
+describe('forgotten start password', () => {
+  test('"忘记密码" on the lock screen signs in again by phone code and turns the password off', async () => {
+    const phone = '13900009292'
+    const me = await signInByPhone(vellora.server, phone)
+    expect((await apiReply(vellora.server, endpointPaths.setPwd, { pwd: '1357' }, me)).code).toBe(0)
+    const { page } = await openWithSignIn(vellora, me, { lastBook: true })
+    const lock = page.locator(LOCK)
+    await lock.locator('[data-uid]', { hasText: String(me.uid) }).waitFor({ timeout: 20_000 })
+    await lock.locator('[data-forgot]').click()
+    await page.locator('.van-dialog', { hasText: '用手机验证码重新登录' }).getByRole('button', { name: '验证码登录' }).click()
+    const panel = page.locator('[data-phone-panel]')
+    await panel.waitFor({ state: 'visible' })
+    await vellora.screenshot(page, 'lock-forgot')
+    // The code of the fixture's own sign-in is not a minute old: let the number ask again.
+    await database().deleteFrom('phone_codes').where('phone', '=', phone).execute()
+    await panel.locator('input[name="phone"]').fill(phone)
+    const previous = vellora.server.lastCode(phone)
+    await panel.locator('[data-send-code]').click()
+    const code = await vellora.server.waitForCode(phone, { previous })
+    await panel.locator('input[name="code"]').fill(code)
+    const restarted = page.waitForEvent('load', { timeout: 20_000 })
+    await panel.locator('[data-panel-confirm]').click()
+    await restarted
+    await waitForHome(page)
+    expect(await page.locator(LOCK).count()).toBe(0)
+    await openSettings(page)
+    await expect.poll(() => page.locator(`${SETTING} [data-row="password"] [data-value]`).count()).toBe(0)
   })
 })
 

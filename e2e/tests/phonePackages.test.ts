@@ -22,13 +22,21 @@ describe('npx cap sync on a fresh clone', () => {
     symlinkSync(join(repoRoot, 'node_modules'), join(clone, 'node_modules'), 'dir')
     expect(existsSync(join(clone, 'app', 'dist'))).toBe(false)
 
-    const run = spawnSync('npx', ['--no-install', 'cap', 'sync'], {
+    const sync = (env: Record<string, string>) => spawnSync('npx', ['--no-install', 'cap', 'sync'], {
       cwd: join(clone, 'app'),
       encoding: 'utf8',
-      env: { ...process.env, CI: '1', CAPACITOR_TELEMETRY: 'false' },
+      env: { ...process.env, CI: '1', CAPACITOR_TELEMETRY: 'false', ...env },
       timeout: 150_000,
     })
+    // Without the server's address a phone package would reach nothing: refused before anything is built.
+    const refused = sync({ API_BASE: '' })
+    expect(refused.status).not.toBe(0)
+    expect(`${refused.stdout}\n${refused.stderr}`).toContain('API_BASE')
+    expect(existsSync(join(clone, 'app', 'dist'))).toBe(false)
+
+    const run = sync({ API_BASE: 'https://books.example.com/account' })
     expect(run.status, `${run.stdout}\n${run.stderr}`).toBe(0)
+    expect(readFileSync(join(clone, 'app', 'dist', 'index.html'), 'utf8').length).toBeGreaterThan(0)
 
     const app = join(clone, 'app')
     expect(existsSync(join(app, 'dist', 'index.html'))).toBe(true)

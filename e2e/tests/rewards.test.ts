@@ -180,3 +180,48 @@ describe('wallet book list', () => {
     await waitForBook(page, '旅行账本')
   })
 })
+
+describe('when a reward request fails', () => {
+  test('the coin timer: a failed report waits for the next touch, which reports the full bar again', async () => {
+    const session = await signInByPhone(vellora.server, '13900012191')
+    const { page } = await openWithSignIn(vellora, session, { path: '/pages/myvideos/myvideos' })
+    const screen = page.locator('[data-route="pages/myvideos/myvideos"]')
+    let failed = 0
+    await page.route('**/*timerReport*', (route) => (failed++ === 0 ? route.abort('internetdisconnected') : route.fallback()))
+    await screen.locator('[data-timer-bar]').waitFor({ timeout: 15_000 })
+    await screen.locator('[data-video-area]').click({ position: { x: 200, y: 300 } })
+    await expect.poll(() => failed, { timeout: 15_000 }).toBe(1)
+    // The guard against double reports lasts 3 s; then a touch sends the full bar again.
+    await page.waitForTimeout(3_200)
+    await screen.locator('[data-video-area]').click({ position: { x: 200, y: 300 } })
+    await screen.locator('[data-timer-coins]', { hasText: '+20金币' }).waitFor({ timeout: 10_000 })
+    expect(failed).toBe(2)
+  })
+
+  test('a withdrawal whose request fails closes its dialog at once, says so, and the balance is reloaded', async () => {
+    const session = await signInByPhone(vellora.server, '13900012192')
+    await grantCoins(Number(session.uid), 15_000)
+    const { page } = await openWithSignIn(vellora, session, { path: '/pages/wallet/wallet' })
+    const screen = page.locator('[data-route="pages/wallet/wallet"]')
+    await screen.locator('[data-moneys]', { hasText: '1.50' }).waitFor({ timeout: 15_000 })
+    await page.route('**/*packetDraw*', (route) => route.abort('internetdisconnected'))
+    const reloaded = page.waitForRequest((r) => r.url().includes('drawInfos'))
+    await screen.locator('[data-option="1"]').click()
+    await page.locator('.van-toast', { hasText: '网络异常，请稍后在提现记录中查看结果' }).waitFor({ timeout: 5_000 })
+    await page.locator('[data-progress-dialog]').waitFor({ state: 'hidden', timeout: 2_000 })
+    await reloaded
+    await vellora.screenshot(page, 'draw-failed')
+    await page.unroute('**/*packetDraw*')
+    await screen.locator('[data-option="1"]').click()
+    await page.locator('[data-route="pages/drawResult/drawResult"] [data-result-amount]', { hasText: '1元' }).waitFor({ timeout: 10_000 })
+  })
+
+  test('the result screen typed by hand shows only a recorded payout', async () => {
+    const session = await signInByPhone(vellora.server, '13900012193')
+    const { page } = await openWithSignIn(vellora, session, { path: '/pages/drawResult/drawResult?moneys=5' })
+    const result = page.locator('[data-route="pages/drawResult/drawResult"]')
+    await result.locator('[data-result-none]', { hasText: '暂无提现记录' }).waitFor({ timeout: 15_000 })
+    expect(await result.locator('[data-result-amount]').count()).toBe(0)
+    expect(await result.innerText()).not.toContain('提现成功')
+  })
+})

@@ -84,7 +84,7 @@ describe('period statistics', () => {
     const amounts = await texts(page, `${view} [data-section="class"] [data-share-amount]`)
     const percents = await texts(page, `${view} [data-section="class"] [data-share-percent]`)
     expect(names).toEqual(['餐饮', '交通'])
-    expect(amounts).toEqual(['￥30.5', '￥8'])
+    expect(amounts).toEqual(['￥30.50', '￥8.00'])
     expect(amounts.reduce((s, a) => s + fen(a), 0)).toBe(3850)
     expect(percents).toEqual(['79.22%', '20.78%'])
     expect(await texts(page, `${view} [data-section="member"] [data-share-name]`)).toEqual(['阿明', '小红'])
@@ -211,5 +211,71 @@ describe('month statistics and year bill', () => {
     expect(await page.locator(`${YEAR_BILL} [data-year-rest]`).innerText()).toBe('￥81.50')
     expect(await page.locator(`${YEAR_BILL} [data-bill-month="${Number(month)}"] td`).allInnerTexts()).toEqual([`${Number(month)}月`, '120.00', '38.50', '81.50'])
     await vellora.screenshot(page, 'stats-year-bill')
+  })
+})
+
+describe('offline, then online again', () => {
+  const offlineToast = (page: Page) => page.locator('.van-toast', { hasText: '网络异常 请稍后再试' }).first().waitFor({ state: 'visible', timeout: 10_000 })
+
+  test('period statistics: a kind or mode tapped offline changes no label; the same tap online loads it', async () => {
+    const { owner } = await twoMemberBook()
+    const { page, context } = await openStats(owner)
+    const view = `${CHARTS_NEW} [data-view="month"]`
+    await page.locator(`${view} [data-section="class"] [data-share-row]`).first().waitFor()
+    const kindOn = () => page.locator(`${CHARTS_NEW} .kind-switch__btn--on`).getAttribute('data-kind-button')
+    const before = { date: await page.locator(`${CHARTS_NEW} [data-date-text]`).innerText(), shares: await texts(page, `${view} [data-share-name]`) }
+
+    await context.setOffline(true)
+    await page.locator(`${CHARTS_NEW} [data-kind-button="income"]`).click()
+    await offlineToast(page)
+    await page.locator(`${CHARTS_NEW} [data-mode-button="year"]`).click()
+    await vellora.screenshot(page, 'stats-offline')
+    expect(await kindOn()).toBe('expend')
+    expect(await page.locator(`${CHARTS_NEW} [data-mode]`).getAttribute('data-mode')).toBe('month')
+    expect({ date: await page.locator(`${CHARTS_NEW} [data-date-text]`).innerText(), shares: await texts(page, `${view} [data-share-name]`) }).toEqual(before)
+    expect(await page.locator(`${view} [data-overview-item="月支出"]`).innerText()).toBe('-38.50')
+
+    await context.setOffline(false)
+    await page.waitForFunction(() => navigator.onLine)
+    await page.locator(`${CHARTS_NEW} [data-kind-button="income"]`).click()
+    await page.locator(`${view} [data-share-name]`, { hasText: '工资' }).waitFor()
+    expect(await kindOn()).toBe('income')
+    await page.locator(`${CHARTS_NEW} [data-mode-button="year"]`).click()
+    await page.locator(`${CHARTS_NEW} [data-view="year"]`).waitFor()
+    expect(await page.locator(`${CHARTS_NEW} [data-date-text]`).innerText()).toBe(`${year}年`)
+  })
+
+  test('month statistics: income tapped offline keeps the expense figures under the expense label; online it switches', async () => {
+    const { owner } = await twoMemberBook()
+    const { page, context } = await openWithSignIn(vellora, owner, { path: '/pages/charts/charts', lastBook: true })
+    await page.locator(`${CHARTS} [data-total]`).waitFor()
+    await context.setOffline(true)
+    await page.locator(`${CHARTS} [data-kind-button="income"]`).click()
+    await offlineToast(page)
+    expect(await page.locator(`${CHARTS} [data-total-line]`).innerText()).toBe('共支出 3 笔，合计')
+    expect(await page.locator(`${CHARTS} [data-total]`).innerText()).toBe('￥38.50')
+    expect(await page.locator(`${CHARTS} [data-total]`).getAttribute('data-kind')).toBe('expend')
+    expect(await texts(page, `${CHARTS} .van-tab`)).toContain('支出排行')
+
+    await context.setOffline(false)
+    await page.waitForFunction(() => navigator.onLine)
+    await page.locator(`${CHARTS} [data-kind-button="income"]`).click()
+    await page.locator(`${CHARTS} [data-total-line]`, { hasText: '共收入 1 笔，合计' }).waitFor()
+    expect(await page.locator(`${CHARTS} [data-total]`).innerText()).toBe('￥120.00')
+    expect(await texts(page, `${CHARTS} .van-tab`)).toContain('收入排行')
+  })
+
+  test('a first load that fails offers 重试, which loads once the network is back', async () => {
+    const { owner } = await twoMemberBook()
+    const { page } = await openWithSignIn(vellora, owner, { lastBook: true })
+    await waitForHome(page)
+    const chartPath = `**${endpointPaths.getChart}*`
+    await page.route(chartPath, (route) => route.abort('internetdisconnected'))
+    await page.goto('/pages/charts/charts')
+    await page.locator(`${CHARTS} [data-load-retry]`).waitFor({ timeout: 20_000 })
+    await vellora.screenshot(page, 'stats-first-load-failed')
+    await page.unroute(chartPath)
+    await page.locator(`${CHARTS} [data-load-retry]`).click()
+    await page.locator(`${CHARTS} [data-total-line]`, { hasText: '共支出 3 笔，合计' }).waitFor()
   })
 })

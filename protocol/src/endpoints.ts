@@ -106,6 +106,13 @@ export const endpointPaths = {
   webPushKey: '/v751/webPushKey',
   webPushSubscribe: '/v751/webPushSubscribe',
   webPushUnsubscribe: '/v751/webPushUnsubscribe',
+  // Entries that repeat: the user's rules per book, adding one with its first entry, changing,
+  // pausing and deleting one.
+  getRepeats: '/v801/getRepeats',
+  addRepeat: '/v801/addRepeat',
+  updateRepeat: '/v801/updateRepeat',
+  pauseRepeat: '/v801/pauseRepeat',
+  delRepeat: '/v801/delRepeat',
 } as const
 
 export type EndpointKey = keyof typeof endpointPaths

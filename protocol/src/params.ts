@@ -18,6 +18,7 @@ import { signInParams } from './params/signIn'
 import { myParams } from './params/my'
 import { statsParams } from './params/stats'
 import { pushParams } from './params/push'
+import { repeatParams } from './params/repeats'
 
 export * from './params/fields'
 export { periodParams } from './params/home'
@@ -38,6 +39,7 @@ export const endpointParams = {
   ...feedParams,
   ...rewardParams,
   ...pushParams,
+  ...repeatParams,
 } satisfies { [K in EndpointKey]?: z.ZodType }
 
 /** Keys whose parameters have a schema (the endpoints the server serves). */

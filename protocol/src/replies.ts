@@ -15,6 +15,7 @@ import type {
   ChartListReply, ChartMonthReply, ChartReply, ChartSelfReply, ChartYearReply, YearChartReply,
 } from './replies/stats'
 import type { WebPushKeyReply } from './replies/push'
+import type { AddRepeatReply, RepeatsReply } from './replies/repeats'
 
 /** Kind of an entry. */
 export type Jitype = 'expend' | 'income' | 'transfer'
@@ -73,6 +74,8 @@ export interface Order {
   adstatus: number
   /** The amount without sign. */
   moneys: string
+  /** The repeating rule that recorded the entry; left out for entries typed in. */
+  repeat_id?: number
   /** The entry's day, YYYY-MM-DD. */
   days: string
 }
@@ -266,6 +269,11 @@ export interface Replies {
   webPushKey: WebPushKeyReply
   webPushSubscribe: null
   webPushUnsubscribe: null
+  getRepeats: RepeatsReply
+  addRepeat: AddRepeatReply
+  updateRepeat: null
+  pauseRepeat: null
+  delRepeat: null
 }
 
 export type ReplyOf<K extends EndpointKey> = K extends keyof Replies ? Replies[K] : unknown

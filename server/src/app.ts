@@ -1,4 +1,5 @@
 // The HTTP server: database, API, static files, upload, the common web page.
+import { randomUUID } from 'node:crypto'
 import Fastify, { type FastifyInstance } from 'fastify'
 import { openDatabase, type DatabaseHandle } from './db/connection'
 import { migrateDatabase } from './db/migrate'
@@ -9,6 +10,11 @@ import { allowedPushHosts, publicAddressPolicy } from './domains/push/addressPol
 import { loadVapidKeys } from './services/push/vapidKeys'
 import { apiPrefix, registerApi } from './http/api'
 import { registerCors } from './http/cors'
+import { registerCompression } from './http/compression'
+import { countRequests, createMetrics, registerMetricsRoute, type ServerMetrics } from './http/operations/metrics'
+import { registerHealth, type HealthState } from './http/operations/health'
+import { logRequests } from './http/operations/requestLog'
+import { closeConnectionsWhileStopping, stopGracefully, type StopOptions } from './http/operations/shutdown'
 import type { EndpointTable, Services } from './http/endpoint'
 import { endpointTable } from './http/handlers'
 import { h5Prefix, registerH5Page } from './http/h5Page'
@@ -20,6 +26,7 @@ import { filesPrefix } from './http/assetBase'
 import type { Settings } from './settings'
 import { startReminderScheduler } from './domains/reminders/scheduler'
 import { startMessagePusher } from './domains/messages/messagePusher'
+import { startRepeatScheduler } from './domains/repeats/scheduler'
 
 export interface BuildOptions {
   /** Replaces services (tests: a memory SMS sender, a fixed clock). */
@@ -28,10 +35,32 @@ export interface BuildOptions {
   endpoints?: EndpointTable
   /** Log to the console (default: false, the start script turns it on). */
   logger?: boolean
+  /** Where log lines go instead of the console (tests that read the log). */
+  logStream?: { write(line: string): void }
 }
 
 /** The server with its database and its services (SMS, push, clock) for work outside requests. */
-export type VelloraServer = FastifyInstance & { database: DatabaseHandle; services: Services }
+export type VelloraServer = FastifyInstance & {
+  database: DatabaseHandle
+  services: Services
+  metrics: ServerMetrics
+  /** Stops taking requests, finishes those in flight (see http/operations/shutdown.ts), closes. */
+  stopGracefully(o: StopOptions): Promise<void>
+}
+
+/** The push service with every push it sends or fails counted. */
+function countedPushes(push: Services['push'], metrics: ServerMetrics): Services['push'] {
+  return {
+    get publicKey() { return push.publicKey },
+    async sendPush(userId, payload) {
+      const outcome = await push.sendPush(userId, payload)
+      if (outcome.sent) metrics.pushes.inc({ result: 'sent' }, outcome.sent)
+      if (outcome.failed) metrics.pushes.inc({ result: 'failed' }, outcome.failed)
+      if (outcome.removed) metrics.pushes.inc({ result: 'gone' }, outcome.removed)
+      return outcome
+    },
+  }
+}
 
 function isApiUrl(url: string): boolean {
   return url === apiPrefix || url.startsWith(apiPrefix + '/') || url.startsWith(apiPrefix + '?')
@@ -41,16 +70,26 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
   const database = openDatabase(settings.DATABASE_URL, settings.DATA_DIR)
   await migrateDatabase(database)
   await seedDatabase(database.db)
+  const metrics = createMetrics(database)
 
   const app = Fastify({
-    logger: options.logger ? {
+    logger: options.logger || options.logStream ? {
       level: settings.LOG_LEVEL,
-      // Query strings carry tokens, signatures and codes: only the path is logged.
+      ...(options.logStream ? { stream: options.logStream } : {}),
+      // Query strings carry tokens, signatures and codes: only the path is logged, and never a
+      // header that proves who someone is.
       serializers: { req: (req: { method: string; url: string }) => ({ method: req.method, url: req.url.split('?')[0] }) },
+      redact: { paths: ['req.headers.authorization', 'req.headers.cookie', 'headers.authorization', 'headers.cookie'], censor: '[hidden]' },
     } : false,
+    // Each request's one line is written by logRequests (with its endpoint, user and code).
+    disableRequestLogging: true,
+    requestIdLogLabel: 'requestId',
+    genReqId: () => randomUUID(),
     // Forwarded addresses are believed only behind a proxy that sets them; otherwise anyone could
     // pick the address that limits are counted for.
     trustProxy: settings.TRUST_PROXY === '1',
+    // While stopping, a request on a connection that is still open is answered, not refused.
+    return503OnClosing: false,
     bodyLimit: 1024 * 1024,
   })
   const vapidKeys = options.services?.push ? null : loadVapidKeys(settings)
@@ -66,7 +105,16 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
     }),
     ...options.services,
   }
+  services.push = countedPushes(services.push, metrics)
 
+  const health: HealthState = { stopping: false }
+  app.addHook('preClose', async () => { health.stopping = true })
+  closeConnectionsWhileStopping(app, health)
+  logRequests(app)
+  countRequests(app, metrics)
+  registerHealth(app, database, health)
+  registerMetricsRoute(app, metrics, settings)
+  await registerCompression(app)
   registerCors(app, [apiPrefix, uploadPath])
   app.setErrorHandler((err: { statusCode?: number; message?: string }, req, reply) => {
     if (isApiUrl(req.url)) {
@@ -96,7 +144,10 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
   const messagePusher = settings.REMINDER_CHECK_SECONDS > 0
     ? startMessagePusher(database.db, services.push, {
       intervalMs: settings.REMINDER_CHECK_SECONDS * 1000,
-      onError: (err) => app.log.warn({ err }, 'message push failed'),
+      onError: (err) => {
+        metrics.backgroundRuns.inc({ job: 'messagePush', result: 'error' })
+        app.log.warn({ err }, 'message push failed')
+      },
     })
     : null
 
@@ -106,19 +157,38 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
     ? startReminderScheduler(database.db, {
       now: services.now,
       intervalMs: settings.REMINDER_CHECK_SECONDS * 1000,
-      onError: (err) => app.log.error({ err }, 'reminder delivery failed'),
+      onError: (err) => {
+        metrics.backgroundRuns.inc({ job: 'reminders', result: 'error' })
+        app.log.error({ err }, 'reminder delivery failed')
+      },
       // A delivered reminder's message goes out as a push at once.
-      onDelivered: () => void messagePusher?.runNow(),
+      onDelivered: () => {
+        metrics.backgroundRuns.inc({ job: 'reminders', result: 'delivered' })
+        void messagePusher?.runNow()
+      },
+    })
+    : null
+
+  // Repeating rules record their due days as often as reminders are looked for (at start the
+  // days that fell due while the server was down).
+  const repeats = settings.REMINDER_CHECK_SECONDS > 0
+    ? startRepeatScheduler(database.db, {
+      now: services.now,
+      intervalMs: settings.REMINDER_CHECK_SECONDS * 1000,
+      onError: (err) => app.log.error({ err }, 'repeating entries failed'),
     })
     : null
 
   app.addHook('onClose', async () => {
+    await repeats?.stop()
     await reminders?.stop()
     await messagePusher?.stop()
     await database.close()
   })
   app.decorate('database', database)
   app.decorate('services', services)
+  app.decorate('metrics', metrics)
+  app.decorate('stopGracefully', (o: StopOptions) => stopGracefully(app, health, o))
   return app as unknown as VelloraServer
 }
 

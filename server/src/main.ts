@@ -1,9 +1,9 @@
 // Starts the reference server: settings, database, HTTP. With WORKERS above 1 this process starts
 // that many server processes on the one address (see workers.ts) and watches over them.
 import cluster from 'node:cluster'
-import { fstatSync, readFileSync } from 'node:fs'
+import { fstatSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { startServer } from './app'
-import { loadSettings } from './settings'
+import { loadSettings, pidFile, type Settings } from './settings'
 import { startFailure } from './startFailure'
 import { startWorkers } from './workers'
 
@@ -56,14 +56,14 @@ function stopWithParent(stop: (why: string) => void): void {
   }
 }
 
-/** Stops on SIGINT, SIGTERM or (see above) the parent's end; `close` gets 10 seconds. */
-function stopOnSignals(close: () => Promise<void>, log: (line: string) => void): void {
+/** Stops on SIGINT, SIGTERM or (see above) the parent's end; `close` gets `graceMs` and a little more. */
+function stopOnSignals(close: () => Promise<void>, log: (line: string) => void, graceMs: number): void {
   let closing = false
   const stop = async (why: string) => {
     if (closing) return
     closing = true
     log(`正在停止（${why}）`)
-    const timer = setTimeout(() => process.exit(1), 15_000)
+    const timer = setTimeout(() => process.exit(1), graceMs + 5_000)
     timer.unref()
     try {
       await close()
@@ -87,23 +87,48 @@ function reportListening(url: string): void {
 /** The port this server was asked to listen on, for the message when it cannot. */
 let port = 0
 
+/** The process to signal for a restart (scripts/restart.mjs reads it). */
+function writePidFile(settings: Settings): void {
+  try {
+    mkdirSync(settings.DATA_DIR, { recursive: true })
+    writeFileSync(pidFile(settings), `${process.pid}\n`)
+  } catch {
+    // Without the file only the restart command is missing; the server runs as it should.
+  }
+}
+
 async function main(): Promise<void> {
   const settings = loadSettings()
   port = settings.PORT
   if (settings.WORKERS > 1 && cluster.isPrimary) {
     const primary = await startWorkers(settings)
-    stopOnSignals(() => primary.stop(), (line) => { if (settings.LOG_LEVEL === 'info') console.log(line) })
+    const graceMs = settings.SHUTDOWN_GRACE_SECONDS * 1000
+    stopOnSignals(() => primary.stop(), (line) => { if (settings.LOG_LEVEL === 'info') console.log(line) }, graceMs + 2_000)
+    // SIGHUP (npm run restart) replaces the workers one at a time: no moment without a listener.
+    process.on('SIGHUP', () => {
+      void primary.restart().then(
+        () => console.log('Vellora 已逐个重启全部服务进程'),
+        (err: unknown) => console.error('重启服务进程失败：', err instanceof Error ? err.message : err),
+      )
+    })
     const { url } = await primary.ready
+    writePidFile(settings)
     console.log(`Vellora 已启动：${url}（${settings.WORKERS} 个服务进程）`)
     reportListening(url)
     return
   }
   const { app, url } = await startServer(settings)
-  if (cluster.isPrimary) console.log(`Vellora 已启动：${url}`)
+  if (cluster.isPrimary) {
+    writePidFile(settings)
+    console.log(`Vellora 已启动：${url}`)
+    // One process cannot be replaced while it answers: a restart needs WORKERS of 2 or more.
+    process.on('SIGHUP', () => console.error('只有一个服务进程，无法不停机重启：请以 WORKERS=2 或更多启动'))
+  }
   reportListening(url)
   // A worker answers its signals itself; it also ends when its primary does (the cluster module
   // closes a worker whose primary is gone).
-  stopOnSignals(() => app.close(), (line) => app.log.info(line))
+  const graceMs = settings.SHUTDOWN_GRACE_SECONDS * 1000
+  stopOnSignals(() => app.stopGracefully({ drainMs: cluster.isPrimary ? 0 : 500, graceMs }), (line) => app.log.info(line), graceMs)
 }
 
 main().catch((err) => {

@@ -7,6 +7,11 @@ import { isAbsolute, resolve } from 'node:path'
 export const repoRoot = fileURLToPath(new URL('../../', import.meta.url))
 export const serverRoot = fileURLToPath(new URL('../', import.meta.url))
 
+/** Where the running server's main process writes its id (in DATA_DIR). */
+export function pidFile(settings: Pick<Settings, 'DATA_DIR'>): string {
+  return resolve(settings.DATA_DIR, 'vellora.pid')
+}
+
 export interface Settings {
   HOST: string
   PORT: number
@@ -70,6 +75,10 @@ export interface Settings {
   PUSH_ALLOWED_HOSTS: string
   /** 1: the client address is taken from X-Forwarded-For (only behind a proxy that sets it). */
   TRUST_PROXY: string
+  /** Token that opens GET /metrics from other hosts ("Authorization: Bearer ..."); empty: loopback only. */
+  METRICS_TOKEN: string
+  /** Seconds a stopping process waits for the requests it is answering. */
+  SHUTDOWN_GRACE_SECONDS: number
   /** How far a request's `time` may lie from the server's clock, either way, in seconds. */
   REQUEST_TIME_WINDOW_SECONDS: number
   /** Sign-in codes per device identifier, per hour and per day. */
@@ -170,6 +179,8 @@ export function loadSettings(
     VAPID_SUBJECT: pick('VAPID_SUBJECT', ''),
     PUSH_ALLOWED_HOSTS: pick('PUSH_ALLOWED_HOSTS', ''),
     TRUST_PROXY: pick('TRUST_PROXY', ''),
+    METRICS_TOKEN: pick('METRICS_TOKEN', ''),
+    SHUTDOWN_GRACE_SECONDS: toInt('SHUTDOWN_GRACE_SECONDS', pick('SHUTDOWN_GRACE_SECONDS', '10'), 1),
     REQUEST_TIME_WINDOW_SECONDS: toInt('REQUEST_TIME_WINDOW_SECONDS', pick('REQUEST_TIME_WINDOW_SECONDS', '86400'), 1),
     CODE_LIMIT_DEVICE_HOUR: toInt('CODE_LIMIT_DEVICE_HOUR', pick('CODE_LIMIT_DEVICE_HOUR', '5'), 1),
     CODE_LIMIT_DEVICE_DAY: toInt('CODE_LIMIT_DEVICE_DAY', pick('CODE_LIMIT_DEVICE_DAY', '10'), 1),

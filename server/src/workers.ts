@@ -25,6 +25,11 @@ export interface Primary {
   ready: Promise<{ url: string }>
   /** Stops every worker (SIGTERM, then SIGKILL after a while); resolves when all are gone. */
   stop(): Promise<void>
+  /**
+   * Replaces the workers one at a time: a new one is started and listens before an old one is
+   * asked to stop (it finishes what it is answering), so the address never goes unanswered.
+   */
+  restart(): Promise<void>
 }
 
 function addressUrl(host: string, port: number): string {
@@ -46,6 +51,32 @@ export async function startWorkers(settings: Settings, log: (line: string) => vo
   ready.catch(() => undefined)
 
   const fork = () => cluster.fork({ WORKERS: '1' })
+  /** Workers asked to stop by a restart: their end is expected and they are not replaced. */
+  const retiring = new Set<Worker>()
+  let restarting: Promise<void> | null = null
+  const graceMs = settings.SHUTDOWN_GRACE_SECONDS * 1000
+
+  /** Asks the worker to stop (SIGTERM, SIGKILL after the grace period); resolves once it is gone. */
+  const stopWorker = (w: Worker) => new Promise<void>((resolve) => {
+    if (w.isDead()) return resolve()
+    const timer = setTimeout(() => w.process.kill('SIGKILL'), graceMs + 5_000)
+    w.once('exit', () => {
+      clearTimeout(timer)
+      resolve()
+    })
+    w.process.kill('SIGTERM')
+  })
+
+  const replaceOne = (old: Worker) => new Promise<void>((resolve, reject) => {
+    const fresh = fork()
+    const onExit = () => reject(new Error(`新的服务进程 ${fresh.process.pid} 未能启动`))
+    fresh.once('exit', onExit)
+    fresh.once('listening', () => {
+      fresh.off('exit', onExit)
+      retiring.add(old)
+      void stopWorker(old).then(resolve)
+    })
+  })
 
   cluster.on('listening', (worker, address) => {
     listening.add(worker)
@@ -56,7 +87,7 @@ export async function startWorkers(settings: Settings, log: (line: string) => vo
   })
   cluster.on('exit', (worker, code, signal) => {
     const wasListening = listening.delete(worker)
-    if (stopping) return
+    if (stopping || retiring.delete(worker)) return
     const why = signal ?? `exit code ${code}`
     if (!wasListening || !started) {
       stopping = true
@@ -70,20 +101,25 @@ export async function startWorkers(settings: Settings, log: (line: string) => vo
 
   for (let i = 0; i < settings.WORKERS; i += 1) fork()
 
+  const current = () => Object.values(cluster.workers ?? {}).filter((w): w is Worker => w !== undefined && !w.isDead())
+
   return {
     ready,
     async stop() {
       stopping = true
-      const workers = Object.values(cluster.workers ?? {}).filter((w): w is Worker => w !== undefined && !w.isDead())
-      await Promise.all(workers.map((w) => new Promise<void>((resolve) => {
-        if (w.isDead()) return resolve()
-        const timer = setTimeout(() => w.process.kill('SIGKILL'), 10_000)
-        w.once('exit', () => {
-          clearTimeout(timer)
-          resolve()
-        })
-        w.process.kill('SIGTERM')
-      })))
+      await restarting?.catch(() => undefined)
+      await Promise.all(current().map(stopWorker))
+    },
+    restart() {
+      // A second signal during a restart joins the one under way.
+      restarting ??= (async () => {
+        await ready
+        for (const old of current()) {
+          if (stopping) return
+          await replaceOne(old)
+        }
+      })().finally(() => { restarting = null })
+      return restarting
     },
   }
 }

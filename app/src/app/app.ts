@@ -1,11 +1,11 @@
 // The app object: what happens at launch, when the app comes to the foreground and when it goes
 // to the background.
-import { getStorage, isEmptyValue, removeStorage, setStorage } from '@/platform/storage'
+import { getStorage, removeStorage, setStorage } from './storage'
 import { getNetworkType, onNetworkStatusChange } from '@/platform/network'
 import { setupPush } from '@/platform/push'
 import { restartApp } from '@/platform/runtime'
 import { toast } from '@/platform/ui'
-import { openPage } from '@/platform/nav'
+import { openPage } from '@/app/navigation'
 import { onMidButtonTap } from '@/platform/tabBar'
 import { AppEvents, emitEvent } from '@/platform/events'
 import { StorageKeys } from './storageKeys'
@@ -23,7 +23,7 @@ const subscriptions: (() => void)[] = []
 /** What the middle button does: record into the last shown book, or ask to sign in. */
 export function onMiddleButton(): void {
   const bookId = getStorage(StorageKeys.lastBookId)
-  if (isEmptyValue(bookId)) {
+  if (bookId === 0) {
     toast('请先登录', { icon: 'error', duration: 2000 })
     return
   }
@@ -58,9 +58,9 @@ export function secondsInBackground(exitTime: number, now: number): number {
 export function show(): void {
   emitEvent(AppEvents.showAppEnter)
   const exit = getStorage(StorageKeys.appExitTime)
-  if (exit !== '') {
+  if (exit !== undefined) {
     removeStorage(StorageKeys.appExitTime)
-    if (secondsInBackground(Number(exit), Date.now()) > RESTART_AFTER_SECONDS) restartApp()
+    if (secondsInBackground(exit, Date.now()) > RESTART_AFTER_SECONDS) restartApp()
   }
 }
 

@@ -4,10 +4,9 @@
 // any address inside the app's frame. With a start password set nothing is opened: the lock
 // screen comes first.
 import { getRoute, openAddress, parsePageUrl } from '@/platform/nav'
-import { getStorage } from '@/platform/storage'
-import { apis, onRequest } from '@/utils/apis'
+import { apis, onRequest } from '@/api/apis'
 import { ENTRY_ROUTE, type RouteName } from './routes'
-import { StorageKeys } from './storageKeys'
+import { isSignedIn } from './session'
 
 const NOT_LINKABLE = new Set<string>(['pages/webview/webview', ENTRY_ROUTE] satisfies RouteName[])
 
@@ -24,7 +23,7 @@ export async function openDeepLink(): Promise<void> {
   if (typeof location === 'undefined') return
   const url = deepLinkOf(location.pathname, location.search)
   if (!url) return
-  if (getStorage(StorageKeys.loginTokenUser) !== '') {
+  if (isSignedIn()) {
     const setting = await onRequest(apis.getSetting, 'GET')
     if (typeof setting?.pwd === 'string' && setting.pwd !== '') return
   }

@@ -1,6 +1,6 @@
 // Ties the app object and the page stack to the page's visibility, the phone's app state and
 // its back key, and the browser's back button.
-import { App as CapApp } from '@capacitor/app'
+import { nativePlugins } from '@/platform/native/plugins'
 import { goBack, currentPages, notifyAppHide, notifyAppShow } from '@/platform/nav'
 import { isNative } from '@/platform/runtime'
 import { hide, show } from './app'
@@ -27,6 +27,7 @@ export function watchAppState(): void {
     else toForeground()
   })
   if (isNative()) {
+    const CapApp = nativePlugins().App
     void CapApp.addListener('appStateChange', ({ isActive }) => (isActive ? toForeground() : toBackground()))
     void CapApp.addListener('backButton', () => {
       if (currentPages().length > 1) void goBack(1)

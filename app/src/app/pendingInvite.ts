@@ -1,9 +1,10 @@
 // An invitation opened while signed out: its page stores its address before sending the user to
 // sign in. Once signed in, the launch opens that page again, which joins the book and forgets
 // the address.
-import { getStorage, isEmptyValue } from '@/platform/storage'
+import { getStorage } from './storage'
 import { openSiteAddress } from '@/platform/runtime'
 import { StorageKeys } from './storageKeys'
+import { isSignedIn } from './session'
 
 /** The stored invitation address, when it is one of ours ("/invite?..."). */
 export function pendingInviteAddress(stored: unknown): string {
@@ -12,7 +13,7 @@ export function pendingInviteAddress(stored: unknown): string {
 
 /** True when the app left for the invitation page. */
 export function resumePendingInvite(): boolean {
-  if (isEmptyValue(getStorage(StorageKeys.loginTokenUser))) return false
+  if (!isSignedIn()) return false
   const address = pendingInviteAddress(getStorage(StorageKeys.pendingInvite))
   if (!address) return false
   openSiteAddress(address)

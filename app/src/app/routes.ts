@@ -1,6 +1,6 @@
 // The route table: every screen of the app by route, with its starting title, whether it is a
 // tab screen, and the query fields it is opened with. Pages are opened only through the typed
-// openPage / redirectPage / relaunchPage / switchTab of @/platform/nav, which take a route of
+// openPage / redirectPage / relaunchPage / switchTab of app/navigation, which take a route of
 // this table and its query fields. Each page module is loaded lazily from
 // pages/<name>/<name>.vue; a screen that is not built yet opens a placeholder page.
 import type { Component } from 'vue'
@@ -46,10 +46,10 @@ export const routeTable = [
   { route: 'pages/jiSetting/jiSetting', title: '', tab: false, query: { bookId: field.optNum } },
   { route: 'pages/bookOauth/bookOauth', title: '', tab: false, query: noQuery },
   { route: 'pages/classManager/classManager', title: '', tab: false, query: { bookId: field.optNum, jitype: field.optText } },
-  { route: 'pages/chartList/chartList', title: '', tab: false, query: { itype: field.text, bookId: field.num, showyear: field.num, showmonth: field.num, mainid: field.num, mname: field.text, jitype: field.text, bmember: field.num } },
-  { route: 'pages/chartYearList/chartYearList', title: '', tab: false, query: { itype: field.text, bookId: field.num, showyear: field.num, mainid: field.num, mname: field.text, jitype: field.text, bmember: field.num, sdate: field.optText, edate: field.optText } },
+  { route: 'pages/chartList/chartList', title: '账单明细', tab: false, query: { itype: field.text, bookId: field.num, showyear: field.num, showmonth: field.num, mainid: field.num, mname: field.text, jitype: field.text, bmember: field.num } },
+  { route: 'pages/chartYearList/chartYearList', title: '账单明细', tab: false, query: { itype: field.text, bookId: field.num, showyear: field.num, mainid: field.num, mname: field.text, jitype: field.text, bmember: field.num, sdate: field.optText, edate: field.optText } },
   { route: 'pages/myvideos/myvideos', title: '', tab: false, query: noQuery },
-  { route: 'pages/record/record', title: '积分明细', tab: false, query: noQuery },
+  { route: 'pages/record/record', title: '积分明细', tab: false, query: { unit: field.optText } },
   { route: 'pages/wallet/wallet', title: '', tab: false, query: { args: field.optText } },
   { route: 'pages/drawRecord/drawRecord', title: '提现记录', tab: false, query: noQuery },
   { route: 'pages/walletbook/walletbook', title: '', tab: false, query: noQuery },
@@ -68,11 +68,12 @@ export const routeTable = [
   { route: 'pages/exportMail/exportMail', title: '', tab: false, query: { bookId: field.optNum } },
   { route: 'pages/startDate/startDate', title: '账单起始日', tab: false, query: { bookId: field.optNum } },
   { route: 'pages/settingBook/settingBook', title: '账本偏好设置', tab: false, query: { bookId: field.optNum } },
-  { route: 'pages/daka/daka', title: '', tab: false, query: noQuery },
+  { route: 'pages/daka/daka', title: '打卡', tab: false, query: noQuery },
   { route: 'pages/pushMsg/pushMsg', title: '', tab: false, query: noQuery },
-  { route: 'pages/developer/developer', title: '', tab: false, query: noQuery },
+  { route: 'pages/developer/developer', title: '关于开发者', tab: false, query: noQuery },
   { route: 'pages/problems/problems', title: '常见问题', tab: false, query: { ifrom: field.optText } },
   { route: 'pages/drawResult/drawResult', title: '提现结果', tab: false, query: { moneys: field.optText } },
+  { route: 'pages/repeats/repeats', title: '周期记账', tab: false, query: { bookId: field.optNum, id: field.optNum } },
 ] as const satisfies readonly RouteInfo[]
 
 type RouteEntry = (typeof routeTable)[number]
@@ -155,6 +156,7 @@ const pageModules = import.meta.glob<PageModule>(
     '../pages/developer/developer.vue',
     '../pages/problems/problems.vue',
     '../pages/drawResult/drawResult.vue',
+    '../pages/repeats/repeats.vue',
   ],
 )
 

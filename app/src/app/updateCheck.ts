@@ -2,7 +2,7 @@
 // A web build is always current, so there is nothing to check there.
 import { isNative, openExternal } from '@/platform/runtime'
 import { modal } from '@/platform/ui'
-import { apis, onRequest } from '@/utils/apis'
+import { apis, onRequest } from '@/api/apis'
 
 export async function checkForUpdate(): Promise<void> {
   if (!isNative()) return

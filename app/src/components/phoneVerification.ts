@@ -12,8 +12,8 @@ import {
   type OneTapError,
   type OneTapViewStyle,
 } from '@/platform/oneTap'
-import { apis, onRequest } from '@/utils/apis'
-import { codeRequestSignature } from '@/utils/signature'
+import { apis, onRequest } from '@/api/apis'
+import { codeRequestSignature } from '@/api/signature'
 import { phoneProblem, showFieldProblem, signInFieldsProblem } from '@/utils/phoneForm'
 
 export type ProofPurpose = 'login' | 'verify'

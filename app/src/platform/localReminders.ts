@@ -2,7 +2,8 @@
 // reminders screen are scheduled with the Local Notifications plugin, so they ring at their
 // time without a network; a tap opens the messages screen. A browser gets its reminders as Web
 // Push from the server instead, and schedules nothing here.
-import { LocalNotifications, type LocalNotificationSchema } from '@capacitor/local-notifications'
+import type { LocalNotificationSchema } from '@capacitor/local-notifications'
+import { nativePlugins } from './native/plugins'
 import { isNativeApp } from './native/device'
 
 /** A reminder as the server lists it. */
@@ -96,6 +97,7 @@ export function reminderNotifications(reminder: ReminderRecord, now: Date): Loca
  */
 export async function syncLocalReminders(reminders: ReminderRecord[], now = new Date()): Promise<number> {
   if (!isNativeApp()) return 0
+  const { LocalNotifications } = nativePlugins()
   const { display } = await LocalNotifications.checkPermissions()
   if (display !== 'granted') return 0
   const { notifications: pending } = await LocalNotifications.getPending()

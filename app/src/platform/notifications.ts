@@ -1,6 +1,6 @@
 // Whether this app may show notifications. In a browser it is the Notification permission; in
 // the phone packages the permission of the Local Notifications plugin.
-import { LocalNotifications } from '@capacitor/local-notifications'
+import { nativePlugins } from './native/plugins'
 import { isNativeApp } from './native/device'
 
 export type NotificationPermissionState = 'granted' | 'denied' | 'default' | 'unsupported'
@@ -15,7 +15,7 @@ export function fromPluginState(display: string): NotificationPermissionState {
 }
 
 export async function getNotificationPermission(): Promise<NotificationPermissionState> {
-  if (isNativeApp()) return fromPluginState((await LocalNotifications.checkPermissions()).display)
+  if (isNativeApp()) return fromPluginState((await nativePlugins().LocalNotifications.checkPermissions()).display)
   const n = api()
   return n ? n.permission : 'unsupported'
 }
@@ -24,7 +24,7 @@ export async function getNotificationPermission(): Promise<NotificationPermissio
 export async function requestNotificationPermission(): Promise<NotificationPermissionState> {
   if (isNativeApp()) {
     try {
-      return fromPluginState((await LocalNotifications.requestPermissions()).display)
+      return fromPluginState((await nativePlugins().LocalNotifications.requestPermissions()).display)
     } catch {
       return 'denied'
     }

@@ -5,7 +5,7 @@
 // identifier instead. A native push plugin goes behind the same functions: it sets the identifier
 // and raises AppEvents.msgNotifyEmit when a message arrives.
 import { OPEN_PAGE, pagePath, PUSH_RECEIVED } from '../../sw/pushMessage'
-import { LocalNotifications } from '@capacitor/local-notifications'
+import { nativePlugins } from './native/plugins'
 import { AppEvents, emitEvent } from './events'
 import { isNativeApp } from './native/device'
 import { getRoute, openAddress, parsePageUrl } from './nav'
@@ -49,7 +49,7 @@ export function handleWorkerMessage(data: unknown): void {
 export function setupPush(): void {
   if (stopListening) return
   if (isNativeApp()) {
-    const tapped = LocalNotifications.addListener('localNotificationActionPerformed', ({ notification }) => {
+    const tapped = nativePlugins().LocalNotifications.addListener('localNotificationActionPerformed', ({ notification }) => {
       handleWorkerMessage({ type: OPEN_PAGE, path: (notification.extra as { url?: unknown } | undefined)?.url })
     })
     stopListening = () => void tapped.then((handle) => handle.remove())

@@ -1,6 +1,5 @@
 // The app's runtime: version, channel, restart, quitting, other apps, the icon badge.
-import { Capacitor } from '@capacitor/core'
-import { App as CapApp } from '@capacitor/app'
+import { isNativeShell, nativePlugins } from './native/plugins'
 import { settings } from '@/settings'
 
 export interface VersionInfo {
@@ -17,7 +16,7 @@ export function getChannel(): string {
 }
 
 export function isNative(): boolean {
-  return Capacitor.isNativePlatform()
+  return isNativeShell()
 }
 
 /**
@@ -35,7 +34,7 @@ export function openSiteAddress(path: string): void {
 
 export function quitApp(): void {
   if (isNative()) {
-    void CapApp.exitApp()
+    void nativePlugins().App.exitApp()
     return
   }
   window.close()

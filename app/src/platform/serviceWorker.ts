@@ -2,10 +2,11 @@
 // letting that build take over when the user agrees, and the messages it posts to the page. A
 // phone package loads the app from its own files and registers no worker; neither does a page
 // that is not a secure context (the browser would refuse).
-import { Workbox } from 'workbox-window'
+import { SKIP_WAITING } from '../../sw/pushMessage'
 import { isNative } from './runtime'
 
-let workbox: Workbox | null = null
+let registration: ServiceWorkerRegistration | null = null
+let registering = false
 
 export function isServiceWorkerSupported(): boolean {
   return typeof window !== 'undefined' && window.isSecureContext === true && 'serviceWorker' in navigator && !isNative()
@@ -16,24 +17,55 @@ export interface ServiceWorkerHooks {
   onUpdateWaiting(activate: () => void): void
 }
 
+/** Offers the waiting worker to the page; on consent it takes over and the page reloads once. */
+function offerWaiting(waiting: ServiceWorker, hooks: ServiceWorkerHooks): void {
+  hooks.onUpdateWaiting(() => {
+    let reloaded = false
+    navigator.serviceWorker.addEventListener('controllerchange', () => {
+      if (reloaded) return
+      reloaded = true
+      location.reload()
+    })
+    waiting.postMessage({ type: SKIP_WAITING })
+  })
+}
+
+/** Watches a registration for a new build that finishes installing while a worker controls the page. */
+function watchForWaiting(reg: ServiceWorkerRegistration, hooks: ServiceWorkerHooks): void {
+  let offered: ServiceWorker | null = null
+  const offer = (worker: ServiceWorker | null) => {
+    // The first worker of a page has nothing to replace: only a later build waits.
+    if (!worker || worker === offered || worker.state !== 'installed' || !navigator.serviceWorker.controller) return
+    offered = worker
+    offerWaiting(worker, hooks)
+  }
+  const follow = (worker: ServiceWorker | null) => worker?.addEventListener('statechange', () => offer(worker))
+  // A build installed on an earlier visit may already wait, or be installing as the page loads.
+  offer(reg.waiting)
+  follow(reg.installing)
+  reg.addEventListener('updatefound', () => follow(reg.installing))
+}
+
 /** Registers the worker (once); does nothing in development or where workers are unsupported. */
 export function registerServiceWorker(hooks: ServiceWorkerHooks): void {
-  if (workbox || import.meta.env.DEV || !isServiceWorkerSupported()) return
+  if (registration || registering || import.meta.env.DEV || !isServiceWorkerSupported()) return
+  registering = true
   const base = import.meta.env.BASE_URL
-  const wb = new Workbox(`${base}sw.js`, { scope: base })
-  wb.addEventListener('waiting', () => {
-    hooks.onUpdateWaiting(() => {
-      wb.addEventListener('controlling', () => location.reload())
-      wb.messageSkipWaiting()
-    })
-  })
-  workbox = wb
-  void wb.register().catch((err: unknown) => console.warn('service worker not registered', err))
+  navigator.serviceWorker.register(`${base}sw.js`, { scope: base }).then(
+    (reg) => {
+      registration = reg
+      watchForWaiting(reg, hooks)
+    },
+    (err: unknown) => {
+      registering = false
+      console.warn('service worker not registered', err)
+    },
+  )
 }
 
 /** Asks the browser to look for a newer build now (the app came back to the foreground). */
 export function checkForNewBuild(): void {
-  void workbox?.update().catch(() => undefined)
+  void registration?.update().catch(() => undefined)
 }
 
 /** The worker's registration once it is active, or null where there is none. */

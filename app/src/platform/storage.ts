@@ -1,8 +1,7 @@
 // The app's small key-value store. Reads are synchronous: on the web it is localStorage; on a
 // phone Capacitor Preferences, mirrored in memory and loaded before the app mounts.
 // Values are texts or numbers and keep their type; a missing key reads as the empty text.
-import { Capacitor } from '@capacitor/core'
-import { Preferences } from '@capacitor/preferences'
+import { isNativeShell, loadNativePlugins, nativePlugins } from './native/plugins'
 
 export type StoredValue = string | number
 
@@ -37,8 +36,9 @@ function web(): Storage | null {
 
 /** Loads the store; on a phone this must finish before anything reads it. */
 export async function initStorage(): Promise<void> {
-  native = Capacitor.isNativePlatform()
+  native = isNativeShell()
   if (!native) return
+  const { Preferences } = await loadNativePlugins()
   const { keys } = await Preferences.keys()
   for (const key of keys) {
     if (!key.startsWith(PREFIX)) continue
@@ -55,7 +55,7 @@ export function getStorage(key: string): StoredValue {
 export function setStorage(key: string, value: StoredValue): void {
   if (native) {
     memory.set(key, value)
-    void Preferences.set({ key: PREFIX + key, value: encode(value) })
+    void nativePlugins().Preferences.set({ key: PREFIX + key, value: encode(value) })
     return
   }
   web()?.setItem(PREFIX + key, encode(value))
@@ -64,7 +64,7 @@ export function setStorage(key: string, value: StoredValue): void {
 export function removeStorage(key: string): void {
   if (native) {
     memory.delete(key)
-    void Preferences.remove({ key: PREFIX + key })
+    void nativePlugins().Preferences.remove({ key: PREFIX + key })
     return
   }
   web()?.removeItem(PREFIX + key)
@@ -73,7 +73,7 @@ export function removeStorage(key: string): void {
 /** Erases every key of the app at once (sign-out). The device identifier stays. */
 export function clearStorage(): void {
   if (native) {
-    for (const key of memory.keys()) void Preferences.remove({ key: PREFIX + key })
+    for (const key of memory.keys()) void nativePlugins().Preferences.remove({ key: PREFIX + key })
     memory.clear()
     return
   }

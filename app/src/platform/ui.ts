@@ -3,13 +3,10 @@ import { reactive, markRaw } from 'vue'
 import {
   showToast,
   showLoadingToast,
-  showDialog,
-  showConfirmDialog,
   allowMultipleToast,
   type ToastWrapperInstance,
 } from 'vant'
 import 'vant/es/toast/style/index.mjs'
-import 'vant/es/dialog/style/index.mjs'
 
 allowMultipleToast(true)
 
@@ -22,6 +19,9 @@ export interface ToastOptions {
   /** Blocks touches on the page while the toast shows. */
   mask?: boolean
 }
+
+/** Toasts and the loading indicator stand above every panel and popup (the highest is 3000). */
+export const TOAST_Z_INDEX = 9000
 
 let lastToast: ToastWrapperInstance | null = null
 let loading: ToastWrapperInstance | null = null
@@ -39,13 +39,14 @@ export function toast(text: string, options: ToastOptions = {}): void {
     forbidClick: options.mask ?? false,
     wordBreak: 'break-word',
     className: 'vellora-toast',
+    zIndex: TOAST_Z_INDEX,
   })
 }
 
 /** The phone's own short toast, near the bottom of the screen. */
 export function nativeToast(text: string): void {
   if (!text) return
-  showToast({ message: text, position: 'bottom', duration: 2000, className: 'vellora-native-toast' })
+  showToast({ message: text, position: 'bottom', duration: 2000, className: 'vellora-native-toast', zIndex: TOAST_Z_INDEX })
 }
 
 export function showLoading(title = '', options: { mask?: boolean } = {}): void {
@@ -55,6 +56,7 @@ export function showLoading(title = '', options: { mask?: boolean } = {}): void 
     forbidClick: options.mask ?? true,
     duration: 0,
     className: 'vellora-loading',
+    zIndex: TOAST_Z_INDEX,
   })
 }
 
@@ -91,6 +93,8 @@ export async function modal(options: ModalOptions): Promise<ModalResult> {
     confirmButtonColor: options.confirmColor ?? '#07c160',
     className: 'vellora-modal',
   }
+  // The dialog's code comes with the first dialog, not with the first screen.
+  const { showDialog, showConfirmDialog } = await import('./vantDialog')
   try {
     if (options.showCancel === false) {
       await showDialog(common)

@@ -1,7 +1,7 @@
 // Usage events, collected in storage and sent to the server in batches.
-import { getStorage, removeStorage, setStorage } from '@/platform/storage'
+import { getStorage, removeStorage, setStorage } from '@/app/storage'
 import { StorageKeys } from '@/app/storageKeys'
-import { apis, onRequest } from './apis'
+import { apis, onRequest } from '@/api/apis'
 
 export interface UsageEvent {
   eventTime: number
@@ -38,7 +38,7 @@ function send(events: UsageEvent[]): Promise<void> {
 /** Records one usage event; the app's hide, or a full batch, sends what is stored. */
 export async function appReports(where: string, type: string, remark = ''): Promise<void> {
   const now = Date.now()
-  const last = Number(getStorage(StorageKeys.reportTime))
+  const last = getStorage(StorageKeys.reportTime) ?? 0
   let eventTime = last > 0 ? (now - last) / 1000 : 0
   if (where === 'app' && (type === 'launch' || type === 'show')) eventTime = 0
   setStorage(StorageKeys.reportTime, now)

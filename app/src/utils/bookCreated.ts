@@ -1,8 +1,8 @@
 // What follows the creation of a book, on the example-book and the custom-book screens.
-import { setStorage } from '@/platform/storage'
+import { setStorage } from '@/app/storage'
 import { StorageKeys } from '@/app/storageKeys'
 import { toast } from '@/platform/ui'
-import { goBack } from '@/platform/nav'
+import { goBack } from '@/app/navigation'
 
 /** The success toast shows this long before the screen closes. */
 export const CREATED_BACK_MS = 1000

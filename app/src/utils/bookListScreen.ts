@@ -1,11 +1,9 @@
 // The book list: the user's books with creator and day, or the three-step welcome. Shown by
 // the books screen and by "我的账本".
 import { reactive } from 'vue'
-import { apis, onRequest } from '@/utils/apis'
-import { isSignedIn } from '@/utils/signInRecord'
-import { setStorage } from '@/platform/storage'
-import { StorageKeys } from '@/app/storageKeys'
-import { openPage, switchTab } from '@/platform/nav'
+import { apis, onRequest } from '@/api/apis'
+import { isSignedIn, setCurrentBook } from '@/app/session'
+import { openPage, switchTab } from '@/app/navigation'
 import type { Book } from '@vellora/protocol'
 import { reversedBooks } from '@/utils/bookRows'
 
@@ -44,7 +42,7 @@ export function createTabBooks() {
 
   /** A tap on a book makes it the current book and shows it on the home screen. */
   function openBook(book: Book): void {
-    setStorage(StorageKeys.loginBookId, book.id)
+    setCurrentBook(book.id)
     void onRequest(apis.updateBookId, 'GET', { bid: book.id })
     void switchTab('pages/index/index')
   }

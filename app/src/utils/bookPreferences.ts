@@ -1,9 +1,9 @@
 // The book's preferences as shown and changed on the detail and the preference screens: the choice
 // rows, the two switches, the bound asset account and the rows that open a screen of their own.
-import { apis, onRequest } from '@/utils/apis'
+import { apis, onRequest } from '@/api/apis'
 import { chooseMeansAccount } from '@/utils/meansAccountPicker'
 import { actionSheet, toast } from '@/platform/ui'
-import { openPage } from '@/platform/nav'
+import { openPage } from '@/app/navigation'
 import type { RouteName } from '@/app/routes'
 import type { BookDetail } from '@/utils/bookDetailReply'
 import {

@@ -1,8 +1,8 @@
 // The asset-account picker of the entry form and the book settings: the user's accounts as an
 // action sheet, then "不选择账户" and "添加账户".
-import { openPage } from '@/platform/nav'
+import { openPage } from '@/app/navigation'
 import { actionSheet, modal } from '@/platform/ui'
-import type { apis as apiTable, onRequest as requestFn } from './apis'
+import type { apis as apiTable, onRequest as requestFn } from '@/api/apis'
 
 /** An asset account as the picker reads it from the account list. */
 export interface PickerAccount {

@@ -1,6 +1,6 @@
 // The photo-access explanation asked once before the first picture pick, and the prompt that
 // sends the user to the system settings when the picker may not read the photos.
-import { getStorage, setStorage } from '@/platform/storage'
+import { getStorage, setStorage } from '@/app/storage'
 import { getSystemInfo } from '@/platform/system'
 import { modal } from '@/platform/ui'
 import { openAppSettings } from '@/platform/systemSettings'
@@ -16,11 +16,11 @@ const consultTexts: Record<ConsultKind, { title: string; content: string }> = {
 /** True to go on. iOS asks by itself; elsewhere the explanation shows until confirmed once. */
 export async function applyAuthConsult(kind: ConsultKind): Promise<boolean> {
   if (getSystemInfo().platform === 'ios') return true
-  if (getStorage(StorageKeys.accountLocalConsult) === 1) return true
+  if (getStorage(StorageKeys.accountLocalConsult)) return true
   const texts = consultTexts[kind]
   const { confirm } = await modal({ title: texts.title, content: texts.content })
   if (!confirm) return false
-  setStorage(StorageKeys.accountLocalConsult, 1)
+  setStorage(StorageKeys.accountLocalConsult, true)
   return true
 }
 

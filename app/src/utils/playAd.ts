@@ -1,7 +1,7 @@
 // The rewarded video before a reward is claimed. Completes with "ok" when the reward may be
 // claimed; otherwise (ad left early, ad failing to load, request refused) it never completes,
 // so the caller's reward step does not run.
-import { apis, onRequest } from './apis'
+import { apis, onRequest } from '@/api/apis'
 import { showRewardedVideoAd } from '@/platform/ads'
 import { nativeToast } from '@/platform/ui'
 

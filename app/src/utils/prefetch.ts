@@ -2,7 +2,8 @@
 // with the same endpoint and parameters takes the reply already on its way instead of asking
 // again. A reply not taken soon is dropped, so nothing stale is shown.
 import type { EndpointKey, ParamsOf, ReplyOf } from '@vellora/protocol'
-import { onRequest, type ApiUrl } from './apis'
+import { onRequest } from '@/api/apis'
+import type { ApiUrl } from '@/api/endpointUrls'
 
 /** How long a started request waits to be taken. */
 export const PREFETCH_KEEP_MS = 10_000

@@ -2,15 +2,14 @@
 // allowed notifications, the browser subscribes with the server's public key and the server
 // stores that subscription for the user. Signing out should end it, so that the next user of the
 // browser does not receive the previous one's reminders.
-import { getStorage, isEmptyValue } from '@/platform/storage'
 import { getNotificationPermission } from '@/platform/notifications'
 import { getNetworkType } from '@/platform/network'
 import { isWebPushAvailable, subscribeWebPush, unsubscribeWebPush } from '@/platform/push'
-import { StorageKeys } from '@/app/storageKeys'
-import { apis, onRequest } from './apis'
+import { apis, onRequest } from '@/api/apis'
+import { hasSession } from '@/app/session'
 
 function signedIn(): boolean {
-  return !isEmptyValue(getStorage(StorageKeys.loginTokenUser)) && !isEmptyValue(getStorage(StorageKeys.loginBookId))
+  return hasSession()
 }
 
 /**

@@ -1,7 +1,7 @@
 // What a sign-in screen knows about the device: the WeChat sign-in service (looked up at load),
 // the platform family and whether WeChat is installed (read again at every show).
 import { ref, type Ref } from 'vue'
-import { onLoad, onShow } from '@/platform/nav'
+import { onLoad, onShow } from '@/app/navigation'
 import { getSystemInfo } from '@/platform/system'
 import { getSignInServices, type SignInService } from '@/platform/signInServices'
 import { isWeChatInstalled } from '@/platform/wechat'

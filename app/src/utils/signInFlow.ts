@@ -3,12 +3,12 @@
 import type { SignInRecord } from '@vellora/protocol'
 import { restartApp } from '@/platform/runtime'
 import { hideLoading, showLoading, toast } from '@/platform/ui'
-import { switchTab } from '@/platform/nav'
+import { switchTab } from '@/app/navigation'
 import type { SignInService } from '@/platform/signInServices'
 import { wechatAuthorize, type WeChatError } from '@/platform/wechat'
 import { APPLE_USER_INFO_OK, appleSignIn, getAppleUserInfo, type AppleError, type AppleFullName } from '@/platform/apple'
-import { apis, onRequest } from './apis'
-import { storeSignIn } from './signInRecord'
+import { apis, onRequest } from '@/api/apis'
+import { storeSignIn } from '@/app/session'
 
 export const HOME_TAB = 'pages/index/index'
 

@@ -1,7 +1,7 @@
 // How the statistics screens reach the server: one typed request function, so that a screen's
 // logic can be driven in tests by a fake that answers like the server.
 import type { ParamsOf, ReplyOf } from '@vellora/protocol'
-import { apis, onRequest } from '@/utils/apis'
+import { apis, onRequest } from '@/api/apis'
 
 export type StatsKey =
   | 'getChart' | 'getChartSelf' | 'getChartMonth' | 'getChartYear'

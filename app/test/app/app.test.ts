@@ -1,12 +1,12 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 
 vi.mock('@/platform/ui', () => import('../support/platformMocks').then((m) => m.uiMock()))
-vi.mock('@/platform/nav', () => import('../support/platformMocks').then((m) => m.navMock()))
+vi.mock('@/app/navigation', () => import('../support/platformMocks').then((m) => m.navMock()))
 vi.mock('@/platform/runtime', async (original) => (await import('../support/platformMocks')).runtimeMock(await original<object>()))
 
 import { disposeApp, hide, launch, show } from '@/app/app'
 import { toast } from '@/platform/ui'
-import { openPage, relaunchPage } from '@/platform/nav'
+import { openPage, relaunchPage } from '@/app/navigation'
 import { restartApp } from '@/platform/runtime'
 import { tapMidButton } from '@/platform/tabBar'
 import { onEvent, AppEvents } from '@/platform/events'

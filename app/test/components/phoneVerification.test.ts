@@ -3,7 +3,7 @@ import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { md5 } from 'js-md5'
 
 vi.mock('@/platform/ui', () => import('../support/platformMocks').then((m) => m.uiMock()))
-vi.mock('@/platform/nav', () => import('../support/platformMocks').then((m) => m.navMock()))
+vi.mock('@/app/navigation', () => import('../support/platformMocks').then((m) => m.navMock()))
 vi.mock('@/platform/runtime', async (original) => (await import('../support/platformMocks')).runtimeMock(await original<object>()))
 vi.mock('@/platform/oneTap', async (original) => ({
   ...(await original<object>()),
@@ -18,7 +18,7 @@ import { restartApp } from '@/platform/runtime'
 import { closeOneTapView, oneTapLogin, oneTapPreCheck } from '@/platform/oneTap'
 import { getStorage } from '@/platform/storage'
 import { StorageKeys } from '@/app/storageKeys'
-import { apis } from '@/utils/apis'
+import { apis } from '@/api/apis'
 import loginIphone from '@/components/loginIphone.vue'
 import verifyIphone from '@/components/verifyIphone.vue'
 import { codeRequestParams, oneTapStyle } from '@/components/phoneVerification'

@@ -11,11 +11,19 @@ const plugins = vi.hoisted(() => ({
   networkListener: null as null | ((s: { connected: boolean; connectionType: string }) => void),
 }))
 
-vi.mock('@capacitor/core', async (original) => ({
-  ...(await original<object>()),
+// Inside a phone package the native side puts its bridge on the page before any script runs.
+vi.hoisted(() => {
+  ;(globalThis as { Capacitor?: unknown }).Capacitor = { isNativePlatform: () => true, getPlatform: () => 'android' }
+})
+
+// Capacitor's own code is not loaded: on the web it would put its browser bridge in the place of the phone's.
+vi.mock('@capacitor/core', () => ({
   Capacitor: { isNativePlatform: () => true, getPlatform: () => 'android' },
+  registerPlugin: vi.fn(() => ({})),
 }))
 vi.mock('@capacitor/device', () => ({ Device: plugins.device }))
+vi.mock('@capacitor/app', () => ({ App: { addListener: vi.fn(), exitApp: vi.fn(), minimizeApp: vi.fn() } }))
+vi.mock('@capacitor/haptics', () => ({ Haptics: { impact: vi.fn(async () => undefined) }, ImpactStyle: { Light: 'LIGHT' } }))
 vi.mock('@capacitor/network', () => ({ Network: plugins.network }))
 vi.mock('@capacitor/camera', () => ({
   Camera: plugins.camera,
@@ -98,6 +106,7 @@ describe('pictures', () => {
 })
 
 describe('share, clipboard and notifications', () => {
+
   it('copies and shares through the plugins', async () => {
     plugins.clipboard.write.mockResolvedValueOnce(undefined).mockRejectedValueOnce(new Error('no'))
     await expect(copyText('邀请链接')).resolves.toBe(true)

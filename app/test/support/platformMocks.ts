@@ -2,7 +2,7 @@
 // in one line and every file gets the same spies:
 //
 //   vi.mock('@/platform/ui', () => import('../../support/platformMocks').then((m) => m.uiMock()))
-//   vi.mock('@/platform/nav', () => import('../../support/platformMocks').then((m) => m.navMock()))
+//   vi.mock('@/app/navigation', () => import('../../support/platformMocks').then((m) => m.navMock()))
 //
 // (vi.mock is hoisted above the imports, so the factory imports this module itself.) Pass the real
 // module (`async (original) => ...uiMock(await original())`) to keep what is not replaced here;

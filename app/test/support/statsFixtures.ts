@@ -1,23 +1,30 @@
 // A fake of the statistics requests: records each call and lets a test answer it, in any order.
 import type { ReplyOf } from '@vellora/protocol'
+import { RequestFailure } from '@/api/requestFailure'
 import type { StatsKey, StatsRequest } from '@/utils/statsRequests'
 
 export interface PendingCall {
   key: StatsKey
   params: Record<string, unknown>
   answer: (data: unknown) => Promise<void>
+  /** Rejects the call as the request client does when the network is gone. */
+  fail: () => Promise<void>
 }
 
 export function fakeStatsRequest() {
   const calls: PendingCall[] = []
   const request: StatsRequest = <K extends StatsKey>(key: K, params: Record<string, unknown>) =>
-    new Promise<ReplyOf<K>>((resolve) => {
+    new Promise<ReplyOf<K>>((resolve, reject) => {
       calls.push({
         key, params,
         answer: async (data) => {
           resolve(data as ReplyOf<K>)
           await Promise.resolve()
           await Promise.resolve()
+        },
+        fail: async () => {
+          reject(new RequestFailure('offline'))
+          for (let i = 0; i < 4; i++) await Promise.resolve()
         },
       })
     })

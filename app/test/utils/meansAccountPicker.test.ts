@@ -3,11 +3,11 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 vi.mock('@/platform/ui', () =>
   import('../support/platformMocks').then((m) => ({ ...m.uiMock(), modal: vi.fn(async () => ({ confirm: true, cancel: false })) })),
 )
-vi.mock('@/platform/nav', () => import('../support/platformMocks').then((m) => m.navMock()))
+vi.mock('@/app/navigation', () => import('../support/platformMocks').then((m) => m.navMock()))
 
 import { actionSheet, modal } from '@/platform/ui'
-import { openPage } from '@/platform/nav'
-import { apis, onRequest } from '@/utils/apis'
+import { openPage } from '@/app/navigation'
+import { apis, onRequest } from '@/api/apis'
 import { accountRowText, chooseMeansAccount, meanNameOf, type PickerAccount } from '@/utils/meansAccountPicker'
 import { fakeServer, signIn, stateOf } from '../support/helpers'
 

@@ -1,8 +1,8 @@
 import { describe, expect, it, vi } from 'vitest'
 
-vi.mock('@/utils/apis', () => ({ onRequest: vi.fn(() => Promise.resolve({ sent: true })) }))
+vi.mock('@/api/apis', () => ({ onRequest: vi.fn(() => Promise.resolve({ sent: true })) }))
 
-import { onRequest } from '@/utils/apis'
+import { onRequest } from '@/api/apis'
 import { PREFETCH_KEEP_MS, prefetch, takePrefetched } from '@/utils/prefetch'
 
 const url = '/account/v353/getRecordsV353' as never

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 
 vi.mock('@/platform/ui', () => import('../support/platformMocks').then((m) => m.uiMock()))
-vi.mock('@/platform/nav', () => import('../support/platformMocks').then((m) => m.navMock()))
+vi.mock('@/app/navigation', () => import('../support/platformMocks').then((m) => m.navMock()))
 vi.mock('@/platform/runtime', async (original) => (await import('../support/platformMocks')).runtimeMock(await original<object>()))
 vi.mock('@/platform/apple', async (original) => ({
   ...(await original<object>()),
@@ -11,7 +11,7 @@ vi.mock('@/platform/apple', async (original) => ({
 vi.mock('@/platform/wechat', async (original) => ({ ...(await original<object>()), wechatAuthorize: vi.fn() }))
 
 import { hideLoading, showLoading, toast } from '@/platform/ui'
-import { switchTab } from '@/platform/nav'
+import { switchTab } from '@/app/navigation'
 import { restartApp } from '@/platform/runtime'
 import { appleSignIn, getAppleUserInfo } from '@/platform/apple'
 import { wechatAuthorize } from '@/platform/wechat'

@@ -29,6 +29,10 @@ export const entryParams = {
     outputid: idText('资产账户不存在'),
     inputid: idText('资产账户不存在'),
     frees: z.string().optional().default(''),
+    // Sent by the client for other servers' sake (the class text, always empty, and the transfer's
+    // "from->to" text); this server reads neither.
+    maintype: text(20),
+    transName: text(200),
   }),
   getAccountDetail: z.object({ orderId: idText('账单编号不正确') }),
   orderDel: z.object({ oid: idText('账单编号不正确'), status: statusText }),

@@ -102,6 +102,8 @@ export interface EntryDetail {
   /** > 1 when the viewer may not change this entry; `isokMsg` then says why. */
   isokUpdate: number
   isokMsg: string
+  /** The repeating rule that recorded the entry; 0 (or left out) for an entry typed in. */
+  repeatId?: number
   /** 0 offers the move-to-book row. */
   isSelf: number
   /** The user's books (including the entry's own). */

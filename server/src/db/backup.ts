@@ -11,6 +11,10 @@ export function defaultBackupFile(dataDir: string, now = new Date()): string {
   return join(dataDir, 'backups', `vellora-${stamp}.sqlite`)
 }
 
+function removeSideFiles(file: string): void {
+  for (const suffix of ['-wal', '-shm', '-journal']) rmSync(`${file}${suffix}`, { force: true })
+}
+
 /**
  * Copies the database file into `target` (which must not exist yet). The copy is written under a
  * temporary name and renamed when complete, so a backup that was cut short is never mistaken
@@ -26,17 +30,23 @@ export async function backupSqlite(source: string, target: string): Promise<numb
   try {
     db.pragma('busy_timeout = 5000')
     const { totalPages } = await db.backup(partial)
-    const check = new SqliteDatabase(partial, { readonly: true })
+    // The copy carries the source's WAL mode, and opening it would leave a -wal and a -shm file
+    // beside it. It is turned into one self-contained file first (the server switches a restored
+    // database back to WAL when it opens it).
+    const check = new SqliteDatabase(partial)
     try {
+      check.pragma('journal_mode = DELETE')
       const result = check.pragma('integrity_check', { simple: true })
       if (result !== 'ok') throw new Error(`备份文件校验失败：${String(result)}`)
     } finally {
       check.close()
     }
+    removeSideFiles(partial)
     renameSync(partial, target)
     return totalPages
   } catch (err) {
     rmSync(partial, { force: true })
+    removeSideFiles(partial)
     throw err
   } finally {
     db.close()

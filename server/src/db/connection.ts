@@ -15,6 +15,8 @@ export interface DatabaseHandle {
   kind: DbKind
   /** The SQLite file; undefined for PostgreSQL and an in-memory database. */
   file?: string
+  /** PostgreSQL's connection pool, for its gauges; undefined on SQLite. */
+  pool?: Pick<pg.Pool, 'totalCount' | 'idleCount' | 'waitingCount'>
   close(): Promise<void>
 }
 
@@ -40,7 +42,7 @@ export function openDatabase(databaseUrl: string, dataDir: string): DatabaseHand
     // and replaced by the next query; unhandled, its error would end the whole process.
     pool.on('error', (err) => console.error(`数据库连接已断开：${err.message}`))
     const db = new Kysely<Schema>({ dialect: new PostgresDialect({ pool }) })
-    return { db, kind: 'postgres', close: () => db.destroy() }
+    return { db, kind: 'postgres', pool, close: () => db.destroy() }
   }
   const file = sqliteFileOf(databaseUrl, dataDir)
   if (databaseUrl === '') mkdirSync(dataDir, { recursive: true })

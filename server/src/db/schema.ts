@@ -145,6 +145,8 @@ export interface EntriesTable {
   deleted: number
   created_at: number
   updated_at: number
+  /** The repeating rule that recorded the entry; 0 for an entry typed in. */
+  repeat_id: Generated<number>
 }
 
 export interface ReportBatchesTable {
@@ -253,6 +255,50 @@ export interface RemindersTable {
   time_zone: string
   next_due_at: number
   deleted: number
+  created_at: number
+}
+
+/** A user's rule that records an entry on the days it falls on. Days are YYYY-MM-DD in the book's time zone. */
+export interface RepeatsTable {
+  id: Generated<number>
+  user_id: number
+  /** No foreign key: the rule outlives its book and then pauses. */
+  book_id: number
+  /** The book's name when the rule was last saved, shown once the book is gone. */
+  book_name: string
+  jitype: 'expend' | 'income'
+  class_id: number
+  mean_id: number
+  amount_fen: number
+  remark: string
+  start_day: string
+  /** "days", "weeks", "months", "years". */
+  cycle_type: string
+  /** Weekdays 1-7 or month days 1-32 (32 the last day), ascending, joined by ",". */
+  cycle_val: string
+  /** Last day it may record on; empty for none. */
+  end_day: string
+  /** Times it records in all; 0 for no limit. */
+  end_count: number
+  made_count: number
+  /** The day of its last recorded entry; empty before the first. */
+  last_day: string
+  /** The day it records next; empty while paused or once ended. */
+  next_day: string
+  /** 1 active, 2 paused, 3 ended. */
+  status: number
+  /** Why the server paused it; empty when the user did. */
+  pause_reason: string
+  deleted: number
+  created_at: number
+  updated_at: number
+}
+
+/** One day a rule recorded, with the entry it made. */
+export interface RepeatOccurrencesTable {
+  repeat_id: number
+  day: string
+  entry_id: number
   created_at: number
 }
 
@@ -439,6 +485,8 @@ export interface Schema {
   book_day_totals: BookDayTotalsTable
   book_totals: BookTotalsTable
   reply_versions: ReplyVersionsTable
+  repeats: RepeatsTable
+  repeat_occurrences: RepeatOccurrencesTable
 }
 
 export type Db = Kysely<Schema>
@@ -480,7 +528,7 @@ export const tableColumns = {
     id: true, book_id: true, user_id: true, jitype: true, class_id: true, amount_fen: true, day: true,
     titles: true, remark: true, imgs: true, mean_id: true, out_mean_id: true, in_mean_id: true, fee_fen:
     true, curmod: true, location: true, adstatus: true, deleted: true, created_at: true, updated_at:
-    true
+    true, repeat_id: true,
   },
   report_batches: { id: true, user_id: true, platform: true, version: true, received_at: true },
   report_events: {
@@ -518,4 +566,10 @@ export const tableColumns = {
   book_day_totals: { book_id: true, day: true, income_fen: true, expend_fen: true },
   book_totals: { book_id: true, income_fen: true, expend_fen: true },
   reply_versions: { scope: true, owner_id: true, version: true },
+  repeats: {
+    id: true, user_id: true, book_id: true, book_name: true, jitype: true, class_id: true, mean_id: true, amount_fen: true,
+    remark: true, start_day: true, cycle_type: true, cycle_val: true, end_day: true, end_count: true, made_count: true,
+    last_day: true, next_day: true, status: true, pause_reason: true, deleted: true, created_at: true, updated_at: true,
+  },
+  repeat_occurrences: { repeat_id: true, day: true, entry_id: true, created_at: true },
 } as const satisfies { [T in keyof Schema]: { [C in keyof Schema[T]]-?: true } }

@@ -1,7 +1,7 @@
 // The API under /account: every catalogue path, each answered with HTTP 200 and {code, message, data}.
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { z } from 'zod'
-import { endpointParams, endpointPaths, postEndpoints, type EndpointKey } from '@vellora/protocol'
+import { endpointParams, endpointPaths, postEndpoints, ReplyCode, type EndpointKey } from '@vellora/protocol'
 import type { Db } from '../db/schema'
 import { Refusal } from '../domains/refusal'
 import type { Settings } from '../settings'
@@ -13,6 +13,7 @@ import { failReply, notOpenMessage, okReply, serverFaultMessage } from './reply'
 import { readEndpoints } from './readEndpoints'
 import { checkRequestTime } from './requestTime'
 import { acceptWriteOnce } from '../domains/signIn/acceptedWrites'
+import { noteRequestFacts, type RequestFacts } from './operations/requestFacts'
 
 export const apiPrefix = '/account'
 
@@ -35,6 +36,13 @@ export function registerApi(app: FastifyInstance, opts: ApiOptions): void {
     const path = req.url.slice(apiPrefix.length).split('?')[0]
     const key = keyByPath.get(path)
     if (!key) return failReply('接口不存在')
+    const facts: RequestFacts = { endpoint: key, userId: null, code: ReplyCode.refused, fault: false }
+    noteRequestFacts(req, facts)
+    const reply = await answer(req, key, path, facts)
+    facts.code = reply.code
+    return reply
+  }
+  const answer = async (req: FastifyRequest, key: EndpointKey, path: string, facts: RequestFacts) => {
     const method = postEndpoints.includes(key) ? 'POST' : 'GET'
     if (req.method !== method) return failReply('请求方式不正确')
     try {
@@ -44,6 +52,7 @@ export function registerApi(app: FastifyInstance, opts: ApiOptions): void {
       const window = opts.settings.REQUEST_TIME_WINDOW_SECONDS
       const user = await authenticate(opts.db, envelope, path, opts.settings.SIGN_TEXT, Math.floor(nowMs / 1000),
         () => checkRequestTime(envelope.time, nowMs, window))
+      facts.userId = user?.id ?? null
       // A write signed by a session is carried out once; without a session the signature
       // proves nothing that could be replayed.
       if (user && !readEndpoints.has(key)) await acceptWriteOnce(opts.db, envelope.token, envelope.time, window, Math.floor(nowMs / 1000))
@@ -61,6 +70,7 @@ export function registerApi(app: FastifyInstance, opts: ApiOptions): void {
     } catch (err) {
       if (err instanceof Refusal) return failReply(err.message, err.code, err.data)
       req.log.error({ err, endpoint: key }, 'endpoint failed')
+      facts.fault = true
       return failReply(serverFaultMessage)
     }
   }

@@ -2,16 +2,26 @@
 // pictures and pages under /files/assets/account/ and /files/assets/users/, uploaded pictures
 // under /files/assets/accountimg/.
 import { existsSync, mkdirSync } from 'node:fs'
-import { join } from 'node:path'
+import { join, sep } from 'node:path'
 import fastifyStatic from '@fastify/static'
 import type { FastifyInstance, FastifyReply } from 'fastify'
 import type { Settings } from '../settings'
 import { filesPrefix } from './assetBase'
 import { uploadsDir } from './upload'
 
-const noClientHint = `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><title>Vellora</title></head>
+export const noClientHint = `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><title>Vellora</title></head>
 <body style="font-family:sans-serif;padding:32px;color:#333"><h1>Vellora 服务器已启动</h1>
 <p>还没有找到客户端的构建结果。请先运行 <code>npm run build</code>，再刷新此页面。</p></body></html>`
+
+/**
+ * How long a browser may keep a file of the built client. The scripts and styles under assets/
+ * carry a hash of their content in their name, so they never change and are kept for a year;
+ * the page, the service worker, the manifest and the rest are checked on every load, so that a
+ * new build is found as soon as it is deployed.
+ */
+export function clientCacheControl(path: string, hashedAssets: string): string {
+  return path.startsWith(hashedAssets) ? 'public, max-age=31536000, immutable' : 'no-cache'
+}
 
 export function clientAvailable(settings: Settings): boolean {
   return existsSync(join(settings.CLIENT_DIR, 'index.html'))
@@ -35,11 +45,13 @@ export async function registerStaticFiles(app: FastifyInstance, settings: Settin
     await app.register(fastifyStatic, { root, prefix, decorateReply: false, index: false, setHeaders, maxAge: '1h' })
   }
   if (hasClient) {
+    const hashedAssets = join(settings.CLIENT_DIR, 'assets') + sep
     await app.register(fastifyStatic, {
       root: settings.CLIENT_DIR, prefix: '/', decorateReply: true, index: 'index.html',
-      // The page, the service worker and the manifest are checked on every load, so that a new
-      // build is found as soon as it is deployed; the hashed scripts and styles may be kept.
-      setHeaders: (reply, path) => { if (/(^|\/)(index\.html|sw\.js|manifest\.webmanifest)$/.test(path)) reply.header('cache-control', 'no-cache') },
+      // The build writes a brotli and a gzip copy beside each text file; the one the browser
+      // accepts is sent as it is (with Vary: Accept-Encoding), the plain file otherwise.
+      preCompressed: true,
+      setHeaders: (reply, path) => reply.header('cache-control', clientCacheControl(path, hashedAssets)),
     })
   } else {
     app.get('/', async (_req, reply) => reply.type('text/html; charset=utf-8').send(noClientHint))

@@ -25,6 +25,7 @@ interface Cell {
 }
 
 const day = '2024-05-15'
+const repeatForm = { switchType: 'expend', moneys: '9.99', chooseDate: day, cycleType: 'months', cycleVal: '15' }
 const entryForm = { switchType: 'expend', moneys: '9.99', chooseDate: day, remark: '改过的备注' }
 
 const matrix: Cell[] = [
@@ -108,6 +109,12 @@ const matrix: Cell[] = [
   { key: 'meansUpdate', params: (w) => ({ mid: w.ownerAccount, selfname: '改名', moneys: '1' }), expect: ['R', 'R', 'D'] },
   { key: 'delMeans', params: (w) => ({ mean_id: w.ownerAccount }), expect: ['R', 'R', 'D'] },
   { key: 'delReminds', params: (w) => ({ id: w.ownerReminder }), expect: ['R', 'R', 'D'] },
+  { key: 'getRepeats', params: (w) => ({ book: w.book }), expect: ['O', 'D', 'D'] },
+  { key: 'addRepeat', what: 'a rule in a class of the shared book', params: (w) => ({ ...repeatForm, mainid: w.bookClass }), expect: ['R', 'D', 'D'] },
+  { key: 'addRepeat', what: 'paid from the creator\'s account', params: (w) => ({ ...repeatForm, mainid: w.bookClass, meanid: w.ownerAccount }), expect: ['R', 'R', 'D'] },
+  { key: 'updateRepeat', params: (w) => ({ ...repeatForm, repeatId: w.ownerRepeat, mainid: w.bookClass }), expect: ['R', 'R', 'D'] },
+  { key: 'pauseRepeat', params: (w) => ({ repeatId: w.ownerRepeat, paused: 1 }), expect: ['R', 'R', 'D'] },
+  { key: 'delRepeat', params: (w) => ({ repeatId: w.ownerRepeat }), expect: ['R', 'R', 'D'] },
   { key: 'updateCard', what: 'read a card', params: (w) => ({ itype: 'bankcard', oper: 'gets', infos: 'single', id: w.ownerCard }), expect: ['R', 'R', 'D'] },
   { key: 'updateCard', what: 'change a card', params: (w) => ({ itype: 'bankcard', oper: 'update', id: w.ownerCard, bank_name: '改', card_no: '1234', card_user: '李四' }), expect: ['R', 'R', 'D'] },
   { key: 'updateCard', what: 'delete a card', params: (w) => ({ itype: 'bankcard', oper: 'del', id: w.ownerCard }), expect: ['R', 'R', 'D'] },

@@ -1,7 +1,7 @@
-import { createHash } from 'node:crypto'
+import { mkdirSync, writeFileSync } from 'node:fs'
+import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { inviteCode } from '../../src/domains/books/bookInvites'
-import { md5Source } from '../../src/http/invitePage'
 import { callApi, createTestServer, signInUser, type TestServer } from '../../src/testing'
 
 let server: TestServer
@@ -151,20 +151,29 @@ describe('joining a book by invitation', () => {
 })
 
 describe('the invitation page', () => {
-  it('is a page of its own that puts nothing from the address into its markup and is never framed', async () => {
-    const res = await server.app.inject({ method: 'GET', url: '/invite?bookId=%3Cscript%3Ealert(1)%3C/script%3E&shareUid=1' })
-    expect(res.statusCode).toBe(200)
-    expect(res.headers['content-type']).toContain('text/html')
-    expect(res.headers['referrer-policy']).toBe('no-referrer')
-    expect(res.headers['content-security-policy']).toContain("frame-ancestors 'none'")
-    expect(res.body).toContain('<title>加入账本 - Vellora</title>')
-    expect(res.body).toContain('/account/v360/joinBook')
-    expect(res.body).not.toContain('alert(1)')
+  const builtPage = '<!doctype html><title>加入账本 - Vellora</title><script type="module" src="/assets/invite-x.js"></script>'
+
+  it('is the built page of the client, sent as it is, with a code that is not passed on and never framed', async () => {
+    const clientDir = join(server.dataDir, 'client')
+    mkdirSync(clientDir, { recursive: true })
+    writeFileSync(join(clientDir, 'invite.html'), builtPage)
+    const withClient = await createTestServer({ CLIENT_DIR: clientDir })
+    try {
+      const res = await withClient.app.inject({ method: 'GET', url: '/invite?bookId=%3Cscript%3Ealert(1)%3C/script%3E&shareUid=1' })
+      expect(res.statusCode).toBe(200)
+      expect(res.headers['content-type']).toContain('text/html')
+      expect(res.headers['referrer-policy']).toBe('no-referrer')
+      expect(res.headers['content-security-policy']).toContain("frame-ancestors 'none'")
+      expect(res.headers['cache-control']).toBe('no-store')
+      expect(res.body).toBe(builtPage)
+    } finally {
+      await withClient.close()
+    }
   })
 
-  it('signs with the same MD5 as the server', () => {
-    const md5 = new Function(`${md5Source}; return md5`)() as (text: string) => string
-    const texts = ['', 'a', 'abc', '1tok-en_vlr-sign-12c1715745600000', '记账邀请', 'x'.repeat(55), 'y'.repeat(56), 'z'.repeat(64), '账'.repeat(100)]
-    for (const t of texts) expect(md5(t)).toBe(createHash('md5').update(t, 'utf8').digest('hex'))
+  it('without a built client says how to build one', async () => {
+    const res = await server.app.inject({ method: 'GET', url: '/invite?bookId=1&shareUid=1' })
+    expect(res.statusCode).toBe(404)
+    expect(res.body).toContain('npm run build')
   })
 })

@@ -38,7 +38,7 @@ describe('book list and creation', () => {
       [me.bookid, me.uid, 1], [friend.bookid, friend.uid, 2], [added.bookid, me.uid, 1],
     ])
     const travel = list.alls[2]
-    expect(travel).toMatchObject({ acname: '旅行', acimg: '', nickname: `Vellora用户${me.phoneNumber.slice(-4)}`, todays: '2024-05-15' })
+    expect(travel).toMatchObject({ acname: '旅行', acimg: '', nickname: `Vellora${me.phoneNumber.slice(-4)}`, todays: '2024-05-15' })
     expect(await currentBookOf(me.uid)).toBe(me.bookid)
   })
 

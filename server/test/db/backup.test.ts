@@ -62,7 +62,8 @@ describe('backups', () => {
     await during
     expect(run.code, run.out).toBe(0)
     expect(run.out).toContain('已备份')
-    expect(existsSync(`${target}.part`)).toBe(false)
+    // The copy alone is left: no temporary file, no WAL side files of it.
+    for (const leftover of ['.part', '.part-wal', '.part-shm', '-wal', '-shm']) expect(existsSync(`${target}${leftover}`), leftover).toBe(false)
 
     // Restored as the README says: the copy becomes the data folder's database file.
     const restoreDir = join(root, 'restored')

@@ -1,10 +1,17 @@
 // The web pages the server serves carry no text from the address or the database in their
 // markup, and their scripts put texts into the page only as text.
+import { copyFileSync, mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { createTestServer, type TestServer } from '../../src/testing'
 
 let server: TestServer
-beforeAll(async () => { server = await createTestServer() })
+// The invitation page is the client's own page; its markup is the client's invite.html.
+const clientDir = mkdtempSync(join(tmpdir(), 'vellora-client-'))
+copyFileSync(new URL('../../../app/invite.html', import.meta.url), join(clientDir, 'invite.html'))
+beforeAll(async () => { server = await createTestServer({ CLIENT_DIR: clientDir }) })
+afterAll(() => rmSync(clientDir, { recursive: true, force: true }))
 afterAll(() => server.close())
 
 const payload = '<img src=x onerror=alert(1)>'

@@ -95,6 +95,20 @@ describe('profile', () => {
     expect((await callApi(server, 'getUinfo', {}, me)).data.nickname).toBe(stored ?? before)
   })
 
+  it('the name of a new user can be saved as it is; a name stored over the limit may be kept or shortened, not lengthened', async () => {
+    const me = await signInUser(server)
+    const name = (await callApi(server, 'getUinfo', {}, me)).data.nickname
+    expect([...name].length).toBeLessThanOrEqual(12)
+    expect((await callApi(server, 'updateUinfo', { updateType: 'nickname', nickname: name }, me)).code).toBe(0)
+    const longName = 'Vellora用户12345678'
+    await db().updateTable('users').set({ nickname: longName }).where('id', '=', me.uid).execute()
+    const save = (nickname: string) => callApi(server, 'updateUinfo', { updateType: 'nickname', nickname }, me)
+    expect((await save(longName)).code).toBe(0)
+    expect((await save(`${longName}9`)).message).toBe('昵称最多12个字')
+    expect((await save('Vellora用户1234567')).code).toBe(0)
+    expect((await callApi(server, 'getUinfo', {}, me)).data.nickname).toBe('Vellora用户1234567')
+  })
+
   it('binds a phone number with a code, refusing one that belongs to another account', async () => {
     const me = await signInUser(server)
     const other = await signInUser(server)

@@ -38,6 +38,7 @@ export interface World {
   accounts: Record<Role, number>
   budget: number
   ownerReminder: number
+  ownerRepeat: number
   ownerCard: number
   ownerReceipt: number
   ownerMessage: number
@@ -108,6 +109,9 @@ export async function buildWorld(server: TestServer): Promise<World> {
     remindType: '2', remindCtn: '创建者提醒甲', remindDate: '', remindMinutes: '20:00', cycleType: 'days',
   }, manager), 'reminder')
   const reminder = await db.selectFrom('reminders').select('id').where('user_id', '=', Number(manager.uid)).executeTakeFirstOrThrow()
+  const repeat = await ok(callApi(server, 'addRepeat', {
+    bookId: book, switchType: 'expend', moneys: '10', mainid: classes[0].id, chooseDate: '2030-01-01', cycleType: 'days',
+  }, inBook(manager, book)), 'repeat') as { id: number }
   const card = await ok(callApi(server, 'addCard', { itype: 'card', bank_name: '招商银行', card_no: '6222000011112222', card_user: '张三' }, manager), 'card') as { id: number }
   const receipt = await ok(callApi(server, 'addCard', { itype: 'receipt', company_name: '创建者公司甲', tax_no: '91310000MA1K000000' }, manager), 'receipt') as { id: number }
   const ownerMessage = await addMessage(db, Number(manager.uid), { title: '通知', content: '创建者消息甲', atSec: nowSec })
@@ -125,7 +129,7 @@ export async function buildWorld(server: TestServer): Promise<World> {
     book,
     personal, personalEntry,
     ownerEntry, memberEntry, bookClass: classes[0].id, bookClass2: classes[1].id, expendClasses: classes.map((c) => c.id),
-    ownerAccount, accounts, budget: budget.id, ownerReminder: reminder.id, ownerCard: card.id, ownerReceipt: receipt.id,
+    ownerAccount, accounts, budget: budget.id, ownerReminder: reminder.id, ownerRepeat: repeat.id, ownerCard: card.id, ownerReceipt: receipt.id,
     ownerMessage, invitation,
   }
 }

@@ -1,7 +1,7 @@
 // The custom-book screen: a name, then the new book. It closes itself and the example-book
 // screen below it once the book exists.
 import { reactive } from 'vue'
-import { apis, onRequest } from '@/utils/apis'
+import { apis, onRequest } from '@/api/apis'
 import { afterBookCreated } from '@/utils/bookCreated'
 
 /** The button works only once the name has something besides blanks in it. */

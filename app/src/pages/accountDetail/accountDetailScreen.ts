@@ -2,15 +2,14 @@
 // mode and removing a member, deleting or leaving the book, and the book's preferences. The page
 // component only wires these to its controls and lifecycle.
 import { reactive } from 'vue'
-import { apis, onRequest } from '@/utils/apis'
+import { apis, onRequest } from '@/api/apis'
 import { inviteToBook } from '@/utils/share'
-import { getStorage, setStorage } from '@/platform/storage'
-import { StorageKeys } from '@/app/storageKeys'
 import { modal, toast } from '@/platform/ui'
-import { openPage, switchTab } from '@/platform/nav'
+import { openPage, switchTab } from '@/app/navigation'
 import type { BookDetail, BookMember } from '@/utils/bookDetailReply'
 import { applyDetail, createBookPreferences, initialPreferences, type PreferenceState } from '@/utils/bookPreferences'
 import { DELETE_CONFIRM, detailTitle, EXIT_CONFIRM, isManager, removable, REMOVE_CONFIRM } from '@/utils/bookSettings'
+import { currentBookId, setCurrentBook as storeCurrentBook } from '@/app/session'
 
 export const HOME_TAB = 'pages/index/index'
 /** How long after the delete or leave toast the home tab opens. */
@@ -35,7 +34,7 @@ export function createAccountDetailScreen(options: AccountDetailOptions = {}) {
 
   /** The screen always works on the current book, whatever the query names. */
   function setCurrentBook(): void {
-    state.bookId = getStorage(StorageKeys.loginBookId)
+    state.bookId = currentBookId()
   }
 
   // Only the reply to the latest load is shown, so a slow earlier reply never overwrites a newer one.
@@ -82,7 +81,7 @@ export function createAccountDetailScreen(options: AccountDetailOptions = {}) {
    */
   function keepCurrentBook(bookid: unknown): void {
     const id = Number(bookid)
-    if (Number.isSafeInteger(id) && id > 0) setStorage(StorageKeys.loginBookId, id)
+    storeCurrentBook(id)
   }
 
   function goHomeSoon(): void {

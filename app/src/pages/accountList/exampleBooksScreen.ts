@@ -1,7 +1,7 @@
 // The example-book screen: pick a ready-made book, or go on to name a custom one.
 import { reactive } from 'vue'
-import { apis, onRequest } from '@/utils/apis'
-import { openPage } from '@/platform/nav'
+import { apis, onRequest } from '@/api/apis'
+import { openPage } from '@/app/navigation'
 import type { ExampleBook } from '@vellora/protocol'
 
 import { afterBookCreated } from '@/utils/bookCreated'

@@ -1,10 +1,10 @@
 // The about screen's actions: the developer's note, the store page, removing the account and
 // the legal documents.
 import { settings } from '@/settings'
-import { apis, onRequest } from '@/utils/apis'
+import { apis, onRequest } from '@/api/apis'
 import { getVersionInfos, toMarket } from '@/utils/funcs'
-import { isSignedIn } from '@/utils/signInRecord'
-import { goBack, openPage } from '@/platform/nav'
+import { isSignedIn } from '@/app/session'
+import { goBack, openPage } from '@/app/navigation'
 import { modal, toast } from '@/platform/ui'
 import { confirmDangerColor, mutedTextColor } from '@/styles/colors'
 

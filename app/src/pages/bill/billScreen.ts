@@ -2,15 +2,17 @@
 // edited), switching the kind, the header, the save with its parameters and what follows it.
 // The page component only wires these to its controls and lifecycle.
 import { computed, reactive } from 'vue'
-import type { AccountClassReply, EntryDetail, Jitype } from '@vellora/protocol'
-import { apis, onRequest, type RequestParams } from '@/utils/apis'
-import { goBack, openPage, switchTab } from '@/platform/nav'
-import { getStorage, setStorage } from '@/platform/storage'
+import type { AccountClassReply, EntryDetail, Jitype, ParamsOf } from '@vellora/protocol'
+import { apis, onRequest } from '@/api/apis'
+import { goBack, openPage, switchTab } from '@/app/navigation'
+import { getStorage, setStorage } from '@/app/storage'
 import { toast } from '@/platform/ui'
 import { StorageKeys } from '@/app/storageKeys'
 import type { PageQueryOf } from '@/app/routes'
 import { clearJiAgain, createFormState, receiveDatas, type ConfirmRecord } from './entryForm'
 import { withoutZeroCents } from './keypad'
+import { noRepeat, type RepeatChoice } from '@/utils/repeatChoice'
+import { repeatSaveParams, repeatSavedText } from './repeatSave'
 import {
   createPanels,
   getClassId,
@@ -82,7 +84,7 @@ export interface SaveInput {
 }
 
 /** The parameters of `orderAdds`; values without meaning for this save are left out. */
-export function saveParams({ record, kind, classId, trans, orderId, bookId }: SaveInput): RequestParams {
+export function saveParams({ record, kind, classId, trans, orderId, bookId }: SaveInput): ParamsOf<'orderAdds'> {
   return {
     titles: orderId > 0 ? (record.titles ?? '') : undefined,
     moneys: record.moneys,
@@ -131,6 +133,9 @@ export function createBillScreen() {
   /** True once the classes (and the edited entry) are in. */
   const ready = computed(() => state.allclasses !== null && (state.orderId === 0 || state.pageDatas !== null))
   const header = computed(() => headerView(state))
+  /** The repeat of a new expense or income ("重复" under the date). */
+  const repeat = reactive<{ choice: RepeatChoice; shown: boolean }>({ choice: noRepeat(), shown: false })
+  const offersRepeat = computed(() => state.orderId === 0 && state.switchType !== 'transfer')
 
   function readQuery(query: BillQuery): void {
     state.specialEnter = num(query.midbtn)
@@ -184,7 +189,7 @@ export function createBillScreen() {
 
   /** Every show: the category-manager hint, and from the second show on fresh class lists. */
   async function show(): Promise<void> {
-    state.detailIcon = getStorage(StorageKeys.billClassManager) === 1
+    state.detailIcon = getStorage(StorageKeys.billClassManager)
     state.shows += 1
     if (state.shows < 2 || !state.allclasses) return
     const classes = await onRequest(apis.getAccountClass, 'GET', { bookId: state.bookId })
@@ -193,7 +198,7 @@ export function createBillScreen() {
   }
 
   function openClassManager(): void {
-    setStorage(StorageKeys.billClassManager, 1)
+    setStorage(StorageKeys.billClassManager, true)
     state.detailIcon = true
     const jitype = state.switchType === 'transfer' ? 'expend' : state.switchType
     void openPage(CLASS_MANAGER, { bookId: state.bookId, jitype })
@@ -208,12 +213,18 @@ export function createBillScreen() {
       toast(trans.toast, { icon: 'none', duration: 2000 })
       return
     }
-    const params = saveParams({ record, kind, classId, trans: trans.info, orderId: state.orderId, bookId: state.bookId })
-    await onRequest(apis.orderAdds, 'GET', params, {}, true)
-    toast(savedText(state.orderId, kind), { icon: 'success', duration: SAVE_TOAST_MS, mask: true })
+    if (offersRepeat.value && repeat.choice.kind !== 'none' && kind !== 'transfer') {
+      const reply = await onRequest(apis.addRepeat, 'GET', repeatSaveParams(record, kind, classId, repeat.choice, state.bookId), {}, true)
+      toast(repeatSavedText(reply.orderId), { icon: 'success', duration: SAVE_TOAST_MS, mask: true })
+    } else {
+      const params = saveParams({ record, kind, classId, trans: trans.info, orderId: state.orderId, bookId: state.bookId })
+      await onRequest(apis.orderAdds, 'GET', params, {}, true)
+      toast(savedText(state.orderId, kind), { icon: 'success', duration: SAVE_TOAST_MS, mask: true })
+    }
     if (record.tips === 'again') {
       clearJiAgain(form)
       restoreDefault(panels)
+      repeat.choice = noRepeat()
       return
     }
     setTimeout(() => {
@@ -222,7 +233,7 @@ export function createBillScreen() {
     }, RETURN_AFTER_SAVE_MS)
   }
 
-  return { state, form, panels, ready, header, readQuery, load, show, switchKind, setSelfAgain, openClassManager, confirm }
+  return { state, form, panels, ready, header, repeat, offersRepeat, readQuery, load, show, switchKind, setSelfAgain, openClassManager, confirm }
 }
 
 export type BillScreen = ReturnType<typeof createBillScreen>

@@ -3,7 +3,7 @@
 import type { EntryFormState, ConfirmRecord } from './entryForm'
 import { applyAccount, confirmRecord, storedPhotoPaths } from './entryForm'
 import { pressKey, type KeypadKey, type SaveTips } from './keypad'
-import { apis, onRequest } from '@/utils/apis'
+import { apis, onRequest } from '@/api/apis'
 import { chooseMeansAccount } from '@/utils/meansAccountPicker'
 import { uploadOssImg } from '@/utils/imageUpload'
 import { hideLoading, showLoading, toast } from '@/platform/ui'

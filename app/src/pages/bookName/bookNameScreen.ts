@@ -1,9 +1,9 @@
 // The rename screen's state and action: the text field, the name it was opened with, and
 // "立即修改", which is inactive until the text differs from that name.
 import { reactive } from 'vue'
-import { apis, onRequest } from '@/utils/apis'
+import { apis, onRequest } from '@/api/apis'
 import { toast } from '@/platform/ui'
-import { goBack } from '@/platform/nav'
+import { goBack } from '@/app/navigation'
 
 export const BOOK_NAME_MAX = 10
 /** How long after the success toast the screen goes back. */

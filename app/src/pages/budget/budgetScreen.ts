@@ -2,8 +2,8 @@
 // the total card, the class chooser, the amount pad, the row actions and the home-block switch.
 import { reactive } from 'vue'
 import type { BookClass, BudgetReply, ClassBudget } from '@vellora/protocol'
-import { apis, onRequest } from '@/utils/apis'
-import { openPage } from '@/platform/nav'
+import { apis, onRequest } from '@/api/apis'
+import { openPage } from '@/app/navigation'
 import { actionSheet, modal, toast } from '@/platform/ui'
 import { confirmDangerColor, dangerColor, mutedTextColor } from '@/styles/colors'
 import { pressPadKey, startAmount, type PadKey } from './budgetPad'

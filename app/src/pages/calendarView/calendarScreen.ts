@@ -1,8 +1,8 @@
 // The calendar view: a month of the book with each day's totals, and the selected day's entries.
 import { reactive } from 'vue'
 import type { CalendarCell, CalendarViewReply, DayOrder } from '@vellora/protocol'
-import { openPage } from '@/platform/nav'
-import { apis, onRequest } from '@/utils/apis'
+import { openPage } from '@/app/navigation'
+import { apis, onRequest } from '@/api/apis'
 import { selectsDay, splitMonth } from './calendarMonth'
 
 export function createCalendarScreen() {

@@ -1,21 +1,34 @@
 // The card form's state and actions: the stored card at every show when opened with an id, and saving.
 import { reactive } from 'vue'
 import type { CardRecord } from '@vellora/protocol'
-import { apis, onRequest } from '@/utils/apis'
-import { goBack } from '@/platform/nav'
+import { firstLoadFailure, type FirstLoadFailure } from '@/api/firstLoad'
+import { apis, onRequest } from '@/api/apis'
+import { goBack } from '@/app/navigation'
 import { toast } from '@/platform/ui'
 import { cardFormError, emptyCard } from './cardForm'
 
 export function createCardAddScreen() {
-  const state = reactive({ id: '', card: emptyCard() })
+  /** `failure`: the stored card could not be loaded; the form is not offered then. */
+  const state = reactive({ id: '', card: emptyCard(), loaded: false, failure: null as FirstLoadFailure | null })
 
   function setQuery(query: { id?: string }): void {
     state.id = query.id && query.id !== '0' ? query.id : ''
   }
 
   async function load(): Promise<void> {
-    if (!state.id) return
-    const reply = (await onRequest(apis.updateCard, 'GET', { itype: 'bankcard', oper: 'gets', infos: 'single', id: state.id })) as CardRecord
+    if (!state.id) {
+      state.loaded = true
+      return
+    }
+    let reply: CardRecord
+    try {
+      reply = (await onRequest(apis.updateCard, 'GET', { itype: 'bankcard', oper: 'gets', infos: 'single', id: state.id })) as CardRecord
+    } catch (failure) {
+      if (!state.loaded) state.failure = firstLoadFailure(failure, '这张卡片不存在或已被删除')
+      throw failure
+    }
+    state.failure = null
+    state.loaded = true
     state.card = { bank_name: reply.bank_name, card_no: reply.card_no, card_user: reply.card_user, remark: reply.remark }
   }
 

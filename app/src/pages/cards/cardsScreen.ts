@@ -1,8 +1,8 @@
 // The card list's state and actions: the cards at every show, copying, editing and deleting.
 import { reactive } from 'vue'
 import type { CardRecord } from '@vellora/protocol'
-import { apis, onRequest } from '@/utils/apis'
-import { openPage } from '@/platform/nav'
+import { apis, onRequest } from '@/api/apis'
+import { openPage } from '@/app/navigation'
 import { copyText } from '@/platform/shareServices'
 import { actionSheet, toast } from '@/platform/ui'
 import { dangerColor } from '@/styles/colors'

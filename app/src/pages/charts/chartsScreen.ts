@@ -21,6 +21,8 @@ export interface ChartsState {
   showmonth: string
   /** Empty until the server answered for a kind. */
   jitype: '' | 'expend' | 'income'
+  /** The last load failed and there is nothing to show yet. */
+  failed: boolean
   queryType: 'month' | 'self'
   selfDateStr: string
   month: ChartReply | null
@@ -39,10 +41,18 @@ export interface ChartsDeps {
 export function createChartsScreen(deps: ChartsDeps) {
   const state = reactive<ChartsState>({
     bookId: '', showyear: '', showmonth: '', jitype: '', queryType: 'month', selfDateStr: '',
-    month: null, self: null, memberTabDropped: false, tabLine: 'class', current: 0,
+    month: null, self: null, memberTabDropped: false, tabLine: 'class', current: 0, failed: false,
   })
-  let monthSeq = 0
-  let selfSeq = 0
+  // Only the latest request is shown: after two quick changes the reply asked for last wins,
+  // whichever arrives last.
+  let seq = 0
+
+  /** What a load asks for; the state takes it over only when the reply for it arrives. */
+  type Query = Pick<ChartsState, 'showyear' | 'showmonth' | 'jitype' | 'queryType' | 'selfDateStr'>
+  const current = (change: Partial<Query> = {}): Query => ({
+    showyear: state.showyear, showmonth: state.showmonth, jitype: state.jitype,
+    queryType: state.queryType, selfDateStr: state.selfDateStr, ...change,
+  })
 
   /** The strip's tabs in pager order; the ranking tab is named by the kind. */
   const tabs = computed(() =>
@@ -57,33 +67,55 @@ export function createChartsScreen(deps: ChartsDeps) {
   /** The tab strip and pager show only when the month has a total above 0. */
   const hasMonthData = computed(() => fenOf(state.month?.totals.moneys) > 0)
 
-  async function loadMonth(): Promise<void> {
-    const mine = ++monthSeq
-    const r = await deps.request('getChart', {
-      bookId: state.bookId, showyear: state.showyear, showmonth: state.showmonth, jitype: state.jitype,
-    })
-    if (mine !== monthSeq || state.queryType !== 'month') return
-    state.month = r
-    state.showyear = r.months.showyear
-    state.showmonth = r.months.showmonth
-    state.jitype = r.jitype
-    if (r.bookInfo.bmember < 2 && !state.memberTabDropped) {
-      state.memberTabDropped = true
-      setTab(state.tabLine === 'member' ? 'class' : state.tabLine)
+  /** Runs one load; a failure leaves everything shown as it was and marks a screen with nothing yet. */
+  async function run(ask: (mine: number) => Promise<void>): Promise<void> {
+    const mine = ++seq
+    try {
+      await ask(mine)
+      if (mine === seq) state.failed = false
+    } catch (e) {
+      if (mine === seq && !shown.value) state.failed = true
+      throw e
     }
   }
 
-  async function loadSelf(): Promise<void> {
-    const mine = ++selfSeq
-    const { sdate, edate } = rangeDates(state.selfDateStr)
-    const r = await deps.request('getChartSelf', { bookId: state.bookId, jitype: state.jitype || 'expend', sdate, edate })
-    if (mine !== selfSeq || state.queryType !== 'self') return
-    state.self = r
+  function loadMonth(q: Query): Promise<void> {
+    return run(async (mine) => {
+      const r = await deps.request('getChart', { bookId: state.bookId, showyear: q.showyear, showmonth: q.showmonth, jitype: q.jitype })
+      if (mine !== seq) return
+      state.month = r
+      state.self = null
+      state.queryType = 'month'
+      state.showyear = r.months.showyear
+      state.showmonth = r.months.showmonth
+      state.jitype = r.jitype
+      if (r.bookInfo.bmember < 2 && !state.memberTabDropped) {
+        state.memberTabDropped = true
+        setTab(state.tabLine === 'member' ? 'class' : state.tabLine)
+      }
+    })
+  }
+
+  function loadSelf(q: Query): Promise<void> {
+    return run(async (mine) => {
+      const { sdate, edate } = rangeDates(q.selfDateStr)
+      const jitype = q.jitype || 'expend'
+      const r = await deps.request('getChartSelf', { bookId: state.bookId, jitype, sdate, edate })
+      if (mine !== seq) return
+      state.self = r
+      state.queryType = 'self'
+      state.selfDateStr = q.selfDateStr
+      state.jitype = jitype
+    })
+  }
+
+  function loadQuery(q: Query): Promise<void> {
+    return q.queryType === 'self' ? loadSelf(q) : loadMonth(q)
   }
 
   /** On every show: the month, or in custom mode the same range again. */
   function load(): Promise<void> {
-    return state.queryType === 'self' ? loadSelf() : loadMonth()
+    return loadQuery(current())
   }
 
   function setBookId(bookId: string): void {
@@ -92,29 +124,22 @@ export function createChartsScreen(deps: ChartsDeps) {
 
   function switchKind(kind: 'expend' | 'income'): Promise<void> | undefined {
     if (kind === state.jitype) return undefined
-    state.jitype = kind
-    return load()
+    return loadQuery(current({ jitype: kind }))
   }
 
   function pickMonth(value: string): Promise<void> {
     const [y, m] = value.split('-')
-    state.showyear = y
-    state.showmonth = m
-    state.queryType = 'month'
-    state.self = null
-    return loadMonth()
+    return loadMonth(current({ showyear: y, showmonth: m, queryType: 'month' }))
   }
 
+  /** "确定" in the range sheet; false (with a toast) when the range cannot be loaded. */
   function confirmRange(sdate: string, edate: string): boolean {
     const problem = rangeProblem(sdate, edate)
     if (problem) {
       deps.toast(problem)
       return false
     }
-    state.queryType = 'self'
-    state.selfDateStr = rangeText(sdate, edate)
-    state.self = null
-    void loadSelf()
+    void loadSelf(current({ queryType: 'self', selfDateStr: rangeText(sdate, edate) }))
     return true
   }
 

@@ -21,6 +21,8 @@ export interface ChartsNewState {
   month: ChartMonthReply | null
   year: ChartYearReply | null
   self: ChartSelfReply | null
+  /** The last load failed and its view has nothing to show yet. */
+  failed: boolean
 }
 
 /** A list screen to open for a class row. */
@@ -38,47 +40,87 @@ export interface ChartsNewDeps {
 export function createChartsNewScreen(deps: ChartsNewDeps) {
   const state = reactive<ChartsNewState>({
     bookId: '', switchType: 'month', jitype: 'expend', showyear: '', showmonth: '', curyear: '',
-    detailDate: '', month: null, year: null, self: null,
+    detailDate: '', month: null, year: null, self: null, failed: false,
   })
 
-  // Only the latest request of a view is shown: after two quick switches the reply that was asked
-  // for last wins, whichever arrives last.
-  const seq = { month: 0, year: 0, self: 0 }
+  // Only the latest request is shown: after two quick changes the reply that was asked for last
+  // wins, whichever arrives last.
+  let seq = 0
 
-  async function loadMonth(): Promise<void> {
-    const mine = ++seq.month
-    const r = await deps.request('getChartMonth', {
-      bookId: state.bookId, showyear: state.showyear, showmonth: state.showmonth, jitype: state.jitype,
+  /** What a load asks for; the state takes it over only when the reply for it arrives. */
+  type Query = Pick<ChartsNewState, 'switchType' | 'jitype' | 'showyear' | 'showmonth' | 'curyear' | 'detailDate'>
+  const current = (change: Partial<Query> = {}): Query => ({
+    switchType: state.switchType, jitype: state.jitype, showyear: state.showyear, showmonth: state.showmonth,
+    curyear: state.curyear, detailDate: state.detailDate, ...change,
+  })
+
+  /** Runs one load; a failure leaves everything shown as it was and marks a view with nothing yet. */
+  async function run(ask: (mine: number) => Promise<void>): Promise<void> {
+    const mine = ++seq
+    try {
+      await ask(mine)
+      if (mine === seq) state.failed = false
+    } catch (e) {
+      if (mine === seq) state.failed = !viewData()
+      throw e
+    }
+  }
+
+  function viewData(): unknown {
+    return state.switchType === 'year' ? state.year : state.switchType === 'self' ? state.self : state.month
+  }
+
+  function loadMonth(q: Query, then?: () => void): Promise<void> {
+    return run(async (mine) => {
+      const r = await deps.request('getChartMonth', { bookId: state.bookId, showyear: q.showyear, showmonth: q.showmonth, jitype: q.jitype })
+      if (mine !== seq) return
+      state.month = r
+      state.year = null
+      state.self = null
+      state.switchType = 'month'
+      state.jitype = q.jitype
+      state.showyear = r.months.showyear
+      state.showmonth = r.months.showmonth
+      state.detailDate = periodLine(r.bookInfo.start_date, r.cacldate.sdate, r.cacldate.edate)
+      then?.()
     })
-    if (mine !== seq.month) return
-    state.month = r
-    state.showyear = r.months.showyear
-    state.showmonth = r.months.showmonth
-    if (state.switchType === 'month') state.detailDate = periodLine(r.bookInfo.start_date, r.cacldate.sdate, r.cacldate.edate)
   }
 
-  async function loadYear(): Promise<void> {
-    const mine = ++seq.year
-    const r = await deps.request('getChartYear', { showyear: state.curyear, bookId: state.bookId, jitype: state.jitype })
-    if (mine !== seq.year || state.switchType !== 'year') return
-    state.year = r
-    state.curyear = r.year
-    state.detailDate = ''
+  function loadYear(q: Query): Promise<void> {
+    return run(async (mine) => {
+      const r = await deps.request('getChartYear', { showyear: q.curyear, bookId: state.bookId, jitype: q.jitype })
+      if (mine !== seq) return
+      state.year = r
+      state.self = null
+      state.switchType = 'year'
+      state.jitype = q.jitype
+      state.curyear = r.year
+      state.detailDate = ''
+    })
   }
 
-  async function loadSelf(): Promise<void> {
-    const mine = ++seq.self
-    const { sdate, edate } = rangeDates(state.detailDate)
-    const r = await deps.request('getChartSelf', { bookId: state.bookId, jitype: state.jitype, sdate, edate })
-    if (mine !== seq.self || state.switchType !== 'self') return
-    state.self = r
+  function loadSelf(q: Query): Promise<void> {
+    return run(async (mine) => {
+      const { sdate, edate } = rangeDates(q.detailDate)
+      const r = await deps.request('getChartSelf', { bookId: state.bookId, jitype: q.jitype, sdate, edate })
+      if (mine !== seq) return
+      state.self = r
+      state.year = null
+      state.switchType = 'self'
+      state.jitype = q.jitype
+      state.detailDate = q.detailDate
+    })
+  }
+
+  function loadQuery(q: Query): Promise<void> {
+    if (q.switchType === 'year') return loadYear(q)
+    if (q.switchType === 'self') return loadSelf(q)
+    return loadMonth(q)
   }
 
   /** Loads the view of the current mode (on every show, and after each change). */
   function load(): Promise<void> {
-    if (state.switchType === 'year') return loadYear()
-    if (state.switchType === 'self') return loadSelf()
-    return loadMonth()
+    return loadQuery(current())
   }
 
   function setBookId(bookId: string): void {
@@ -87,31 +129,22 @@ export function createChartsNewScreen(deps: ChartsNewDeps) {
 
   function switchMode(mode: 'month' | 'year'): Promise<void> | undefined {
     if (mode === state.switchType) return undefined
-    // The year and custom views start empty whenever their mode is entered again.
-    state.year = null
-    state.self = null
-    state.switchType = mode
-    state.detailDate = ''
-    return load()
+    return loadQuery(current({ switchType: mode }))
   }
 
   function switchKind(kind: StatsKind): Promise<void> | undefined {
     if (kind === state.jitype) return undefined
-    state.jitype = kind
-    return load()
+    return loadQuery(current({ jitype: kind }))
   }
 
   /** A month from the picker, YYYY-MM. */
   function pickMonth(value: string): Promise<void> {
     const [y, m] = value.split('-')
-    state.showyear = y
-    state.showmonth = m
-    return loadMonth()
+    return loadMonth(current({ switchType: 'month', showyear: y, showmonth: m }))
   }
 
   function pickYear(year: string | number): Promise<void> {
-    state.curyear = String(year)
-    return loadYear()
+    return loadYear(current({ switchType: 'year', curyear: String(year) }))
   }
 
   /** "确定" in the range sheet; false (with a toast) when the range cannot be loaded. */
@@ -121,23 +154,13 @@ export function createChartsNewScreen(deps: ChartsNewDeps) {
       deps.toast(problem)
       return false
     }
-    state.switchType = 'self'
-    state.year = null
-    state.self = null
-    state.detailDate = rangeText(sdate, edate)
-    void loadSelf()
+    void loadSelf(current({ switchType: 'self', detailDate: rangeText(sdate, edate) }))
     return true
   }
 
   /** A month row of the year table: that month in the month view, scrolled to the top. */
   function openMonth(month: string): Promise<void> {
-    state.showyear = state.curyear
-    state.showmonth = month.padStart(2, '0')
-    state.switchType = 'month'
-    state.year = null
-    state.detailDate = ''
-    deps.scrollToTop()
-    return loadMonth()
+    return loadMonth(current({ switchType: 'month', showyear: state.curyear, showmonth: month.padStart(2, '0') }), deps.scrollToTop)
   }
 
   /** The list screen behind a class row of the current view. */

@@ -2,7 +2,7 @@
 // tile actions, the editor (cls) with the icon catalogue, deleting and reordering.
 import { reactive } from 'vue'
 import type { BookClass, ClassIcon } from '@vellora/protocol'
-import { apis, onRequest } from '@/utils/apis'
+import { apis, onRequest } from '@/api/apis'
 import { actionSheet, toast } from '@/platform/ui'
 import { confirmDangerColor, dangerColor } from '@/styles/colors'
 import {

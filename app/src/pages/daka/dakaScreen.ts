@@ -2,7 +2,7 @@
 // comments and deleting one's own posts and comments. Every change reloads the feed.
 import { reactive } from 'vue'
 import type { DakaComment, DakaListReply, DakaPost } from '@vellora/protocol'
-import { apis, onRequest } from '@/utils/apis'
+import { apis, onRequest } from '@/api/apis'
 import { uploadOssImg } from '@/utils/imageUpload'
 import { applyAuthConsult, verifyAuth } from '@/utils/permissions'
 import { chooseImage } from '@/platform/imagePicker'

@@ -1,10 +1,10 @@
 // The export screen's state and actions: the month text and saved address at every show, the
 // checks, the request and the way back.
 import { reactive } from 'vue'
-import { apis, onRequest } from '@/utils/apis'
-import { getStorage } from '@/platform/storage'
+import { apis, onRequest } from '@/api/apis'
+import { getStorage } from '@/app/storage'
 import { StorageKeys } from '@/app/storageKeys'
-import { goBack } from '@/platform/nav'
+import { goBack } from '@/app/navigation'
 import { toast } from '@/platform/ui'
 import { exportParams, exportProblem, monthText, type ExportForm, type ExportRange } from './exportRules'
 

@@ -1,7 +1,7 @@
 // The new-book sheet: the name and the classes a new book starts with. The new book does not
 // become the current one; the switch sheet lists it and the user picks it there.
 import { reactive } from 'vue'
-import { apis, onRequest } from '@/utils/apis'
+import { apis, onRequest } from '@/api/apis'
 import { getSystemInfo } from '@/platform/system'
 import { actionSheet, toast } from '@/platform/ui'
 import type { Book, ParamsOf } from '@vellora/protocol'

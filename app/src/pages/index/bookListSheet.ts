@@ -1,14 +1,15 @@
 // The book-switch sheet: lists the user's books, makes one the current book, and in manage mode
 // deletes the user's own books or leaves other people's. The current book has no such control.
 import { reactive } from 'vue'
-import { apis, onRequest } from '@/utils/apis'
-import { getStorage, setStorage } from '@/platform/storage'
+import { apis, onRequest } from '@/api/apis'
+import { getStorage, setStorage } from '@/app/storage'
 import { StorageKeys } from '@/app/storageKeys'
 import { hideTabBar, showTabBar } from '@/platform/tabBar'
 import { getSystemInfo } from '@/platform/system'
 import { modal, toast } from '@/platform/ui'
 import type { Book } from '@vellora/protocol'
 import { reversedBooks, showsManageDot } from '@/utils/bookRows'
+import { setCurrentBook } from '@/app/session'
 
 /** After a choice the sheet stays this long, so that the tap is seen. */
 export const CLOSE_AFTER_CHOICE_MS = 150
@@ -66,7 +67,7 @@ export function createBookList(host: BookListHost) {
 
   function chooseBook(book: Book): void {
     if (state.curoper === 'oper') return
-    setStorage(StorageKeys.loginBookId, book.id)
+    setCurrentBook(book.id)
     // Tells the server the user's current book; nothing waits for it.
     void onRequest(apis.updateBookId, 'GET', { bid: book.id })
     state.bookId = book.id
@@ -78,7 +79,7 @@ export function createBookList(host: BookListHost) {
   function enterManage(): void {
     state.curoper = 'oper'
     state.isOper = true
-    setStorage(StorageKeys.indexBookListOper, 1)
+    setStorage(StorageKeys.indexBookListOper, true)
   }
 
   function leaveManage(): void {

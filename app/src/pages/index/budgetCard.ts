@@ -1,8 +1,8 @@
 // The budget card under the home header: its state, loading it and closing it, and what it shows.
 import { reactive } from 'vue'
 import type { BudgetRecord, BudgetReply, ClassBudget } from '@vellora/protocol'
-import { apis, onRequest } from '@/utils/apis'
-import { openPage } from '@/platform/nav'
+import { apis, onRequest } from '@/api/apis'
+import { openPage } from '@/app/navigation'
 import { accentColor } from '@/styles/colors'
 
 export interface BudgetCardParams {

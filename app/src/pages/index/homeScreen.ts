@@ -3,14 +3,14 @@
 // The page component only wires these to its controls and lifecycle.
 import { reactive } from 'vue'
 import type { DayGroup } from '@vellora/protocol'
-import { apis, onRequest } from '@/utils/apis'
+import { apis, onRequest } from '@/api/apis'
 import { takePrefetched } from '@/utils/prefetch'
-import { isSignedIn } from '@/utils/signInRecord'
+import { currentBookId, isSignedIn } from '@/app/session'
 import { settings } from '@/settings'
-import { getStorage, setStorage } from '@/platform/storage'
+import { getStorage, setStorage } from '@/app/storage'
 import { StorageKeys } from '@/app/storageKeys'
 import { toast } from '@/platform/ui'
-import { openPage } from '@/platform/nav'
+import { openPage } from '@/app/navigation'
 import { removeTabBarBadge, setTabBarBadge } from '@/platform/tabBar'
 import { setAppBadge } from '@/platform/runtime'
 import { AppEvents, offEvent, onEvent } from '@/platform/events'
@@ -190,7 +190,7 @@ export function createHomeScreen(options: HomeScreenOptions = {}) {
       removeTabBarBadge(0)
       setAppBadge(0)
     }
-    state.bookId = getStorage(StorageKeys.loginBookId)
+    state.bookId = currentBookId()
     let loading: Promise<unknown>
     if (state.isClickItem && signedIn) {
       state.isClickItem = false
@@ -199,7 +199,7 @@ export function createHomeScreen(options: HomeScreenOptions = {}) {
       state.isClickItem = false
       loading = getInitInfos(1)
     }
-    state.isDetail = Number(getStorage(StorageKeys.indexDetail)) === 1
+    state.isDetail = getStorage(StorageKeys.indexDetail)
     if (signedIn) void refreshUnread()
     return loading
   }
@@ -296,7 +296,7 @@ export function createHomeScreen(options: HomeScreenOptions = {}) {
   }
 
   function openBookDetail(): void {
-    setStorage(StorageKeys.indexDetail, 1)
+    setStorage(StorageKeys.indexDetail, true)
     state.isDetail = true
     void openPage('pages/accountDetail/accountDetail', bookQuery())
   }

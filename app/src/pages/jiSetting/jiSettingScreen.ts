@@ -2,7 +2,7 @@
 // setting switched on or off at once.
 import { reactive } from 'vue'
 import type { BookDetailReply } from '@vellora/protocol'
-import { apis, onRequest } from '@/utils/apis'
+import { apis, onRequest } from '@/api/apis'
 import { settings } from '@/settings'
 import { sendJiSet } from '@/utils/bookPreferences'
 import { JiSetField } from '@/utils/bookSettings'

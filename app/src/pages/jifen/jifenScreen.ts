@@ -2,10 +2,13 @@
 // this device can offer.
 import { reactive } from 'vue'
 import type { JifenReply } from '@vellora/protocol'
-import { apis, onRequest } from '@/utils/apis'
+import { apis, onRequest } from '@/api/apis'
 import { getShareProviders } from '@/platform/shareServices'
 import { getSignInServices } from '@/platform/signInServices'
-import { toast } from '@/platform/ui'
+import { hideLoading, toast } from '@/platform/ui'
+import { wechatAuthorize } from '@/platform/wechat'
+import { settings } from '@/settings'
+import { wechatApp } from '@/utils/share'
 
 export interface ExtraTask {
   key: 'comment' | 'subscribe' | 'phone' | 'wechat' | 'recommend'
@@ -38,7 +41,7 @@ const EXTRA_TASKS: readonly (ExtraTask & { when: (d: JifenReply, can: Availabili
 ]
 
 export interface Availability {
-  /** WeChat (mini-programs) is on this device. */
+  /** The official account's mini-program can be opened: WeChat is on this device and one is configured. */
   wechat: boolean
   /** WeChat sign-in is on this device. */
   wechatSignIn: boolean
@@ -51,10 +54,16 @@ export function extraTasks(data: JifenReply | null, can: Availability): ExtraTas
 }
 
 export const EXCHANGE_ROWS = [
-  { title: '1元红包奖励', points: '899积分兑换' },
-  { title: '3元红包奖励', points: '2499积分兑换' },
-  { title: '10元红包奖励', points: '8299积分兑换' },
+  { title: '1元红包奖励', points: '899积分兑换', cost: 899 },
+  { title: '3元红包奖励', points: '2499积分兑换', cost: 2499 },
+  { title: '10元红包奖励', points: '8299积分兑换', cost: 8299 },
 ] as const
+
+/** Why an exchange row cannot be taken: the points still missing, or that exchanges are not open. */
+export function exchangeReason(points: number, cost: number): string {
+  const missing = cost - Number(points || 0)
+  return missing > 0 ? `积分不足，还差${missing}积分` : '积分兑换暂未开放，敬请期待'
+}
 
 export function createJifenScreen() {
   const state = reactive({
@@ -65,7 +74,10 @@ export function createJifenScreen() {
 
   async function findServices(): Promise<void> {
     const [providers, services] = await Promise.all([getShareProviders(), getSignInServices()])
-    state.can = { wechat: providers.includes('weixin'), wechatSignIn: services.some((s) => s.id === 'weixin') }
+    state.can = {
+      wechat: providers.includes('weixin') && Boolean(settings.subscribeMiniProgramId),
+      wechatSignIn: services.some((s) => s.id === 'weixin'),
+    }
   }
 
   async function load(): Promise<void> {
@@ -88,5 +100,27 @@ export function createJifenScreen() {
     toast('打开微信朋友圈/小红书/微博推荐', { icon: 'none', duration: 2000 })
   }
 
-  return { state, findServices, load, sign, recommend }
+  /** "去关注": the official account's mini-program. */
+  function subscribe(): Promise<void> {
+    return wechatApp(settings.subscribeMiniProgramId, '/pages/scribe/scribe')
+  }
+
+  /** "去授权": WeChat authorisation, then the binding on the server and a reload. */
+  async function authorizeWeChat(): Promise<void> {
+    try {
+      const { code } = await wechatAuthorize({ scope: 'snsapi_userinfo', state: '' })
+      await onRequest(apis.wxAuth, 'GET', { code })
+      toast('微信绑定成功', { icon: 'success', duration: 2000 })
+      await load()
+    } catch {
+      hideLoading()
+    }
+  }
+
+  /** An exchange row: says why it cannot be taken. */
+  function exchange(cost: number): void {
+    toast(exchangeReason(state.data?.coins ?? 0, cost), { icon: 'none', duration: 2000 })
+  }
+
+  return { state, findServices, load, sign, recommend, subscribe, authorizeWeChat, exchange }
 }

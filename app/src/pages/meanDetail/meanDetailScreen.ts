@@ -2,8 +2,9 @@
 // picker, editing and deleting the account.
 import { reactive } from 'vue'
 import type { MeanAccount, MeanBillReply, MeanBillRow } from '@vellora/protocol'
-import { apis, onRequest } from '@/utils/apis'
-import { goBack, openPage } from '@/platform/nav'
+import { firstLoadFailure, type FirstLoadFailure } from '@/api/firstLoad'
+import { apis, onRequest } from '@/api/apis'
+import { goBack, openPage } from '@/app/navigation'
 import { actionSheet } from '@/platform/ui'
 import { dangerColor } from '@/styles/colors'
 import { splitPickedMonth } from './meanDetailView'
@@ -16,6 +17,8 @@ export function createMeanDetailScreen() {
     showyear: '',
     showmonth: '',
     picker: false,
+    /** The first load failed: what the screen says instead of its account. */
+    failure: null as FirstLoadFailure | null,
   })
 
   function setAccount(mid: string | undefined): void {
@@ -31,7 +34,13 @@ export function createMeanDetailScreen() {
 
   async function load(): Promise<void> {
     const accountReply = onRequest(apis.getMeanAccount, 'GET', { mid: state.mid }).then((r) => { state.account = r.account })
-    await Promise.all([accountReply, loadBill()])
+    try {
+      await Promise.all([accountReply, loadBill()])
+      state.failure = null
+    } catch (failure) {
+      if (!state.account) state.failure = firstLoadFailure(failure, '这个账户不存在或已被删除')
+      throw failure
+    }
   }
 
   function pickMonth(value: string): void {

@@ -2,12 +2,10 @@
 // amounts, folding the groups, the two type sheets of adding an account and the note dialog.
 import { reactive } from 'vue'
 import type { MeanAccount, MeansReply, MeanType } from '@vellora/protocol'
-import { apis, onRequest } from '@/utils/apis'
-import { openPage } from '@/platform/nav'
-import { getStorage, setStorage } from '@/platform/storage'
+import { apis, onRequest } from '@/api/apis'
+import { openPage } from '@/app/navigation'
 import { modal } from '@/platform/ui'
-import { StorageKeys } from '@/app/storageKeys'
-import { amountsShown, toggledFlag } from './meansView'
+import { amountsShown, setAmountsShown } from '@/app/amountsShown'
 import { chooseSubType, chooseTopType, type AccountFormStart } from './typeSheets'
 
 export function createMeansScreen() {
@@ -24,14 +22,14 @@ export function createMeansScreen() {
   })
 
   async function load(): Promise<void> {
-    state.shown = amountsShown(getStorage(StorageKeys.showMeanMoney))
+    state.shown = amountsShown()
     state.reply = await onRequest(apis.meansGet, 'GET')
     state.loaded = true
   }
 
   function toggleShown(): void {
-    setStorage(StorageKeys.showMeanMoney, toggledFlag(state.shown))
     state.shown = !state.shown
+    setAmountsShown(state.shown)
   }
 
   function toggleFold(): void {

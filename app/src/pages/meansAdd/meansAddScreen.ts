@@ -2,8 +2,8 @@
 // or with an account id to change one.
 import { reactive } from 'vue'
 import type { MeanType } from '@vellora/protocol'
-import { apis, onRequest } from '@/utils/apis'
-import { goBack } from '@/platform/nav'
+import { apis, onRequest } from '@/api/apis'
+import { goBack } from '@/app/navigation'
 import { toast } from '@/platform/ui'
 import { checkAmountInput, saveRequest, type AccountFormState } from './accountForm'
 

@@ -1,6 +1,6 @@
 // The introduction of asset management: turning it on opens the asset centre in its place.
-import { apis, onRequest } from '@/utils/apis'
-import { redirectPage } from '@/platform/nav'
+import { apis, onRequest } from '@/api/apis'
+import { redirectPage } from '@/app/navigation'
 import { toast } from '@/platform/ui'
 
 export async function enableMeans(): Promise<void> {

@@ -11,9 +11,3 @@ export function meansText(means: unknown, shown: boolean): string {
   if (!(n > 0)) return ''
   return shown ? `￥${means}` : '****'
 }
-
-/** `_show_mean_money`: empty means first visit (store 1); else amounts show exactly at 1. */
-export function amountsShown(stored: unknown): { shown: boolean; store?: 1 } {
-  if (stored === '' || stored === null || stored === undefined) return { shown: true, store: 1 }
-  return { shown: Number(stored) === 1 }
-}

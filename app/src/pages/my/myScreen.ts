@@ -2,17 +2,17 @@
 import { reactive } from 'vue'
 import type { MineReply } from '@vellora/protocol'
 import { settings } from '@/settings'
-import { getStorage, isEmptyValue, setStorage } from '@/platform/storage'
-import { openPage } from '@/platform/nav'
+import { openPage } from '@/app/navigation'
 import { hideLoading, toast } from '@/platform/ui'
-import { StorageKeys } from '@/app/storageKeys'
-import { apis, onRequest } from '@/utils/apis'
+import { apis, onRequest } from '@/api/apis'
 import { customerServiceReachable, openCustomerServiceChat } from '@/utils/customerService'
-import { amountsShown, emptyMine, meansText } from './mineView'
+import { emptyMine, meansText } from './mineView'
+import { amountsShown, showAmountsUnlessChosen } from '@/app/amountsShown'
+import { isSignedIn } from '@/app/session'
 
 export const DEFAULT_AVATAR = `${settings.assetBase}assets/account/account-default-avatar.png`
 
-export type MineRow = 'uinfo' | 'daka' | 'means' | 'developer' | 'problems' | 'setting' | 'mytask' | 'chartYear' | 'reminds' | 'service'
+export type MineRow = 'uinfo' | 'daka' | 'means' | 'developer' | 'problems' | 'setting' | 'mytask' | 'chartYear' | 'reminds' | 'repeats' | 'service'
 
 export function createMyScreen() {
   const state = reactive({
@@ -23,11 +23,10 @@ export function createMyScreen() {
   })
 
   async function load(): Promise<void> {
-    const pref = amountsShown(getStorage(StorageKeys.showMeanMoney))
-    if (pref.store) setStorage(StorageKeys.showMeanMoney, pref.store)
-    state.amountsShown = pref.shown
+    showAmountsUnlessChosen()
+    state.amountsShown = amountsShown()
     void customerServiceReachable().then((ok) => { state.serviceShown = ok })
-    if (isEmptyValue(getStorage(StorageKeys.loginTokenUser))) {
+    if (!isSignedIn()) {
       state.signedIn = false
       hideLoading()
       state.mine = emptyMine()
@@ -41,7 +40,7 @@ export function createMyScreen() {
   const meansLabel = () => meansText(state.mine.means, state.amountsShown)
 
   /** Rows that need a sign-in answer "请先登录" when signed out and open nothing. */
-  const needsSignIn: readonly MineRow[] = ['uinfo', 'daka', 'means', 'developer', 'mytask', 'chartYear', 'reminds']
+  const needsSignIn: readonly MineRow[] = ['uinfo', 'daka', 'means', 'developer', 'mytask', 'chartYear', 'reminds', 'repeats']
 
   function tap(row: MineRow): void {
     if (!state.signedIn && needsSignIn.includes(row)) {
@@ -58,6 +57,7 @@ export function createMyScreen() {
       case 'mytask': void openPage('pages/mytask/mytask'); break
       case 'chartYear': void openPage('pages/chartYear/chartYear'); break
       case 'reminds': void openPage('pages/reminds/reminds'); break
+      case 'repeats': void openPage('pages/repeats/repeats', {}); break
       case 'service': void openCustomerServiceChat(); break
     }
   }

@@ -2,16 +2,16 @@
 // video task plays its reward video first, then the server pays and the notice shows the coins.
 import { reactive } from 'vue'
 import type { MineReply, RewardTask } from '@vellora/protocol'
-import { apis, onRequest } from '@/utils/apis'
+import { apis, onRequest } from '@/api/apis'
 import { getVersionInfos, toMarket } from '@/utils/funcs'
 import playAd from '@/utils/playAd'
-import { isSignedIn } from '@/utils/signInRecord'
+import { isSignedIn } from '@/app/session'
 import { getWeChatService, type WeChatService } from '@/platform/shareServices'
 import { getSystemInfo } from '@/platform/system'
 import { hideLoading, showLoading, toast } from '@/platform/ui'
-import { openPage } from '@/platform/nav'
+import { openPage } from '@/app/navigation'
 import { settings } from '@/settings'
-import { listedTasks, taskAction } from './taskRules'
+import { activitiesAddress, listedTasks, taskAction } from './taskRules'
 
 export type CoinCentreData = Partial<MineReply> & Pick<MineReply, 'record_days' | 'record_nums' | 'book_nums'>
 
@@ -68,7 +68,12 @@ export function createMytaskScreen(deps: MytaskDeps = defaultDeps) {
       toMarket()
       return
     }
-    if (action === 'activities') return
+    if (action === 'activities') {
+      const url = activitiesAddress(settings.activitiesUrl, settings.activitiesAppKey)
+      if (url) void openPage('pages/webview/webview', { url })
+      else toast('活动暂未开放，敬请期待', { icon: 'none', duration: 2000 })
+      return
+    }
     await playAd()
     const reply = await onRequest(apis.rewardVideo, 'GET', { link: task.link }, {}, true)
     commonRewardShow(Number(reply?.coins ?? 0))
@@ -100,7 +105,7 @@ export function createMytaskScreen(deps: MytaskDeps = defaultDeps) {
 
   return {
     state, load, doTask, commonRewardShow, signIn, openService, openCustomerService,
-    openRecords: () => void openPage('pages/record/record'),
+    openRecords: () => void openPage('pages/record/record', { unit: '金币' }),
     openWallet: () => void openPage('pages/wallet/wallet'),
     openAbout: () => void openPage('pages/appabout/appabout'),
   }

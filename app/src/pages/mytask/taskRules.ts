@@ -37,3 +37,17 @@ export function isCashTask(task: Pick<RewardTask, 'types'>): boolean {
 export function dayLabel(index: number): string {
   return `${index + 1}天`
 }
+
+/** The outside activities page with the app's key, or '' when none is configured. */
+export function activitiesAddress(base: string, appKey: string): string {
+  if (!base) return ''
+  try {
+    const url = new URL(base)
+    url.searchParams.set('appKey', appKey)
+    url.searchParams.set('appEntrance', '2')
+    url.searchParams.set('business', 'money')
+    return url.toString()
+  } catch {
+    return ''
+  }
+}

@@ -1,10 +1,10 @@
 // The video screen's state and actions: the coin timer bound to the request client and the
 // device clock, and the red packet dialog's two choices.
 import { reactive } from 'vue'
-import { apis, onRequest } from '@/utils/apis'
+import { apis, onRequest } from '@/api/apis'
 import playAd from '@/utils/playAd'
-import { isSignedIn } from '@/utils/signInRecord'
-import { openPage } from '@/platform/nav'
+import { isSignedIn } from '@/app/session'
+import { openPage } from '@/app/navigation'
 import { toast } from '@/platform/ui'
 import { createTimer, initialTimerState, type TimerDeps } from './timerCore'
 

@@ -43,7 +43,7 @@ export interface TimerDeps {
   schedule(fn: () => void, ms: number): unknown
   cancel(handle: unknown): void
   isSignedIn(): boolean
-  /** Resolves with the reply; a failed request never resolves. */
+  /** Resolves with the reply; rejects when the request failed. */
   fetchInfo(): Promise<TimerInfoReply>
   report(): Promise<TimerReportReply>
 }
@@ -104,7 +104,14 @@ export function createTimer(deps: TimerDeps, state: TimerState = initialTimerSta
     if (state.isFa) return
     state.isFa = true
     later(() => { state.isFa = false }, REPORT_GUARD_MS)
-    const reply = await deps.report()
+    let reply: TimerReportReply
+    try {
+      reply = await deps.report()
+    } catch (failure) {
+      // The full bar waits: the next touch (or the next show) reports it again.
+      state.isStop = true
+      throw failure
+    }
     state.coins = Number(reply.amount)
     state.showCoin = true
     later(() => { state.showCoin = false }, COIN_LABEL_MS)
@@ -121,7 +128,13 @@ export function createTimer(deps: TimerDeps, state: TimerState = initialTimerSta
     if (state.iheight === 0) {
       if (asking) return
       asking = true
-      const ok = await askSettings().finally(() => { asking = false })
+      // A failed question frees the way: the next start asks again.
+      let ok: 0 | 1
+      try {
+        ok = await askSettings()
+      } finally {
+        asking = false
+      }
       if (ok === 0) {
         state.showTimer = false
         return

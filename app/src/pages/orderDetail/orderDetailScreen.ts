@@ -3,10 +3,11 @@
 // component only wires these to its controls and lifecycle.
 import { computed, reactive } from 'vue'
 import type { BookChoice, EntryDetail } from '@vellora/protocol'
-import { apis, onRequest } from '@/utils/apis'
+import { firstLoadFailure, type FirstLoadFailure } from '@/api/firstLoad'
+import { apis, onRequest } from '@/api/apis'
 import { settings } from '@/settings'
 import { actionSheet, modal, toast } from '@/platform/ui'
-import { goBack, openPage } from '@/platform/nav'
+import { goBack, openPage } from '@/app/navigation'
 import { detailView, EntryStatus, otherBooks, photoUrls, refusalOf, type DetailView } from './orderDetailView'
 
 /** How long after the delete toast the screen goes back. */
@@ -30,6 +31,8 @@ export interface OrderDetailState {
   noExpendIncome: boolean
   /** The server refused the entry before any of it could be shown (deleted, no access). */
   loadRefused: boolean
+  /** What the screen says when its first load failed. */
+  loadFailure: FirstLoadFailure | null
 }
 
 export interface OrderDetailOptions {
@@ -44,6 +47,7 @@ export function createOrderDetailScreen(options: OrderDetailOptions = {}) {
     imgs: [],
     noExpendIncome: false,
     loadRefused: false,
+    loadFailure: null,
   })
 
   const view = computed<DetailView | null>(() =>
@@ -61,13 +65,21 @@ export function createOrderDetailScreen(options: OrderDetailOptions = {}) {
   async function load(): Promise<void> {
     if (!state.orderId) return
     const seq = ++loadSeq
-    const entry = await onRequest(apis.getAccountDetail, 'GET', { orderId: state.orderId }, {}, false, () => {
-      // The request client has shown the server's reason; without an entry to keep showing, the
-      // screen says so instead of loading for ever.
-      if (seq === loadSeq && !state.pageDatas) state.loadRefused = true
-    })
+    let entry
+    try {
+      entry = await onRequest(apis.getAccountDetail, 'GET', { orderId: state.orderId })
+    } catch (failure) {
+      // The request client has shown the reason; without an entry to keep showing, the screen
+      // says so instead of loading for ever.
+      if (seq === loadSeq && !state.pageDatas) {
+        state.loadFailure = firstLoadFailure(failure, '这笔账单不存在或已被删除')
+        state.loadRefused = state.loadFailure !== null
+      }
+      throw failure
+    }
     if (seq !== loadSeq || !entry) return
     state.loadRefused = false
+    state.loadFailure = null
     state.imgs = photoUrls(entry.imgs, entry.imgbaseUrl)
     state.noExpendIncome = Number(entry.status) !== EntryStatus.counted
     state.pageDatas = { ...entry, allBooks: otherBooks(entry.allBooks, entry.bookId) }

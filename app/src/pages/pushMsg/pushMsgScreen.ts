@@ -4,7 +4,7 @@ import type { Message } from '@vellora/protocol'
 import { AppEvents, onEvent } from '@/platform/events'
 import { removeTabBarBadge, setTabBarBadge } from '@/platform/tabBar'
 import { setAppBadge } from '@/platform/runtime'
-import { apis, onRequest } from '@/utils/apis'
+import { apis, onRequest } from '@/api/apis'
 import { unreadBadge } from './messageTitle'
 
 /** The tab-0 badge and the app-icon badge from an unread count. */

@@ -1,8 +1,8 @@
 // The invoice-title form's state and actions: the stored record at every show when opened with an id, and saving.
 import { reactive } from 'vue'
 import type { ReceiptRecord } from '@vellora/protocol'
-import { apis, onRequest } from '@/utils/apis'
-import { goBack } from '@/platform/nav'
+import { apis, onRequest } from '@/api/apis'
+import { goBack } from '@/app/navigation'
 import { toast } from '@/platform/ui'
 import { emptyReceipt, receiptFormError } from './receiptForm'
 

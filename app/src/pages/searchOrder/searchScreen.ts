@@ -1,9 +1,9 @@
 // The search screen: entries of the book found by remark or amount, page by page.
 import { reactive } from 'vue'
 import type { FoundOrder } from '@vellora/protocol'
-import { openPage } from '@/platform/nav'
+import { openPage } from '@/app/navigation'
 import { toast } from '@/platform/ui'
-import { apis, onRequest } from '@/utils/apis'
+import { apis, onRequest } from '@/api/apis'
 
 export function createSearchScreen() {
   const state = reactive({

@@ -1,6 +1,6 @@
 // The security notice: its texts, the visit report at every show and the customer-service button.
 import { settings } from '@/settings'
-import { apis, onRequest } from '@/utils/apis'
+import { apis, onRequest } from '@/api/apis'
 import { wechatApp } from '@/utils/share'
 import { getWeChatService } from '@/platform/shareServices'
 

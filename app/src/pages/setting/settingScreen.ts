@@ -1,17 +1,16 @@
 // The settings screen: its rows, the restart and the sign-out.
 import { reactive } from 'vue'
-import { getStorage, isEmptyValue, clearStorage } from '@/platform/storage'
-import { openPage, switchTab } from '@/platform/nav'
+import { openPage, switchTab } from '@/app/navigation'
 import { modal, toast } from '@/platform/ui'
 import { getVersionInfo, restartApp } from '@/platform/runtime'
 import { confirmDangerColor, mutedTextColor } from '@/styles/colors'
-import { StorageKeys } from '@/app/storageKeys'
-import { apis, onRequest } from '@/utils/apis'
+import { apis, onRequest } from '@/api/apis'
 import { endPushSubscription } from '@/utils/pushSubscription'
+import { isSignedIn, signOut as endSession } from '@/app/session'
 
 export type SettingRowKey = 'cards' | 'receipt' | 'reminds' | 'password' | 'restart' | 'about'
 
-const signedIn = () => !isEmptyValue(getStorage(StorageKeys.loginTokenUser))
+const signedIn = isSignedIn
 
 export function createSettingScreen() {
   const state = reactive({ pwd: '', version: getVersionInfo().version })
@@ -57,7 +56,7 @@ export function createSettingScreen() {
     // subscribes again if the server refuses to sign out).
     await endPushSubscription()
     await onRequest(apis.existLogin, 'GET', {}, {}, true)
-    clearStorage()
+    endSession()
     await switchTab('pages/index/index')
   }
 

@@ -38,3 +38,18 @@ export function pressPassKey(digits: readonly string[], position: number): PassK
   }
   return { digits: [...digits] }
 }
+
+export type ConfirmStep =
+  /** The first entry: keep it and ask for the digits again. */
+  | { next: 'again'; first: string }
+  /** Both entries agree: save them. */
+  | { next: 'save'; pwd: string }
+  /** They differ: start over. */
+  | { next: 'restart'; toast: string }
+
+/** A new password is saved only when typed twice the same. */
+export function confirmStep(first: string, typed: string): ConfirmStep {
+  if (!first) return { next: 'again', first: typed }
+  if (first === typed) return { next: 'save', pwd: typed }
+  return { next: 'restart', toast: '两次输入的密码不一致，请重新设置' }
+}

@@ -1,6 +1,6 @@
 // The start-day screen's state and actions: the server's start day at every show, and a change.
 import { reactive } from 'vue'
-import { apis, onRequest } from '@/utils/apis'
+import { apis, onRequest } from '@/api/apis'
 import { toast } from '@/platform/ui'
 import { dayToSet, startDayOf } from './startDayRules'
 

@@ -1,9 +1,9 @@
 // The lock screen: the typed four digits are checked by the server; a match opens the home tab.
 import { reactive } from 'vue'
 import { settings } from '@/settings'
-import { switchTab } from '@/platform/nav'
-import { toast } from '@/platform/ui'
-import { apis, onRequest } from '@/utils/apis'
+import { switchTab } from '@/app/navigation'
+import { modal, toast } from '@/platform/ui'
+import { apis, onRequest } from '@/api/apis'
 import { customerServiceReachable, openCustomerServiceChat } from '@/utils/customerService'
 import { pressLockKey, type LockKey } from './lockKeypad'
 
@@ -35,5 +35,20 @@ export function createStartPwdScreen() {
     toast('密码错误', { icon: 'none', duration: 2000 })
   }
 
-  return { state, load, press }
+  /** "忘记密码": after a new sign-in by phone code the start password is turned off. */
+  async function clearAfterSignIn(): Promise<void> {
+    await onRequest(apis.setPwd, 'GET', { pwd: '' })
+  }
+
+  /** Whether the user wants to sign in again to get past a forgotten password. */
+  async function confirmForgot(): Promise<boolean> {
+    const { confirm } = await modal({
+      title: '忘记密码',
+      content: '用手机验证码重新登录后，启动密码将被关闭，可在“密码保护”中重新设置',
+      confirmText: '验证码登录',
+    })
+    return confirm
+  }
+
+  return { state, load, press, clearAfterSignIn, confirmForgot }
 }

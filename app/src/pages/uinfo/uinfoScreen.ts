@@ -5,7 +5,7 @@ import { settings } from '@/settings'
 import { actionSheet, hideLoading, toast } from '@/platform/ui'
 import { showImagePreview } from 'vant'
 import { isWeChatInstalled, wechatAuthorize } from '@/platform/wechat'
-import { apis, onRequest } from '@/utils/apis'
+import { apis, onRequest } from '@/api/apis'
 import { imageClipping } from '@/utils/funcs'
 
 export const NICKNAME_MAX = 12

@@ -1,5 +1,5 @@
 // The phone-and-code form of the plain sign-in screen: its code request and its sign-in.
-import { apis, onRequest } from '@/utils/apis'
+import { apis, onRequest } from '@/api/apis'
 import { phoneProblem, showFieldProblem, signInFieldsProblem } from '@/utils/phoneForm'
 import { finishSignIn } from '@/utils/signInFlow'
 

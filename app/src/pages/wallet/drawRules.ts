@@ -1,5 +1,6 @@
 // The wallet's checks before a withdrawal is sent, in their order, and what the screen shows.
 import type { DrawInfosReply, DrawOption } from '@vellora/protocol'
+import { isRequestFailure } from '@/api/requestFailure'
 
 /** Options with `drawcard` below 0 are not offered. */
 export function offeredOptions(draws: readonly DrawOption[] | undefined): DrawOption[] {
@@ -19,6 +20,18 @@ export function checkWithdrawal(
   }
   if (Number(data.isWechat) === 1) return { go: 'wechat' }
   return { go: 'server' }
+}
+
+/**
+ * What to tell the user when the payment request failed, or '' when the request client has
+ * already shown it (the server's refusal, the offline notice, the sign-in screen or a notice).
+ */
+export function drawFailureText(failure: unknown): string {
+  if (!isRequestFailure(failure)) return '提现失败，请稍后再试'
+  if (failure.kind === 'timeout') return '提现请求超时，请稍后在提现记录中查看结果'
+  if (failure.kind === 'offline') return failure.serverMessage ? '' : '网络异常，请稍后在提现记录中查看结果'
+  if (failure.kind === 'refused') return failure.serverMessage ? '' : '提现失败，请稍后再试'
+  return ''
 }
 
 /** Today's users are shown above 32 when the server allows it; the ad box otherwise. */

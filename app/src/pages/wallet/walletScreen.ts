@@ -2,12 +2,12 @@
 // a withdrawal, the progress dialog while the server pays, and the dialogs' endings.
 import { reactive } from 'vue'
 import type { DrawInfosReply, DrawOption } from '@vellora/protocol'
-import { apis, onRequest, REQUEST_TIMEOUT_MS } from '@/utils/apis'
+import { apis, onRequest, REQUEST_TIMEOUT_MS } from '@/api/apis'
 import { getWeChatService } from '@/platform/shareServices'
 import { hideLoading, showLoading, toast } from '@/platform/ui'
-import { goBack, relaunchPage } from '@/platform/nav'
+import { goBack, relaunchPage } from '@/app/navigation'
 import { settings } from '@/settings'
-import { checkWithdrawal, offeredOptions } from './drawRules'
+import { checkWithdrawal, drawFailureText, offeredOptions } from './drawRules'
 
 export interface WalletDeps {
   later(fn: () => void, ms: number): unknown
@@ -112,10 +112,18 @@ export function createWalletScreen(deps: WalletDeps = defaultDeps) {
     const watchdog = deps.later(() => {
       if (seq === drawSeq && state.isDrawingNow) drawFailed()
     }, DRAW_WATCHDOG_MS)
-    const reply = await onRequest(apis.packetDraw, 'GET', { money: option.money }, {}, false, () => {
+    let reply
+    try {
+      reply = await onRequest(apis.packetDraw, 'GET', { money: option.money })
+    } catch (failure) {
+      // The dialog closes at once with what happened, and the balance shows what is left.
       deps.cancel(watchdog)
       drawFailed()
-    })
+      const text = drawFailureText(failure)
+      if (text) toast(text, { icon: 'none', duration: 3000 })
+      void load()
+      return
+    }
     deps.cancel(watchdog)
     state.isDrawingNow = false
     if (Number(reply?.error) !== 0) {

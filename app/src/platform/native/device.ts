@@ -1,9 +1,8 @@
 // The phone's own device and network information, read through Capacitor's Device and Network
 // plugins. The platform modules answer synchronously, so what they need is read once before the
 // app mounts and kept here; the network status is kept current by the plugin's change events.
-import { Capacitor } from '@capacitor/core'
-import { Device } from '@capacitor/device'
-import { Network, type ConnectionStatus } from '@capacitor/network'
+import type { ConnectionStatus } from '@capacitor/network'
+import { isNativeShell, loadNativePlugins } from './plugins'
 
 export interface NativeDevice {
   platform: 'ios' | 'android'
@@ -19,12 +18,13 @@ let status: ConnectionStatus | null = null
 const statusListeners = new Set<(status: ConnectionStatus) => void>()
 
 export function isNativeApp(): boolean {
-  return Capacitor.isNativePlatform()
+  return isNativeShell()
 }
 
 /** Reads the device and the network once; does nothing in a browser. */
 export async function initNativeDevice(): Promise<void> {
   if (!isNativeApp()) return
+  const { Device, Network } = await loadNativePlugins()
   const [info, id, current] = await Promise.all([Device.getInfo(), Device.getId(), Network.getStatus()])
   device = {
     platform: info.platform === 'ios' ? 'ios' : 'android',

@@ -1,6 +1,5 @@
 // What a page on the stack knows about itself; pages reach it through the lifecycle composables.
 import { inject, type InjectionKey, type Ref } from 'vue'
-import type { PageQueryOf, RouteName } from '@/app/routes'
 import type { PageQuery } from './url'
 
 export type HookName = 'load' | 'show' | 'hide' | 'unload'
@@ -30,15 +29,12 @@ function register<K extends HookName>(name: K, hook: PageContext['hooks'][K][num
   ;(ctx.hooks[name] as unknown[]).push(hook)
 }
 
-/** The query a page reads: the fields of its route, nothing when no route is named. */
-export type LoadQuery<R extends RouteName> = [R] extends [never] ? Record<never, never> : PageQueryOf<R>
-
 /**
- * Runs once, after the page was opened, with its query: a page that reads its query names its
- * route, `onLoad<'pages/bill/bill'>((query) => ...)`.
+ * Runs once, after the page was opened, with its query (the app's navigation layer gives it the
+ * fields of the page's route).
  */
-export function onLoad<R extends RouteName = never>(hook: (query: LoadQuery<R>) => void): void {
-  register('load', hook as (query: PageQuery) => void)
+export function onLoad(hook: (query: PageQuery) => void): void {
+  register('load', hook)
 }
 
 /** Runs whenever the page comes to the front. */

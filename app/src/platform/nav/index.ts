@@ -1,8 +1,10 @@
-export { onLoad, onShow, onHide, onUnload, usePageContext, type PageContext, type LoadQuery } from './context'
+export { onLoad, onShow, onHide, onUnload, usePageContext, type PageContext } from './context'
 export { parsePageUrl, pageAddress, type PageQuery } from './url'
-export { openPage, redirectPage, relaunchPage, switchTab } from './open'
 export {
   openAddress,
+  redirectAddress,
+  relaunchAddress,
+  switchTabAddress,
   goBack,
   setNavigationBarTitle,
   pageScrollTo,

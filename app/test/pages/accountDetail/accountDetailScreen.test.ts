@@ -1,12 +1,12 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 
 vi.mock('@/platform/ui', () => import('../../support/platformMocks').then((m) => m.uiMock()))
-vi.mock('@/platform/nav', () => import('../../support/platformMocks').then((m) => m.navMock()))
+vi.mock('@/app/navigation', () => import('../../support/platformMocks').then((m) => m.navMock()))
 vi.mock('@/utils/share', () => ({ inviteToBook: vi.fn(() => Promise.resolve('copied')) }))
 
 import type { BookDetailReply } from '@vellora/protocol'
 import { actionSheet, modal, showLoading, toast } from '@/platform/ui'
-import { openPage, switchTab } from '@/platform/nav'
+import { openPage, switchTab } from '@/app/navigation'
 import { inviteToBook } from '@/utils/share'
 import { getStorage, setStorage } from '@/platform/storage'
 import { StorageKeys } from '@/app/storageKeys'

@@ -4,7 +4,7 @@ import { ref } from 'vue'
 
 vi.mock('@/platform/ui', () => import('../../support/platformMocks').then((m) => m.uiMock()))
 const title = ref('')
-vi.mock('@/platform/nav', async () => ({
+vi.mock('@/app/navigation', async () => ({
   ...(await import('../../support/platformMocks')).navMock(),
   usePageContext: () => ({ title }),
   currentPages: () => [{}, {}],
@@ -35,7 +35,7 @@ async function shown(detail: BookDetailReply, page: typeof AccountDetail = Accou
 }
 
 const rows = (w: ReturnType<typeof mount>) => w.findAll('[data-row]').map((r) => r.attributes('data-row'))
-const SHARED_ROWS = ['bookName', 'budget', 'export', 'classes', 'homeDisplay', 'startKind', 'totalRest', 'startDate', 'jiSetting', 'account', 'noCalc']
+const SHARED_ROWS = ['bookName', 'budget', 'export', 'classes', 'repeats', 'homeDisplay', 'startKind', 'totalRest', 'startDate', 'jiSetting', 'account', 'noCalc']
 
 describe('book detail as manager and as member', () => {
   it.each([

@@ -1,11 +1,11 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 
 vi.mock('@/platform/ui', () => import('../../support/platformMocks').then((m) => m.uiMock()))
-vi.mock('@/platform/nav', () => import('../../support/platformMocks').then((m) => m.navMock()))
+vi.mock('@/app/navigation', () => import('../../support/platformMocks').then((m) => m.navMock()))
 
 import { createExampleBooks, createdBookId, CREATED_BACK_MS } from '@/pages/accountList/exampleBooksScreen'
 import { canCreate, createCustomBook } from '@/pages/accountAdd/customBookScreen'
-import { goBack, openPage, switchTab } from '@/platform/nav'
+import { goBack, openPage, switchTab } from '@/app/navigation'
 import { toast } from '@/platform/ui'
 import { getStorage } from '@/platform/storage'
 import { StorageKeys } from '@/app/storageKeys'

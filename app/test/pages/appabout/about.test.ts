@@ -1,10 +1,10 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 
 vi.mock('@/platform/ui', async (importOriginal) => (await import('../../support/platformMocks')).uiMock(await importOriginal<object>()))
-vi.mock('@/platform/nav', () => import('../../support/platformMocks').then((m) => m.navMock()))
+vi.mock('@/app/navigation', () => import('../../support/platformMocks').then((m) => m.navMock()))
 
 import { modal, toast } from '@/platform/ui'
-import { goBack, openPage } from '@/platform/nav'
+import { goBack, openPage } from '@/app/navigation'
 import { createAboutScreen, REMOVE_ACCOUNT_CONFIRM } from '@/pages/appabout/aboutScreen'
 import { fakeServer, signIn } from '../../support/helpers'
 import { addressesOf } from '../../support/pageAddresses'

@@ -3,11 +3,11 @@
 import { beforeEach, describe, expect, test, vi } from 'vitest'
 
 vi.mock('@/platform/ui', () => import('../../support/platformMocks').then((m) => m.uiMock()))
-vi.mock('@/platform/nav', () => import('../../support/platformMocks').then((m) => m.navMock()))
+vi.mock('@/app/navigation', () => import('../../support/platformMocks').then((m) => m.navMock()))
 
 import type { AccountClassReply, BookClass, EntryDetail } from '@vellora/protocol'
 import { toast } from '@/platform/ui'
-import { goBack, openPage, switchTab } from '@/platform/nav'
+import { goBack, openPage, switchTab } from '@/app/navigation'
 import { getStorage } from '@/platform/storage'
 import { StorageKeys } from '@/app/storageKeys'
 import { createBillScreen, RETURN_AFTER_SAVE_MS, type BillQuery } from '@/pages/bill/billScreen'

@@ -1,10 +1,10 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 
 vi.mock('@/platform/ui', () => import('../../support/platformMocks').then((m) => m.uiMock()))
-vi.mock('@/platform/nav', () => import('../../support/platformMocks').then((m) => m.navMock()))
+vi.mock('@/app/navigation', () => import('../../support/platformMocks').then((m) => m.navMock()))
 
 import { toast } from '@/platform/ui'
-import { goBack } from '@/platform/nav'
+import { goBack } from '@/app/navigation'
 import { BACK_AFTER_MS, createBookNameScreen } from '@/pages/bookName/bookNameScreen'
 import { fakeServer, signIn } from '../../support/helpers'
 import { ok, opOf, param } from '../../support/homeFixtures'

@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 
-vi.mock('@/platform/nav', async (importOriginal) => ({ ...(await importOriginal<object>()), ...(await import('../../support/platformMocks')).navMock() }))
+vi.mock('@/app/navigation', async (importOriginal) => ({ ...(await importOriginal<object>()), ...(await import('../../support/platformMocks')).navMock() }))
 
-import { openPage } from '@/platform/nav'
+import { openPage } from '@/app/navigation'
 import { createCalendarScreen } from '@/pages/calendarView/calendarScreen'
 import { createSearchScreen } from '@/pages/searchOrder/searchScreen'
 import { fakeServer, signIn, type SentRequest } from '../../support/helpers'

@@ -75,8 +75,53 @@ describe('custom range', () => {
     expect(fake.last().key).toBe('getChartSelf')
     void screen.switchKind('income')
     expect(fake.last()).toMatchObject({ key: 'getChartSelf', params: { jitype: 'income', sdate: '2024-01-01' } })
+    await fake.last().answer(selfReply())
     void screen.pickMonth('2024-03')
-    expect(screen.state.queryType).toBe('month')
     expect(fake.last()).toMatchObject({ key: 'getChart', params: { showyear: '2024', showmonth: '03', jitype: 'income' } })
+    await fake.last().answer(chartReply({ months: { showyear: '2024', showmonth: '03' }, jitype: 'income' }))
+    expect(screen.state.queryType).toBe('month')
+  })
+})
+
+describe('a failed load changes nothing', () => {
+  const income = () => chartReply({ jitype: 'income', totals: { moneys: '770.30', nums: 10 } })
+
+  /** What a user reads on the screen. */
+  const labels = () => ({ date: screen.dateText(), kind: screen.state.jitype, mode: screen.state.queryType, total: screen.shown.value?.totals.moneys, ranks: screen.tabs.value[4]?.name })
+
+  it.each([
+    ['the kind', () => screen.switchKind('income'), { jitype: 'income' }],
+    ['the month', () => screen.pickMonth('2026-11'), { showyear: '2026', showmonth: '11' }],
+    ['the range', () => (screen.confirmRange('2024-01-01', '2024-01-31'), undefined), { sdate: '2024-01-01' }],
+  ])('%s: labels stay over the data shown, and the same tap asks again', async (_what, act, asked) => {
+    void screen.load()
+    await fake.last().answer(chartReply())
+    const before = labels()
+    void act()
+    expect(fake.last().params).toMatchObject(asked)
+    await fake.last().fail()
+    expect(labels()).toEqual(before)
+    expect(screen.state.failed).toBe(false)
+    void act()
+    expect(fake.calls).toHaveLength(3)
+    expect(fake.last().params).toMatchObject(asked)
+  })
+
+  it('the reply that arrives for the kind switches the kind with its figures', async () => {
+    void screen.load()
+    await fake.last().answer(chartReply())
+    void screen.switchKind('income')
+    await fake.last().answer(income())
+    expect(labels()).toMatchObject({ kind: 'income', total: '770.30', ranks: '收入排行' })
+  })
+
+  it('a first load that fails shows the failure until a retry answers', async () => {
+    void screen.load()
+    await fake.last().fail()
+    expect(screen.state.failed).toBe(true)
+    void screen.load()
+    await fake.last().answer(chartReply())
+    expect(screen.state.failed).toBe(false)
+    expect(screen.dateText()).toBe('2024年05月')
   })
 })

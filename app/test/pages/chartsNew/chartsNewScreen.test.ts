@@ -59,8 +59,8 @@ describe('year view', () => {
     await fake.last().answer(monthReply())
     void screen.switchMode('year')
     expect(fake.last()).toMatchObject({ key: 'getChartYear', params: { showyear: '', jitype: 'expend' } })
-    expect(screen.state.detailDate).toBe('')
     await fake.last().answer(yearReply())
+    expect(screen.state.detailDate).toBe('')
     expect(screen.dateText()).toBe('2024年')
     expect(screen.switchMode('year')).toBeUndefined()
   })
@@ -69,18 +69,20 @@ describe('year view', () => {
     void screen.switchMode('year')
     await fake.last().answer(yearReply({ year: '2023' }))
     void screen.openMonth('3')
+    expect(fake.last()).toMatchObject({ key: 'getChartMonth', params: { showyear: '2023', showmonth: '03' } })
+    await fake.last().answer(monthReply({ months: { showyear: '2023', showmonth: '03', todaydate: 31 } }))
     expect(screen.state.switchType).toBe('month')
     expect(scrollToTop).toHaveBeenCalledOnce()
-    expect(fake.last()).toMatchObject({ key: 'getChartMonth', params: { showyear: '2023', showmonth: '03' } })
     expect(screen.state.year).toBeNull()
   })
 
   it('a year reply that arrives after leaving the year mode is dropped', async () => {
     void screen.switchMode('year')
     const yearCall = fake.last()
-    void screen.switchMode('month')
+    void screen.openMonth('3')
     await yearCall.answer(yearReply())
     expect(screen.state.year).toBeNull()
+    await fake.last().answer(monthReply())
     expect(screen.state.switchType).toBe('month')
   })
 })
@@ -95,9 +97,9 @@ describe('custom range', () => {
 
   it('loads the range; the kind switch and coming back reload the same range', async () => {
     expect(screen.confirmRange('2024-05-01', '2024-05-01')).toBe(true)
-    expect(screen.dateText()).toBe('2024/05/01~2024/05/01')
     expect(fake.last()).toMatchObject({ key: 'getChartSelf', params: { sdate: '2024-05-01', edate: '2024-05-01', jitype: 'expend' } })
     await fake.last().answer(selfReply())
+    expect(screen.dateText()).toBe('2024/05/01~2024/05/01')
     void screen.switchKind('income')
     expect(fake.last()).toMatchObject({ key: 'getChartSelf', params: { sdate: '2024-05-01', edate: '2024-05-01', jitype: 'income' } })
     void screen.load()
@@ -125,5 +127,47 @@ describe('class rows open their lists', () => {
       await fake.last().answer(selfReply())
     }
     expect(screen.classList(row)).toMatchObject(target)
+  })
+})
+
+describe('a failed load changes nothing', () => {
+  const labels = () => ({ date: screen.dateText(), mode: screen.state.switchType, kind: screen.state.jitype, period: screen.state.detailDate, month: screen.state.month, year: screen.state.year })
+
+  it.each([
+    ['the kind', () => screen.switchKind('income'), { key: 'getChartMonth', params: { jitype: 'income' } }],
+    ['the month', () => screen.pickMonth('2026-11'), { key: 'getChartMonth', params: { showyear: '2026', showmonth: '11' } }],
+    ['the year mode', () => screen.switchMode('year'), { key: 'getChartYear' }],
+    ['a year', () => screen.pickYear(2025), { key: 'getChartYear', params: { showyear: '2025' } }],
+    ['the range', () => (screen.confirmRange('2024-01-01', '2024-01-31'), undefined), { key: 'getChartSelf' }],
+  ])('%s: labels, period line and data stay, and the same tap asks again', async (_what, act, asked) => {
+    void screen.load()
+    await fake.last().answer(monthReply())
+    const before = labels()
+    void act()
+    expect(fake.last()).toMatchObject(asked)
+    await fake.last().fail()
+    expect(labels()).toEqual(before)
+    void act()
+    expect(fake.calls).toHaveLength(3)
+    expect(fake.last()).toMatchObject(asked)
+  })
+
+  it('a class row after a failed kind switch opens the kind shown', async () => {
+    void screen.load()
+    await fake.last().answer(monthReply())
+    void screen.switchKind('income')
+    await fake.last().fail()
+    expect(screen.classList({ mainid: 7, mname: '餐饮', icons: '', totals: '62.80' }).query).toMatchObject({ jitype: 'expend', showmonth: '05' })
+  })
+
+  it('the year view after a failed kind switch in it keeps its kind; the next reply brings both', async () => {
+    void screen.switchMode('year')
+    await fake.last().answer(yearReply())
+    void screen.switchKind('income')
+    await fake.last().fail()
+    expect(screen.state).toMatchObject({ switchType: 'year', jitype: 'expend' })
+    void screen.switchKind('income')
+    await fake.last().answer(yearReply({ totalincome: '5.00' }))
+    expect(screen.state).toMatchObject({ switchType: 'year', jitype: 'income' })
   })
 })

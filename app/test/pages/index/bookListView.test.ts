@@ -2,10 +2,10 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 
 vi.mock('@/platform/ui', () => import('../../support/platformMocks').then((m) => m.uiMock()))
-vi.mock('@/platform/nav', () => import('../../support/platformMocks').then((m) => m.navMock()))
+vi.mock('@/app/navigation', () => import('../../support/platformMocks').then((m) => m.navMock()))
 
 import BookList from '@/pages/index/bookList.vue'
-import { openPage } from '@/platform/nav'
+import { openPage } from '@/app/navigation'
 import { tabBarState } from '@/platform/tabBar'
 import { fakeServer, signIn } from '../../support/helpers'
 import { ok, opOf } from '../../support/homeFixtures'

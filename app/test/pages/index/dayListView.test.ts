@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 
-vi.mock('@/platform/nav', () => import('../../support/platformMocks').then((m) => m.navMock()))
+vi.mock('@/app/navigation', () => import('../../support/platformMocks').then((m) => m.navMock()))
 vi.mock('vant', async (importOriginal) => ({
   ...(await importOriginal<typeof import('vant')>()),
   showImagePreview: vi.fn(),
@@ -9,7 +9,7 @@ vi.mock('vant', async (importOriginal) => ({
 import { mount } from '@vue/test-utils'
 import { showImagePreview } from 'vant'
 import FillBill from '@/pages/index/fillBill.vue'
-import { openPage } from '@/platform/nav'
+import { openPage } from '@/app/navigation'
 import { settings } from '@/settings'
 import { day, order, records } from '../../support/homeFixtures'
 import { addressesOf } from '../../support/pageAddresses'

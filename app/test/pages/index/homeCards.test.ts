@@ -1,14 +1,14 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 
 vi.mock('@/platform/ui', () => import('../../support/platformMocks').then((m) => m.uiMock()))
-vi.mock('@/platform/nav', () => import('../../support/platformMocks').then((m) => m.navMock()))
+vi.mock('@/app/navigation', () => import('../../support/platformMocks').then((m) => m.navMock()))
 
 import { mount } from '@vue/test-utils'
 import MonthExpend from '@/pages/index/monthExpend.vue'
 import BudgetComp from '@/pages/index/budgetComp.vue'
 import { budgetCardView, createBudgetCard, NO_BUDGET_TEXT } from '@/pages/index/budgetCard'
 import type { HeaderState } from '@/pages/index/homeScreen'
-import { openPage } from '@/platform/nav'
+import { openPage } from '@/app/navigation'
 import { toast } from '@/platform/ui'
 import type { BudgetReply, ClassBudget } from '@vellora/protocol'
 import { fakeServer, signIn } from '../../support/helpers'

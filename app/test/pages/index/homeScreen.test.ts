@@ -1,14 +1,14 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 
 vi.mock('@/platform/ui', () => import('../../support/platformMocks').then((m) => m.uiMock()))
-vi.mock('@/platform/nav', () => import('../../support/platformMocks').then((m) => m.navMock()))
+vi.mock('@/app/navigation', () => import('../../support/platformMocks').then((m) => m.navMock()))
 vi.mock('@/platform/runtime', async (original) => (await import('../../support/platformMocks')).runtimeMock(await original<object>()))
 vi.mock('@/utils/imageUpload', () => ({ imageClipping: vi.fn() }))
 
 import type { RecordsReply } from '@vellora/protocol'
 import { createHomeScreen, REFRESH_SETTLE_MS } from '@/pages/index/homeScreen'
 import { toast } from '@/platform/ui'
-import { openPage, relaunchPage } from '@/platform/nav'
+import { openPage, relaunchPage } from '@/app/navigation'
 import { setAppBadge } from '@/platform/runtime'
 import { imageClipping } from '@/utils/imageUpload'
 import { settings } from '@/settings'

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { JifenReply } from '@vellora/protocol'
-import { extraTasks } from '@/pages/jifen/jifenScreen'
+import { exchangeReason, extraTasks } from '@/pages/jifen/jifenScreen'
 
 const data = (over: Partial<JifenReply> = {}): JifenReply => ({
   coins: 0, signNums: 0, signInfo: [], isSign: 0, todayCoin: 5, isComment: 0, issubscribe: 0, iphone: '', openid: '', ...over,
@@ -16,5 +16,15 @@ describe('extra point tasks', () => {
     ['a browser', data(), { wechat: false, wechatSignIn: false }, ['comment', 'phone', 'recommend']],
   ])('%s', (_n, reply, can, keys) => {
     expect(extraTasks(reply, can).map((t) => t.key)).toEqual(keys)
+  })
+})
+
+describe('the exchange rows say why they cannot be taken', () => {
+  it.each([
+    [0, 899, '积分不足，还差899积分'],
+    [500, 899, '积分不足，还差399积分'],
+    [899, 899, '积分兑换暂未开放，敬请期待'],
+  ])('%i points for a row of %i', (points, cost, text) => {
+    expect(exchangeReason(points, cost)).toBe(text)
   })
 })

@@ -1,10 +1,10 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 
 vi.mock('@/platform/ui', () => import('../../support/platformMocks').then((m) => m.uiMock()))
-vi.mock('@/platform/nav', () => import('../../support/platformMocks').then((m) => m.navMock()))
+vi.mock('@/app/navigation', () => import('../../support/platformMocks').then((m) => m.navMock()))
 
 import type { MeanType } from '@vellora/protocol'
-import { openPage } from '@/platform/nav'
+import { openPage } from '@/app/navigation'
 import { getStorage, removeStorage } from '@/platform/storage'
 import { StorageKeys } from '@/app/storageKeys'
 import { createMeansScreen } from '@/pages/means/meansScreen'

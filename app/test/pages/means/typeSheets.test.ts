@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { MeanType } from '@vellora/protocol'
 import { chooseSubType, chooseTopType, isSeparatedRow } from '@/pages/means/typeSheets'
-import { amountsShown, amountText, toggledFlag } from '@/pages/means/meansView'
+import { amountText } from '@/pages/means/meansView'
 
 const type = (id: number, tname: string, extra: Partial<MeanType> = {}): MeanType => ({
   id, tname, icons: `t${id}.svg`, remark: '', isfour: 0, isminus: 0, iparent: 0, haschild: 0, ...extra,
@@ -43,14 +43,7 @@ describe('type sheets', () => {
 })
 
 describe('hidden amounts', () => {
-  it.each([[undefined, false], ['', false], [2, false], ['2', false], [1, true], ['1', true]])(
-    'stored %j shows amounts: %j', (stored, shown) => {
-      expect(amountsShown(stored)).toBe(shown)
-      expect(amountText('12.50', amountsShown(stored))).toBe(shown ? '12.50' : '****')
-    })
-
-  it('the eye stores 2 to hide shown amounts and 1 to show hidden ones', () => {
-    expect(toggledFlag(true)).toBe(2)
-    expect(toggledFlag(false)).toBe(1)
+  it.each([[true, '12.50'], [false, '****']])('shown %j: %j', (shown, text) => {
+    expect(amountText('12.50', shown)).toBe(text)
   })
 })

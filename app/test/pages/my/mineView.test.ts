@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { amountsShown, meansText } from '@/pages/my/mineView'
+import { meansText } from '@/pages/my/mineView'
 import { messageTitle, unreadBadge } from '@/pages/pushMsg/messageTitle'
 
 describe('"我" tab amounts', () => {
@@ -12,15 +12,6 @@ describe('"我" tab amounts', () => {
   ])('means %s shown %s: %j', (means, shown, text) => {
     expect(meansText(means, shown)).toBe(text)
   })
-
-  it.each([
-    ['', { shown: true, store: 1 }],
-    [1, { shown: true }],
-    ['1', { shown: true }],
-    [0, { shown: false }],
-  ])('stored %j', (stored, expected) => {
-    expect(amountsShown(stored)).toEqual(expected)
-  })
 })
 
 describe('unread count', () => {
@@ -32,13 +23,22 @@ describe('unread count', () => {
 
 describe('new messages while the app is open', () => {
   const msg = (id: number, is_read = 0) => ({ id, is_read, type_name: '事项提醒', contents: `m${id}`, times: 0 })
-  it('counts none on the first look, then only unread ones newer than the newest seen', async () => {
+  it('on the first look nothing seen yet; then only unread ones newer than the newest seen', async () => {
     const { newMessages } = await import('@/app/messageWatch')
     const first = newMessages(null, [msg(3), msg(2)])
-    expect(first).toEqual({ fresh: [], maxId: 3 })
+    expect(first).toEqual({ fresh: [], maxId: 3, unread: true })
     const next = newMessages(first.maxId, [msg(5), msg(4, 1), msg(3), msg(2)])
     expect(next.fresh.map((m) => m.id)).toEqual([5])
     expect(next.maxId).toBe(5)
     expect(newMessages(5, []).maxId).toBe(5)
+  })
+
+  it('on the first look a message sent after the start is new, and any unread one brings the badge up to date', async () => {
+    const { newMessages } = await import('@/app/messageWatch')
+    const sent = (id: number, times: number, is_read = 0) => ({ ...msg(id, is_read), times })
+    const first = newMessages(null, [sent(9, 1_000_030), sent(8, 999_000), sent(7, 1_000_040, 1)], 1_000_000)
+    expect(first.fresh.map((m) => m.id)).toEqual([9])
+    expect(first.unread).toBe(true)
+    expect(newMessages(null, [sent(7, 1_000_040, 1)], 1_000_000)).toMatchObject({ fresh: [], unread: false })
   })
 })

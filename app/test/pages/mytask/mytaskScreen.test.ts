@@ -1,11 +1,11 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 
 vi.mock('@/platform/ui', async (original) => import('../../support/platformMocks').then(async (m) => m.uiMock(await original())))
-vi.mock('@/platform/nav', () => import('../../support/platformMocks').then((m) => m.navMock()))
+vi.mock('@/app/navigation', () => import('../../support/platformMocks').then((m) => m.navMock()))
 
 import type { MineReply, RewardTask } from '@vellora/protocol'
 import { toast } from '@/platform/ui'
-import { openPage } from '@/platform/nav'
+import { openPage } from '@/app/navigation'
 import { createMytaskScreen } from '@/pages/mytask/mytaskScreen'
 import { fakeServer, signIn } from '../../support/helpers'
 

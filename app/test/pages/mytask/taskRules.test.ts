@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { RewardTask } from '@vellora/protocol'
-import { listedTasks, rewardTag, showsSignRow, taskAction } from '@/pages/mytask/taskRules'
+import { activitiesAddress, listedTasks, rewardTag, showsSignRow, taskAction } from '@/pages/mytask/taskRules'
 
 const task = (over: Partial<RewardTask>): RewardTask => ({
   isView: 1, title: 't', desc: '', moneys: '', types: '', status: 0, btns: '去做', btn_ed: '已完成', anim: 0, link: 'video', ...over,
@@ -32,5 +32,14 @@ describe('coin centre tasks', () => {
   it('has no reward tag without moneys', () => {
     expect(rewardTag(task({ moneys: '' }))).toBe('')
     expect(rewardTag(task({ moneys: '300' }))).toBe('+300')
+  })
+})
+
+describe('the activities page of the "interact" task', () => {
+  it('carries the app key and the entrance, or is missing when not configured', () => {
+    expect(activitiesAddress('', 'k')).toBe('')
+    expect(activitiesAddress('not an address', 'k')).toBe('')
+    const url = new URL(activitiesAddress('https://act.example.com/a?x=1', 'key 1'))
+    expect(Object.fromEntries(url.searchParams)).toEqual({ x: '1', appKey: 'key 1', appEntrance: '2', business: 'money' })
   })
 })

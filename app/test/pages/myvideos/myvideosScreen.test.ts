@@ -1,10 +1,10 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 
 vi.mock('@/platform/ui', async (original) => import('../../support/platformMocks').then(async (m) => m.uiMock(await original())))
-vi.mock('@/platform/nav', () => import('../../support/platformMocks').then((m) => m.navMock()))
+vi.mock('@/app/navigation', () => import('../../support/platformMocks').then((m) => m.navMock()))
 
 import { toast } from '@/platform/ui'
-import { openPage } from '@/platform/nav'
+import { openPage } from '@/app/navigation'
 import { createMyvideosScreen, getCurTime } from '@/pages/myvideos/myvideosScreen'
 import { fakeServer, signIn } from '../../support/helpers'
 

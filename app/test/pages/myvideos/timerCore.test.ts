@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { TimerInfoReply } from '@vellora/protocol'
+import { RequestFailure } from '@/api/requestFailure'
 import { BAR_HEIGHT, createTimer, stepsFor, type TimerDeps } from '@/pages/myvideos/timerCore'
 
 /** A clock and a queue of timers that run only when the test moves time on. */
@@ -41,7 +42,7 @@ const info = (over: Partial<TimerInfoReply> = {}): TimerInfoReply => ({
   enable: 1, isNewUser: 0, curCircle: 1, allCircle: 3, circleCoins: 500, showCircle: 0, circleReward: 1, time: 12, ...over,
 })
 
-function setup(opts: { signedIn?: boolean; infos?: TimerInfoReply[]; amount?: number; reportFails?: boolean } = {}) {
+function setup(opts: { signedIn?: boolean; infos?: TimerInfoReply[]; amount?: number; reportFails?: boolean; infoFails?: number } = {}) {
   const clock = fakeClock()
   const infos = [...(opts.infos ?? [info()])]
   const calls = { info: 0, report: 0 }
@@ -52,11 +53,12 @@ function setup(opts: { signedIn?: boolean; infos?: TimerInfoReply[]; amount?: nu
     isSignedIn: () => opts.signedIn ?? true,
     async fetchInfo() {
       calls.info += 1
+      if (calls.info <= (opts.infoFails ?? 0)) throw new RequestFailure('offline')
       return infos.length > 1 ? infos.shift()! : infos[0]
     },
     report() {
       calls.report += 1
-      if (opts.reportFails) return new Promise(() => {})
+      if (opts.reportFails) return Promise.reject(new RequestFailure('timeout'))
       return Promise.resolve({ amount: opts.amount ?? 20 })
     },
   }
@@ -166,5 +168,28 @@ describe('coin timer', () => {
     await settle()
     expect(calls.report).toBe(2)
     expect(calls.info).toBe(1)
+  })
+
+  it('a failed question about the timer does not stop it for good: the next start asks again and runs', async () => {
+    const { clock, timer, calls, state } = setup({ infoFails: 1 })
+    await expect(timer.continueCircle()).rejects.toBeInstanceOf(RequestFailure)
+    expect(state.iheight).toBe(0)
+    await timer.continueCircle()
+    expect(calls.info).toBe(2)
+    await clock.advance(1_000)
+    expect(state.iheight).toBeGreaterThan(0)
+  })
+
+  it('after a failed report a touch on the screen reports the full bar again', async () => {
+    const { clock, timer, calls } = setup({ reportFails: true, infos: [info({ time: 4 })] })
+    await timer.continueCircle()
+    await clock.advance(2_100)
+    await settle()
+    expect(calls.report).toBe(1)
+    await clock.advance(3_000)
+    timer.touched()
+    await clock.advance(100)
+    await settle()
+    expect(calls.report).toBe(2)
   })
 })

@@ -1,11 +1,11 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 
 vi.mock('@/platform/ui', () => import('../../support/platformMocks').then((m) => m.uiMock()))
-vi.mock('@/platform/nav', () => import('../../support/platformMocks').then((m) => m.navMock()))
+vi.mock('@/app/navigation', () => import('../../support/platformMocks').then((m) => m.navMock()))
 
 import type { EntryDetail } from '@vellora/protocol'
 import { actionSheet, modal, showLoading, toast } from '@/platform/ui'
-import { goBack, openPage } from '@/platform/nav'
+import { goBack, openPage } from '@/app/navigation'
 import { BACK_AFTER_DELETE_MS, createOrderDetailScreen } from '@/pages/orderDetail/orderDetailScreen'
 import { fakeServer, signIn, type SentRequest } from '../../support/helpers'
 import { deferred, ok, opOf, param, settle } from '../../support/homeFixtures'

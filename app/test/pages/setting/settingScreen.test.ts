@@ -1,10 +1,10 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 
 vi.mock('@/platform/ui', async (importOriginal) => (await import('../../support/platformMocks')).uiMock(await importOriginal<object>()))
-vi.mock('@/platform/nav', async (importOriginal) => ({ ...(await importOriginal<object>()), ...(await import('../../support/platformMocks')).navMock() }))
+vi.mock('@/app/navigation', async (importOriginal) => ({ ...(await importOriginal<object>()), ...(await import('../../support/platformMocks')).navMock() }))
 
 import { modal, toast } from '@/platform/ui'
-import { openPage, switchTab } from '@/platform/nav'
+import { openPage, switchTab } from '@/app/navigation'
 import { getStorage, setStorage } from '@/platform/storage'
 import { StorageKeys } from '@/app/storageKeys'
 import { createSettingScreen } from '@/pages/setting/settingScreen'

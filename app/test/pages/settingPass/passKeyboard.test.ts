@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { pressPassKey } from '@/pages/settingPass/passKeyboard'
+import { confirmStep, pressPassKey } from '@/pages/settingPass/passKeyboard'
 import { pressLockKey, type LockKey } from '@/pages/startPwd/lockKeypad'
 
 /** Presses keys one after another from no digits; returns the last result. */
@@ -56,5 +56,15 @@ describe('lock screen keypad', () => {
 
   it('reports the customer-service key', () => {
     expect(pressLockKey(['1'], 'service')).toEqual({ digits: ['1'], service: true })
+  })
+})
+
+describe('a new password is typed twice', () => {
+  it.each([
+    ['', '0258', { next: 'again', first: '0258' }],
+    ['0258', '0258', { next: 'save', pwd: '0258' }],
+    ['0258', '0259', { next: 'restart', toast: '两次输入的密码不一致，请重新设置' }],
+  ])('first %j, then %j', (first, typed, step) => {
+    expect(confirmStep(first, typed)).toEqual(step)
   })
 })

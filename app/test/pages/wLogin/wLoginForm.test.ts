@@ -1,14 +1,14 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 
 vi.mock('@/platform/ui', () => import('../../support/platformMocks').then((m) => m.uiMock()))
-vi.mock('@/platform/nav', () => import('../../support/platformMocks').then((m) => m.navMock()))
+vi.mock('@/app/navigation', () => import('../../support/platformMocks').then((m) => m.navMock()))
 vi.mock('@/platform/runtime', async (original) => (await import('../../support/platformMocks')).runtimeMock(await original<object>()))
 
 import { toast, showLoading } from '@/platform/ui'
 import { restartApp } from '@/platform/runtime'
 import { getStorage } from '@/platform/storage'
 import { StorageKeys } from '@/app/storageKeys'
-import { apis } from '@/utils/apis'
+import { apis } from '@/api/apis'
 import { otherSignIns, sendSignInCode, signInWithCode } from '@/pages/wLogin/wLoginForm'
 import { fakeServer } from '../../support/helpers'
 

@@ -1,12 +1,12 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 
 vi.mock('@/platform/ui', async (original) => import('../../support/platformMocks').then(async (m) => m.uiMock(await original())))
-vi.mock('@/platform/nav', () => import('../../support/platformMocks').then((m) => m.navMock()))
+vi.mock('@/app/navigation', () => import('../../support/platformMocks').then((m) => m.navMock()))
 
 import type { DrawInfosReply } from '@vellora/protocol'
 import { toast } from '@/platform/ui'
-import { relaunchPage } from '@/platform/nav'
-import { createWalletScreen, DRAW_WATCHDOG_MS } from '@/pages/wallet/walletScreen'
+import { relaunchPage } from '@/app/navigation'
+import { createWalletScreen } from '@/pages/wallet/walletScreen'
 import { fakeServer, signIn, type SentRequest } from '../../support/helpers'
 
 const info = (over: Partial<DrawInfosReply> = {}): DrawInfosReply => ({
@@ -93,13 +93,15 @@ describe('wallet', () => {
     expect(relaunchPage).not.toHaveBeenCalled()
   })
 
-  it('a request that never answers (network failure) frees the wallet after the request time-out', async () => {
-    const { screen, timers } = await setup(() => new Error('offline'))
+  it('a payment request that fails on the way closes the dialog at once, says so and reloads the balance', async () => {
+    const { screen, server } = await setup(() => new Error('offline'))
+    const infosBefore = server.sent.filter((r) => r.url.includes('drawInfos')).length
     void screen.withdraw({ money: 1, drawcard: 0 })
     await flush()
-    expect(screen.state.isDrawModal).toBe(true)
-    timers.run(DRAW_WATCHDOG_MS)
     expect(screen.state).toMatchObject({ isDrawModal: false, isDrawingNow: false })
+    expect(vi.mocked(toast).mock.calls.at(-1)?.[0]).toBe('网络异常，请稍后在提现记录中查看结果')
+    expect(server.sent.filter((r) => r.url.includes('drawInfos'))).toHaveLength(infosBefore + 1)
+    expect(relaunchPage).not.toHaveBeenCalled()
   })
 
   it('opened with args "wechat" shows the success step', async () => {

@@ -65,6 +65,7 @@ export async function entryDetail(
     status: e.adstatus === 2 ? 2 : 1,
     isokUpdate: right.isokUpdate,
     isokMsg: right.message,
+    repeatId: Number(e.repeat_id),
     isSelf: own ? 0 : 1,
     allBooks: await memberBooks(db, userId),
     bookInfo: { acname: e.book_name, detail_nocalc: Number(e.book_detail_nocalc) > 0 ? 1 : 0 },

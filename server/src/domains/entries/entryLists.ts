@@ -43,12 +43,12 @@ const bookDays = compiledOnce((db: Db, bookId: number, limit: number, offset: nu
 /** A listed entry as `pageEntries` reads it: its columns in select order. */
 type ListedEntry = [
   id: number, jitype: string, classId: number, amountFen: number | bigint, day: string,
-  titles: string, remark: string, imgs: string, userId: number, meanId: number, adstatus: number,
+  titles: string, remark: string, imgs: string, userId: number, meanId: number, adstatus: number, repeatId: number,
 ]
 
 /** Live entries of the book from `first` to `last` day, newest day and entry first. */
 const pageEntries = compiledArraysOnce((db: Db, bookId: number, first: string, last: string) => db.selectFrom('entries')
-  .select(['id', 'jitype', 'class_id', 'amount_fen', 'day', 'titles', 'remark', 'imgs', 'user_id', 'mean_id', 'adstatus'])
+  .select(['id', 'jitype', 'class_id', 'amount_fen', 'day', 'titles', 'remark', 'imgs', 'user_id', 'mean_id', 'adstatus', 'repeat_id'])
   .where('book_id', '=', bookId).where('deleted', '=', 0).where('day', '>=', first).where('day', '<=', last)
   .orderBy('day', 'desc').orderBy('id', 'desc'))
 
@@ -115,7 +115,7 @@ export async function dayGroupPage(
 
   const groups = new Map<string, { group: DayGroup; incomeFen: number; expendFen: number }>()
   for (const day of days) groups.set(day, { group: emptyGroup(day), incomeFen: 0, expendFen: 0 })
-  for (const [id, kind, classId, amount, day, titles, remark, imgs, userId, meanId, adstatus] of rows) {
+  for (const [id, kind, classId, amount, day, titles, remark, imgs, userId, meanId, adstatus, repeatId] of rows) {
     const g = groups.get(day)
     const avatar = avatarOf.get(userId)
     // An entry whose recorder is gone is not listed (as the list has always been).
@@ -134,6 +134,7 @@ export async function dayGroupPage(
       micons: mean.icon, aname: mean.name, cardnum: mean.cardnum,
       adstatus: adstatus === 2 ? 2 : 1, moneys: fenToText(amountFen), days: day,
     }
+    if (repeatId > 0) order.repeat_id = repeatId
     g.group.list.push(order)
   }
   return days.map((d) => {

@@ -56,6 +56,8 @@ export interface EntryForm {
   feeFen: number
   /** Counted status of a new entry (2: not counted); 1 when not given. A change keeps its own. */
   adstatus?: 1 | 2
+  /** The repeating rule that records a new entry; 0 when typed in. A change keeps its own. */
+  repeatId?: number
 }
 
 /** The fee note of a transfer title: "(手续费￥2.5)", empty without fee. */
@@ -135,7 +137,7 @@ export async function saveEntry(db: DbOrTrx, userId: number, form: EntryForm, no
       id = existing.id
     } else {
       const row = await trx.insertInto('entries')
-        .values({ ...values, book_id: book.id, user_id: userId, adstatus: form.adstatus ?? 1, deleted: 0, created_at: nowSec })
+        .values({ ...values, book_id: book.id, user_id: userId, adstatus: form.adstatus ?? 1, repeat_id: form.repeatId ?? 0, deleted: 0, created_at: nowSec })
         .returning('id')
         .executeTakeFirstOrThrow()
       id = row.id

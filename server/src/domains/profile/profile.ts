@@ -15,16 +15,21 @@ export function profileOf(user: UserRow, assetBase: string): UinfoReply {
   }
 }
 
-/** The nickname as stored: trimmed, not blank, at most 12 characters. */
-export function checkNickname(raw: string): string {
+/**
+ * The nickname as stored: trimmed, not blank, at most 12 characters. A name stored before the
+ * limit held may be kept as it is or shortened, never lengthened.
+ */
+export function checkNickname(raw: string, current = ''): string {
   const name = raw.trim()
   if (name === '') refuse('请输入昵称')
-  if ([...name].length > NICKNAME_MAX) refuse(`昵称最多${NICKNAME_MAX}个字`)
+  const length = [...name].length
+  if (length > NICKNAME_MAX && name !== current && length >= [...current].length) refuse(`昵称最多${NICKNAME_MAX}个字`)
   return name
 }
 
 export async function setNickname(db: Db, userId: number, raw: string): Promise<void> {
-  const nickname = checkNickname(raw)
+  const user = await db.selectFrom('users').select('nickname').where('id', '=', userId).executeTakeFirst()
+  const nickname = checkNickname(raw, user?.nickname ?? '')
   await db.updateTable('users').set({ nickname }).where('id', '=', userId).execute()
 }
 

@@ -20,6 +20,11 @@ export async function findUserByPhone(db: Db, phone: string): Promise<UserRow | 
   return db.selectFrom('users').selectAll().where('phone', '=', phone).executeTakeFirst()
 }
 
+/** A new user's name: "Vellora" and the last four digits of the phone, inside the 12-character limit. */
+export function defaultNickname(phone: string): string {
+  return `Vellora${phone.slice(-4)}`
+}
+
 export const welcomeTitle = '欢迎使用Vellora'
 export const welcomeText = '记账从今天开始：点击下方的“+”记下第一笔，也可以在账本里邀请家人朋友一起记账。'
 
@@ -28,7 +33,7 @@ export async function createPhoneUser(db: Db, phone: string, nowSec: number): Pr
   return db.transaction().execute(async (trx) => {
     const { id } = await trx.insertInto('users')
       .values({
-        phone, nickname: `Vellora用户${phone.slice(-4)}`, avatar: '', sex: 0, bg: '2', state: 'active',
+        phone, nickname: defaultNickname(phone), avatar: '', sex: 0, bg: '2', state: 'active',
         state_reasons: '', pwd_hash: '', current_book_id: 0, created_at: nowSec,
       })
       .returning('id')

@@ -11,6 +11,7 @@ import { feedEndpoints } from './feed'
 import { homeEndpoints } from './home'
 import { rewardEndpoints } from './rewards'
 import { pushEndpoints } from './push'
+import { repeatEndpoints } from './repeats'
 import { signInEndpoints } from './signIn'
 import { myEndpoints } from './my'
 import { statsEndpoints } from './stats'
@@ -30,4 +31,5 @@ export const endpointTable: EndpointTable = {
   ...feedEndpoints,
   ...rewardEndpoints,
   ...pushEndpoints,
+  ...repeatEndpoints,
 }

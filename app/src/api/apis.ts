@@ -1,55 +1,22 @@
 // The one way to the server: the endpoint table and onRequest.
-import {
-  endpointPaths, envelopeConstants, findOpenEndpointName, ReplyCode, type EndpointKey, type LooseParams, type ParamsOf, type ReplyOf,
-} from '@vellora/protocol'
+import { findOpenEndpointName, ReplyCode, type EndpointKey, type ParamsOf, type ReplyOf } from '@vellora/protocol'
 import { settings } from '@/settings'
-import { getStorage, isEmptyValue, setStorage } from '@/platform/storage'
 import { getSystemInfo } from '@/platform/system'
 import { getNetworkType } from '@/platform/network'
-import { getPushClientId } from '@/platform/push'
-import { getChannel, getVersionInfo } from '@/platform/runtime'
 import { hideLoading, showLoading, toast } from '@/platform/ui'
-import { relaunchPage } from '@/platform/nav'
+import { relaunchPage } from '@/app/navigation'
 import { HttpFailure, httpRequest } from '@/platform/http'
 import { RequestFailure } from '@/api/requestFailure'
-import { StorageKeys } from '@/app/storageKeys'
-import { readSignInRecord } from './signInRecord'
-import { requestSignature } from './signature'
-
-/** A full endpoint URL that also carries its endpoint key, and so its parameter and reply types. */
-export type ApiUrl<K extends EndpointKey = EndpointKey> = string & { readonly __endpoint?: K }
-
-export type Apis = { readonly [K in EndpointKey]: ApiUrl<K> }
-
-export function buildApis(apiBase: string): Apis {
-  const base = apiBase.replace(/\/+$/, '')
-  const out: Record<string, string> = {}
-  for (const [key, path] of Object.entries(endpointPaths)) out[key] = `${base}/${path.replace(/^\/+/, '')}`
-  return Object.freeze(out) as Apis
-}
+import { forgetSignIn, hasSession } from '@/app/session'
+import { buildApis, type ApiUrl, type Apis } from './endpointUrls'
+import { buildEnvelope, mergeEnvelope, nextRequestTime } from './envelope'
 
 export const apis: Apis = buildApis(settings.apiBase)
-
-/** Parameters as the wire carries them, whatever the endpoint. */
-export type RequestParams = LooseParams
 
 export const SIGN_IN_PAGE = 'pages/wLoginCommon/wLoginCommon'
 export const REQUEST_TIMEOUT_MS = 60000
 
 const OFFLINE_TEXT = '网络异常 请稍后再试'
-
-let lastRequestTime = 0
-
-/**
- * The time of a request: now in milliseconds, and always later than the one before, since the
- * server carries out a signed write once per session and time (two saves in one millisecond
- * would otherwise look like one request sent twice).
- */
-export function nextRequestTime(now: number = Date.now()): number {
-  // A clock set back by more than a moment (the user corrected it) is followed as it is.
-  lastRequestTime = now > lastRequestTime || lastRequestTime - now > 100 ? now : lastRequestTime + 1
-  return lastRequestTime
-}
 
 function fail<T>(kind: RequestFailure['kind'], code?: number, message = ''): Promise<T> {
   return Promise.reject(new RequestFailure(kind, code, message))
@@ -67,42 +34,12 @@ function showNotice(view: 'logoutAccount' | 'accountdanger', parts: unknown[]): 
   void relaunchPage('pages/webview/webview', { url: `${settings.h5Base}#/${view}?opts=${opts}` })
 }
 
-/** The envelope in its fixed order; its fields replace caller parameters of the same name. */
-export function buildEnvelope(time: number): Record<string, string | number> {
-  const info = getSystemInfo()
-  const record = readSignInRecord()
-  const token = record?.token === undefined || record.token === null ? '' : String(record.token)
-  const memberId = record?.uid === undefined || record.uid === null ? '' : String(record.uid)
-  const pushId = getPushClientId()
-  const { version, versionCode } = getVersionInfo()
-  const bookId = getStorage(StorageKeys.loginBookId)
-  return {
-    bookId,
-    token,
-    time,
-    tk: pushId || info.deviceId,
-    member_id: memberId,
-    'dd-key': requestSignature(memberId, token, settings.signText, time),
-    devFrom: envelopeConstants.devFrom,
-    DAPP: envelopeConstants.DAPP,
-    platform: info.platform,
-    network: getNetworkType(),
-    brands: info.brand,
-    models: info.model,
-    version,
-    versionCode,
-    channel: getChannel(),
-    systems: info.system,
-    cid: pushId,
-  }
-}
-
-/** The caller's parameters without the envelope's names, then the envelope. */
-export function mergeEnvelope(params: RequestParams, envelope: Record<string, string | number>): Record<string, unknown> {
-  const merged: Record<string, unknown> = {}
-  for (const [key, value] of Object.entries(params)) if (!(key in envelope) && value !== undefined) merged[key] = value
-  return Object.assign(merged, envelope)
-}
+/**
+ * What a call passes for endpoint K: the endpoint's own fields only. A record of any names
+ * (`Record<string, string>`) is refused, as is a field the endpoint does not know, however the
+ * parameters were built.
+ */
+export type CallParams<K extends EndpointKey, P> = P & { [F in Exclude<keyof P, keyof ParamsOf<K>>]: never }
 
 /**
  * Sends a request to the server. Resolves with the reply's data when the server answers code 0.
@@ -110,10 +47,10 @@ export function mergeEnvelope(params: RequestParams, envelope: Record<string, st
  * rejects with a RequestFailure naming its kind, so a caller that changed something before asking
  * can put it back. Failures nobody catches are silenced by the app (see app/failureSilencer).
  */
-export function onRequest<K extends EndpointKey>(
+export function onRequest<K extends EndpointKey, P extends ParamsOf<K> = ParamsOf<K>>(
   url: ApiUrl<K>,
   method: 'GET' | 'POST',
-  params: ParamsOf<K> = {} as ParamsOf<K>,
+  params: CallParams<K, P> = {} as CallParams<K, P>,
   header: Record<string, string> = {},
   loading = false,
   onError: () => void = () => {},
@@ -123,15 +60,13 @@ export function onRequest<K extends EndpointKey>(
     toast(OFFLINE_TEXT, { icon: 'none', duration: 3000 })
     return fail('offline', undefined, OFFLINE_TEXT)
   }
-  const signedOut =
-    isEmptyValue(getStorage(StorageKeys.loginTokenUser)) || isEmptyValue(getStorage(StorageKeys.loginBookId))
-  if (signedOut && findOpenEndpointName(url) === undefined) {
+  if (!hasSession() && findOpenEndpointName(url) === undefined) {
     void relaunchPage(SIGN_IN_PAGE)
     return fail('signedOut')
   }
   const time = nextRequestTime()
   if (loading) showLoading('', { mask: true })
-  const data = mergeEnvelope(params as RequestParams, buildEnvelope(time))
+  const data = mergeEnvelope(params, buildEnvelope(time))
   const contentType = method === 'POST' ? 'application/json' : 'application/x-www-form-urlencoded'
   return new Promise<ReplyOf<K>>((resolve, reject) => {
     httpRequest({ url, method, data, header: { ...header, 'content-type': contentType }, timeout: REQUEST_TIMEOUT_MS }).then(
@@ -149,7 +84,7 @@ export function onRequest<K extends EndpointKey>(
         }
         const notice = (reply.data ?? {}) as { nickname?: unknown; uid?: unknown; reasons?: unknown }
         if (code === ReplyCode.signInInvalid) {
-          setStorage(StorageKeys.loginTokenUser, '')
+          forgetSignIn()
           void relaunchPage(SIGN_IN_PAGE)
           reject(new RequestFailure('signedOut', code, typeof reply.message === 'string' ? reply.message : ''))
           return

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { chartOption } from '@/utils/chartOption'
+import { chartOption } from '@/components/statsChart/chartOption'
 import { monthSeries, daySeries } from '@/utils/chartSeries'
 
 const look = { color: 'gold', gridColor: 'grey', labelColor: 'dark' }

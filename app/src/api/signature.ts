@@ -1,5 +1,5 @@
 // Request signatures shared with the server.
-import { md5 } from 'js-md5'
+import { md5 } from '@/api/md5'
 
 /** dd-key: MD5 of member_id, token, the fixed text and the time, joined without separators. */
 export function requestSignature(memberId: string, token: string, fixedText: string, time: number): string {

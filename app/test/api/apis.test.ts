@@ -3,13 +3,15 @@ import { md5 } from 'js-md5'
 import { endpointPaths, envelopeFields, type ParamsOf } from '@vellora/protocol'
 
 vi.mock('@/platform/ui', () => import('../support/platformMocks').then((m) => m.uiMock()))
-vi.mock('@/platform/nav', () => import('../support/platformMocks').then((m) => m.navMock()))
+vi.mock('@/app/navigation', () => import('../support/platformMocks').then((m) => m.navMock()))
 
-import { apis, buildApis, nextRequestTime, onRequest } from '@/utils/apis'
+import { apis, onRequest } from '@/api/apis'
+import { buildApis } from '@/api/endpointUrls'
+import { nextRequestTime } from '@/api/envelope'
 import { RequestFailure } from '@/api/requestFailure'
 import { settings } from '@/settings'
 import { toast, showLoading, hideLoading } from '@/platform/ui'
-import { relaunchPage } from '@/platform/nav'
+import { relaunchPage } from '@/app/navigation'
 import { getStorage, setStorage } from '@/platform/storage'
 import { StorageKeys } from '@/app/storageKeys'
 import { fakeServer, signIn, stateOf } from '../support/helpers'

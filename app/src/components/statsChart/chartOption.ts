@@ -1,7 +1,7 @@
 // The drawing of a statistics series as a chart option: one series, the value axis from 0 to the
 // series' maximum with a grid line every step, value labels in the kind's colour, the tooltip on
 // tap, and for columns no highlight of a tapped one.
-import type { ChartSeries } from './chartSeries'
+import type { ChartSeries } from '@/utils/chartSeries'
 
 export interface ChartLook {
   /** The kind's colour. */

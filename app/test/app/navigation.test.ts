@@ -3,7 +3,8 @@ import { defineComponent, h } from 'vue'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import Shell from '@/app/Shell.vue'
 import { buildRouteDefs } from '@/app/routes'
-import { currentPages, onLoad, openPage, redirectPage, registerRoutes, relaunchPage, switchTab } from '@/platform/nav'
+import { currentPages, onLoad, openPage, redirectPage, relaunchPage, switchTab } from '@/app/navigation'
+import { registerRoutes } from '@/platform/nav'
 import { resetStack } from '@/platform/nav/stack'
 
 const loaded: unknown[] = []

@@ -1,0 +1,98 @@
+// The "周期记账" screen: the user's rules per book (one book when opened from its detail), and
+// what a rule offers: change (amount, remark and repeat, from its next day on), pause or resume,
+// delete (the entries it made stay).
+import { reactive } from 'vue'
+import { textToFen, type RepeatBook, type RepeatRule } from '@vellora/protocol'
+import { apis, onRequest } from '@/api/apis'
+import { actionSheet, toast } from '@/platform/ui'
+import { dangerColor } from '@/styles/colors'
+import { choiceOfRule, choiceProblem, noRepeat, repeatFields, type RepeatChoice } from '@/utils/repeatChoice'
+import type { PageQueryOf } from '@/app/routes'
+import { ruleActions } from './repeatTexts'
+
+export interface EditState {
+  rule: RepeatRule | null
+  moneys: string
+  remark: string
+  choice: RepeatChoice
+  sheetShown: boolean
+}
+
+export interface RepeatsState {
+  bookId: number
+  /** The rule to show first (from an entry's "来自周期记账"). */
+  focusId: number
+  books: RepeatBook[]
+  loaded: boolean
+  edit: EditState
+}
+
+const hint = (text: string) => toast(text, { icon: 'none', duration: 2000 })
+
+/** Checks the change form; the message of the first problem, or ''. */
+export function editProblem(e: EditState): string {
+  const fen = textToFen(e.moneys)
+  if (fen === null || fen <= 0) return '请输入正确的金额'
+  if (fen > 1_000_000_000) return '输入金额不能大于 10,000,000'
+  if (e.remark.trim().length > 50) return '备注最多50个字'
+  return e.rule ? choiceProblem(e.choice, e.rule.start_date) : ''
+}
+
+export function createRepeatsScreen() {
+  const state = reactive<RepeatsState>({
+    bookId: 0, focusId: 0, books: [], loaded: false,
+    edit: { rule: null, moneys: '', remark: '', choice: noRepeat(), sheetShown: false },
+  })
+
+  function readQuery(q: Partial<PageQueryOf<'pages/repeats/repeats'>>): void {
+    state.bookId = Number(q.bookId ?? 0) || 0
+    state.focusId = Number(q.id ?? 0) || 0
+  }
+
+  async function load(): Promise<void> {
+    const reply = await onRequest(apis.getRepeats, 'GET', { book: state.bookId })
+    state.books = reply.books
+    state.loaded = true
+    if (state.focusId && !reply.books.some((b) => b.lists.some((r) => r.id === state.focusId))) {
+      hint('这条周期记账已删除')
+      state.focusId = 0
+    }
+  }
+
+  function startEdit(rule: RepeatRule): void {
+    state.edit = { rule, moneys: rule.moneys.replace(/\.00$/, ''), remark: rule.remark, choice: choiceOfRule(rule), sheetShown: false }
+  }
+
+  async function saveEdit(): Promise<void> {
+    const e = state.edit
+    if (!e.rule) return
+    const problem = editProblem(e)
+    if (problem) return hint(problem)
+    await onRequest(apis.updateRepeat, 'GET', {
+      repeatId: e.rule.id, switchType: e.rule.jitype, moneys: e.moneys.trim(), mainid: e.rule.mainid, meanid: e.rule.meanid,
+      remark: e.remark.trim(), ...repeatFields(e.choice),
+    }, {}, true)
+    toast('修改成功', { icon: 'success', duration: 1500 })
+    state.edit = { ...state.edit, rule: null }
+    await load()
+  }
+
+  async function tapRule(rule: RepeatRule): Promise<void> {
+    const actions = ruleActions(rule)
+    const picked = actions[await actionSheet(actions)]
+    if (picked === '修改') return startEdit(rule)
+    if (picked === '暂停' || picked === '继续') {
+      await onRequest(apis.pauseRepeat, 'GET', { repeatId: rule.id, paused: picked === '暂停' ? 1 : 0 }, {}, true)
+      toast(picked === '暂停' ? '已暂停' : '已继续', { icon: 'success', duration: 1500 })
+      return load()
+    }
+    if (picked === '删除') {
+      await actionSheet(['确认删除'], { tip: '删除后不再自动记账，已记的账单会保留', colors: [dangerColor] })
+      await onRequest(apis.delRepeat, 'GET', { repeatId: rule.id }, {}, true)
+      toast('删除成功', { icon: 'success', duration: 1500, mask: true })
+      return load()
+    }
+  }
+
+  return { state, readQuery, load, tapRule, startEdit, saveEdit }
+}

@@ -1,0 +1,86 @@
+// Entries that repeat, against the real server: a monthly rule made on the record screen starting
+// today records today's entry at once (with its mark in the day list), shows on "周期记账" with
+// next month's day, and once deleted leaves the entry where it is.
+import { describe, expect, test } from 'vitest'
+import { useVellora } from '../support/fixture'
+import { signInByPhone } from '../support/session'
+import { today } from '../support/dates'
+import { openWithSignIn } from '../support/home'
+import { waitForSettled, waitForToastGone } from '../support/settle'
+
+const vellora = useVellora()
+
+const HOME = '[data-route="pages/index/index"]'
+const BILL = '[data-route="pages/bill/bill"]'
+const REPEATS = '[data-route="pages/repeats/repeats"]'
+
+/** The next day after `day` that has the same day of the month (the 31st skips shorter months). */
+function nextMonthly(day: string): string {
+  const [y, m, d] = day.split('-').map(Number) as [number, number, number]
+  for (let i = 1; i < 12; i++) {
+    const t = new Date(Date.UTC(y, m - 1 + i, d))
+    if (t.getUTCDate() === d) return `${t.getUTCFullYear()}年${t.getUTCMonth() + 1}月${d}日`
+  }
+  return ''
+}
+
+describe('entries that repeat', () => {
+  test('a monthly rule from today: entry with its mark, the rule with next month\'s day, deleted, the entry stays', async () => {
+    const record = await signInByPhone(vellora.server, '13900007788')
+    const { page, problems } = await openWithSignIn(vellora, record, { homeTimeoutMs: 30_000 })
+    await page.locator(`${HOME} .home-shortcuts`).waitFor({ state: 'visible', timeout: 30_000 })
+    await page.locator(HOME).getByText('先记一笔').click()
+    const bill = page.locator(BILL)
+    await bill.locator('.class-grid__item').first().waitFor({ state: 'visible', timeout: 30_000 })
+    await waitForSettled(bill)
+    await bill.locator('[data-panel="expend"] [data-class="住房"], [data-panel="expend"] .class-grid__item').first().click()
+    for (const k of ['3', '0', '0', '0']) await bill.locator(`.ji-keypad [data-key="${k}"]`).click()
+
+    await expect(bill.locator('[data-repeat-text]').textContent()).resolves.toBe('不重复')
+    await bill.locator('[data-repeat]').click()
+    const sheet = page.locator('[data-repeat-sheet]')
+    await sheet.waitFor({ state: 'visible' })
+    await sheet.locator('[data-repeat-kind="months"]').click()
+    const day = Number(today().slice(8))
+    await expect(sheet.locator('.repeat-sheet__tile--on').allTextContents()).resolves.toEqual([String(day)])
+    await waitForSettled(sheet)
+    await vellora.screenshot(page, 'repeat-sheet-monthly')
+    await sheet.locator('[data-repeat-ok]').click()
+    await sheet.waitFor({ state: 'hidden' })
+    await expect(bill.locator('[data-repeat-text]').textContent()).resolves.toBe(`每月(${day}日)`)
+    await vellora.screenshot(page, 'repeat-row-on-bill')
+    await bill.locator('.ji-keypad [data-key="save"]').click()
+    await page.locator('.van-toast', { hasText: '记账成功' }).first().waitFor({ state: 'visible', timeout: 10_000 })
+    await waitForToastGone(page, '记账成功')
+
+    const row = page.locator(`${HOME} [data-day="${today()}"] .order-line`)
+    await row.first().waitFor({ state: 'visible', timeout: 30_000 })
+    await expect(row.count()).resolves.toBe(1)
+    await expect(row.locator('[data-repeat-mark]').count()).resolves.toBe(1)
+    await vellora.screenshot(page, 'repeat-mark-on-home')
+
+    await page.locator('[data-tab="1"]').click()
+    await page.locator('[data-route="pages/my/my"] [data-row="repeats"]').click()
+    const screen = page.locator(REPEATS)
+    const rule = screen.locator('[data-rule]')
+    await rule.first().waitFor({ state: 'visible', timeout: 20_000 })
+    await expect(rule.count()).resolves.toBe(1)
+    await expect(rule.locator('[data-state]').textContent()).resolves.toBe(`下次：${nextMonthly(today())}`)
+    await expect(rule.locator('[data-amount]').textContent()).resolves.toBe('-3000.00')
+    await waitForSettled(screen)
+    await vellora.screenshot(page, 'repeats-list')
+
+    await rule.click()
+    await page.locator('.van-action-sheet__item', { hasText: '删除' }).click()
+    await page.locator('.van-action-sheet__item', { hasText: '确认删除' }).click()
+    await screen.locator('[data-empty]').waitFor({ state: 'visible', timeout: 10_000 })
+
+    await page.locator(`${REPEATS} [data-shell-bar] .van-nav-bar__left`).click()
+    await page.locator('[data-tab="0"]').click()
+    await page.locator(`${HOME} [data-day="${today()}"] .order-line`).first().waitFor({ state: 'visible', timeout: 20_000 })
+    await expect(page.locator(`${HOME} [data-day="${today()}"] .order-line`).count()).resolves.toBe(1)
+    // The "我" card's arrow picture is optional and hides itself when the asset server lacks it.
+    expect(problems.consoleErrors.filter((e) => !e.includes('my-enter-gray'))).toEqual([])
+    expect(problems.failedRequests.filter((e) => !e.includes('my-enter-gray'))).toEqual([])
+  })
+})
