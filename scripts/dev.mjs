@@ -7,7 +7,7 @@ import { join } from 'node:path'
 import { loadSettingsEnv } from '../config/env.mjs'
 import { installIfNeeded } from './lib/install-if-needed.mjs'
 import { repoRoot } from './lib/repo-root.mjs'
-import { serverAddress, spawnServer, waitUntilAnswering } from './lib/server-process.mjs'
+import { serverAddress, spawnServer, waitUntilListening } from './lib/server-process.mjs'
 import { supervise } from './lib/supervise.mjs'
 
 function viteBin() {
@@ -41,6 +41,6 @@ const vite = spawn(process.execPath, [viteBin(), ...process.argv.slice(2)], {
 })
 supervise([server, vite])
 
-if (await waitUntilAnswering(address, server)) {
+if (await waitUntilListening(server)) {
   console.log(`\nReference server at ${address}; open the address Vite prints for hot reload.  (Ctrl-C stops both)\n`)
 }

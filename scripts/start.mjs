@@ -4,7 +4,7 @@
 import { loadSettingsEnv } from '../config/env.mjs'
 import { buildClient } from './lib/build-client.mjs'
 import { installIfNeeded } from './lib/install-if-needed.mjs'
-import { serverAddress, spawnServer, waitUntilAnswering } from './lib/server-process.mjs'
+import { serverAddress, spawnServer, waitUntilListening } from './lib/server-process.mjs'
 import { supervise } from './lib/supervise.mjs'
 
 try {
@@ -23,8 +23,8 @@ const address = serverAddress(host, port)
 const server = spawnServer({ HOST: host, PORT: port })
 supervise([server])
 
-if (await waitUntilAnswering(address, server)) {
+if (await waitUntilListening(server)) {
   console.log(`\nVellora is running: open ${address}  (Ctrl-C stops it)\n`)
 } else if (server.exitCode === null && server.signalCode === null) {
-  console.error(`The server has not answered at ${address} yet; see its output above.`)
+  console.error(`The server has not started listening at ${address} yet; see its output above.`)
 }

@@ -1,6 +1,7 @@
 export * from './endpoints'
 export * from './envelope'
 export * from './money'
+export * from './publicAddress'
 export * from './params'
 export * from './replies'
 export * from './reminders'

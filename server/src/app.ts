@@ -5,7 +5,8 @@ import { openDatabase, type DatabaseHandle } from './db/connection'
 import { migrateDatabase } from './db/migrate'
 import { seedDatabase } from './db/seed'
 import { consoleSmsSender } from './services/sms'
-import { createPushService } from './services/push/pushSender'
+import { createPushService } from './domains/push/pushDelivery'
+import { allowedPushHosts, publicAddressPolicy } from './domains/push/addressPolicy'
 import { loadVapidKeys } from './services/push/vapidKeys'
 import { apiPrefix, registerApi } from './http/api'
 import { registerCors } from './http/cors'
@@ -98,7 +99,10 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
   const services: Services = {
     sms: consoleSmsSender(settings.DEV_CODES_FILE),
     now: () => Date.now(),
-    push: createPushService({ db: database.db, keys: vapidKeys, subject: settings.VAPID_SUBJECT, log: app.log }),
+    push: createPushService({
+      db: database.db, keys: vapidKeys, subject: settings.VAPID_SUBJECT, log: app.log,
+      addresses: publicAddressPolicy(allowedPushHosts(settings.PUSH_ALLOWED_HOSTS)),
+    }),
     ...options.services,
   }
   services.push = countedPushes(services.push, metrics)

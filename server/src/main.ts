@@ -4,6 +4,7 @@ import cluster from 'node:cluster'
 import { fstatSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { startServer } from './app'
 import { loadSettings, pidFile, type Settings } from './settings'
+import { startFailure } from './startFailure'
 import { startWorkers } from './workers'
 
 function stdinIsPipe(): boolean {
@@ -75,6 +76,17 @@ function stopOnSignals(close: () => Promise<void>, log: (line: string) => void, 
   stopWithParent((why) => void stop(why))
 }
 
+/**
+ * Tells the script that started this server (npm start, over its IPC channel) that this very
+ * process now listens; workers leave that to their primary.
+ */
+function reportListening(url: string): void {
+  if (cluster.isPrimary && process.send) process.send({ vellora: 'listening', url }, undefined, {}, () => undefined)
+}
+
+/** The port this server was asked to listen on, for the message when it cannot. */
+let port = 0
+
 /** The process to signal for a restart (scripts/restart.mjs reads it). */
 function writePidFile(settings: Settings): void {
   try {
@@ -87,6 +99,7 @@ function writePidFile(settings: Settings): void {
 
 async function main(): Promise<void> {
   const settings = loadSettings()
+  port = settings.PORT
   if (settings.WORKERS > 1 && cluster.isPrimary) {
     const primary = await startWorkers(settings)
     const graceMs = settings.SHUTDOWN_GRACE_SECONDS * 1000
@@ -101,6 +114,7 @@ async function main(): Promise<void> {
     const { url } = await primary.ready
     writePidFile(settings)
     console.log(`Vellora 已启动：${url}（${settings.WORKERS} 个服务进程）`)
+    reportListening(url)
     return
   }
   const { app, url } = await startServer(settings)
@@ -110,6 +124,7 @@ async function main(): Promise<void> {
     // One process cannot be replaced while it answers: a restart needs WORKERS of 2 or more.
     process.on('SIGHUP', () => console.error('只有一个服务进程，无法不停机重启：请以 WORKERS=2 或更多启动'))
   }
+  reportListening(url)
   // A worker answers its signals itself; it also ends when its primary does (the cluster module
   // closes a worker whose primary is gone).
   const graceMs = settings.SHUTDOWN_GRACE_SECONDS * 1000
@@ -117,6 +132,6 @@ async function main(): Promise<void> {
 }
 
 main().catch((err) => {
-  console.error('Vellora 启动失败：', err instanceof Error ? err.message : err)
+  console.error(`Vellora 启动失败：${startFailure(err, port)}`)
   process.exit(1)
 })

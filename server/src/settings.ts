@@ -71,6 +71,8 @@ export interface Settings {
   VAPID_GENERATE: string
   /** The operator's contact told to push services ("mailto:..." or "https://..."). */
   VAPID_SUBJECT: string
+  /** Push service hosts that subscriptions may use, comma-separated ("*.name" for every host under name); empty: any public host. */
+  PUSH_ALLOWED_HOSTS: string
   /** 1: the client address is taken from X-Forwarded-For (only behind a proxy that sets it). */
   TRUST_PROXY: string
   /** Token that opens GET /metrics from other hosts ("Authorization: Bearer ..."); empty: loopback only. */
@@ -175,6 +177,7 @@ export function loadSettings(
     VAPID_PRIVATE_KEY: pick('VAPID_PRIVATE_KEY', ''),
     VAPID_GENERATE: pick('VAPID_GENERATE', ''),
     VAPID_SUBJECT: pick('VAPID_SUBJECT', ''),
+    PUSH_ALLOWED_HOSTS: pick('PUSH_ALLOWED_HOSTS', ''),
     TRUST_PROXY: pick('TRUST_PROXY', ''),
     METRICS_TOKEN: pick('METRICS_TOKEN', ''),
     SHUTDOWN_GRACE_SECONDS: toInt('SHUTDOWN_GRACE_SECONDS', pick('SHUTDOWN_GRACE_SECONDS', '10'), 1),

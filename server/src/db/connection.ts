@@ -1,9 +1,10 @@
-// Opens the database: an SQLite file (WAL, prepared statements kept) by default, PostgreSQL for a postgres:// URL.
+// Opens the database: an SQLite file (WAL, prepared statements kept, transactions begun immediately) by default, PostgreSQL for a postgres:// URL.
 import { mkdirSync } from 'node:fs'
 import { join } from 'node:path'
 import SqliteDatabase from 'better-sqlite3'
 import pg from 'pg'
-import { Kysely, PostgresDialect, SqliteDialect } from 'kysely'
+import { Kysely, PostgresDialect } from 'kysely'
+import { BUSY_TIMEOUT_MS, ImmediateSqliteDialect } from './immediateSqlite'
 import type { Db, Schema } from './schema'
 import { withStatementCache } from './statementCache'
 
@@ -50,12 +51,12 @@ export function openDatabase(databaseUrl: string, dataDir: string): DatabaseHand
   // In WAL mode NORMAL loses no committed data on a crash of the process, only possibly the last
   // transactions on a power cut, and spares a disk sync at every commit.
   sqlite.pragma('synchronous = NORMAL')
-  sqlite.pragma('busy_timeout = 5000')
+  sqlite.pragma(`busy_timeout = ${BUSY_TIMEOUT_MS}`)
   sqlite.pragma('foreign_keys = ON')
   // Pages read by queries stay in memory: 64 MiB of page cache (the default is 2 MiB, which on a
   // big book makes every query read its pages from the file again) and the file mapped.
   sqlite.pragma('cache_size = -65536')
   sqlite.pragma('mmap_size = 268435456')
-  const db = new Kysely<Schema>({ dialect: new SqliteDialect({ database: withStatementCache(sqlite) }) })
+  const db = new Kysely<Schema>({ dialect: new ImmediateSqliteDialect({ database: withStatementCache(sqlite) }) })
   return { db, kind: 'sqlite', file: file === ':memory:' ? undefined : file, close: () => db.destroy() }
 }

@@ -377,6 +377,13 @@ export interface PayoutsTable {
   created_at: number
 }
 
+/** Who an uploaded picture belongs to: the user who first put its key to use. */
+export interface UploadOwnersTable {
+  upload_key: string
+  user_id: number
+  claimed_at: number
+}
+
 export interface PushSubscriptionsTable {
   id: Generated<number>
   user_id: number
@@ -513,6 +520,7 @@ export interface Schema {
   reward_ad_views: RewardAdViewsTable
   payouts: PayoutsTable
   push_subscriptions: PushSubscriptionsTable
+  upload_owners: UploadOwnersTable
   accepted_writes: AcceptedWritesTable
   usage_counters: UsageCountersTable
   recent_saves: RecentSavesTable
@@ -631,6 +639,7 @@ export const tableColumns = {
      id: 'integer', user_id: 'integer', endpoint: 'text', p256dh: 'text', auth: 'text', created_at: 'integer',
      updated_at: 'integer',
   },
+  upload_owners: { upload_key: 'text', user_id: 'integer', claimed_at: 'integer' },
   accepted_writes: { write_key: 'text', expires_at: 'integer' },
   usage_counters: { scope: 'text', subject: 'text', window_start: 'integer', amount: 'integer' },
   recent_saves: { save_key: 'text', saved_at_ms: 'integer', entry_id: 'integer' },

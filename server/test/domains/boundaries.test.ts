@@ -20,10 +20,7 @@ function importsOf(file: string, text = readFileSync(file, 'utf8')): string[] {
  * Files that still cross a line, each with the reason; an entry goes once its file is fixed (the
  * test fails on an entry that no longer crosses, so the list cannot go stale).
  */
-const pendingCrossings: Record<string, string> = {
-  // Reads a user's subscriptions and drops dead ones itself; that loop is moving into domains/push/.
-  'services/push/pushSender.ts': 'the loop over a user\'s subscriptions moves into domains/push/',
-}
+const pendingCrossings: Record<string, string> = {}
 
 function crossings(folder: string, forbidden: readonly string[]): string[] {
   return sourceFiles(join(src, folder)).flatMap((file) =>

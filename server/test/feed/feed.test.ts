@@ -1,32 +1,13 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { policySignature } from '../../src/http/ossPolicy'
 import { callApi, createTestServer, signInUser, type Session, type TestServer } from '../../src/testing'
+import { uploadPicture as uploadSupportPicture } from '../support/uploads'
 
 let server: TestServer
 beforeAll(async () => { server = await createTestServer() })
 afterAll(() => server.close())
 
-const png = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.alloc(64, 7)])
-let seq = 0
-
 /** Uploads a picture as the client does and answers its key. */
-async function uploadPicture(): Promise<string> {
-  const key = `assets/accountimg/daka-${++seq}.png`
-  const policyText = Buffer.from(JSON.stringify({
-    expiration: new Date(server.clock.ms + 3600_000).toISOString(),
-    conditions: [['content-length-range', 0, 1048576], ['starts-with', '$key', 'assets/accountimg/']],
-  })).toString('base64')
-  const fields: [string, string][] = [
-    ['key', key], ['policy', policyText], ['OSSAccessKeyId', server.settings.OSS_ACCESS_KEY_ID],
-    ['success_action_status', '200'], ['signature', policySignature(policyText, server.settings.OSS_ACCESS_KEY_SECRET)],
-  ]
-  const boundary = `----daka${seq}`
-  const parts = fields.map(([k, v]) => Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${k}"\r\n\r\n${v}\r\n`))
-  parts.push(Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\nContent-Type: image/png\r\n\r\n`), png, Buffer.from(`\r\n--${boundary}--\r\n`))
-  const res = await server.app.inject({ method: 'POST', url: '/oss', headers: { 'content-type': `multipart/form-data; boundary=${boundary}` }, payload: Buffer.concat(parts) })
-  expect(res.statusCode).toBe(200)
-  return key
-}
+const uploadPicture = () => uploadSupportPicture(server, 'daka')
 
 async function feed(me: Session) {
   const res = await callApi(server, 'getDakaList', {}, me)
@@ -96,7 +77,7 @@ describe('what a post may hold', () => {
     const shown = (await feed(me)).list.find((p) => p.id === id)!
     expect(shown.contents).toBe(' 今天记了三笔 ')
     expect(shown.imglist).toHaveLength(2)
-    expect(shown.imglist![0]).toMatch(/^https?:\/\/.+\/files\/assets\/accountimg\/daka-\d+\.png$/)
+    expect(shown.imglist![0]).toMatch(/^https?:\/\/.+\/files\/assets\/accountimg\/daka-[\d-]+\.png$/)
     expect(shown.imglist![1].endsWith(b)).toBe(true)
   })
 

@@ -6,7 +6,9 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { generateVAPIDKeys } from 'web-push'
 import { pushNewMessage } from '../../src/domains/messages/messagePush'
 import { saveSubscription, userSubscriptions } from '../../src/domains/push/subscriptions'
-import { createPushService, PUSH_TTL_SECONDS, type PushService } from '../../src/services/push/pushSender'
+import type { AddressPolicy } from '../../src/domains/push/addressPolicy'
+import { createPushService, type PushService } from '../../src/domains/push/pushDelivery'
+import { PUSH_TTL_SECONDS } from '../../src/services/push/pushRequest'
 import { loadVapidKeys, VAPID_KEYS_FILE } from '../../src/services/push/vapidKeys'
 import { callApi, createTestServer, signInUser, type TestServer } from '../../src/testing'
 import { browserKeys, decryptPush, startLocalPushService, type LocalPushService } from './localPushService'
@@ -16,11 +18,13 @@ let pushService: LocalPushService
 const keys = generateVAPIDKeys()
 const subject = 'mailto:ops@vellora.test'
 let push: PushService
+/** The local push service listens on loopback, where the server's own policy never lets a push go. */
+const toLoopback: AddressPolicy = async () => '127.0.0.1'
 
 beforeAll(async () => {
   server = await createTestServer()
   pushService = await startLocalPushService()
-  push = createPushService({ db: server.app.database.db, keys, subject })
+  push = createPushService({ db: server.app.database.db, keys, subject, addresses: toLoopback })
 })
 afterAll(async () => {
   await pushService.close()

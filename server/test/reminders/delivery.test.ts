@@ -1,6 +1,7 @@
 // Reminders through the endpoints, and their delivery into messages with a fake clock.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { deliverDueReminders } from '../../src/domains/reminders/delivery'
+import { remindersPerUser, tooManyReminders } from '../../src/domains/reminders/store'
 import { callApi, createTestServer, signInUser, type TestServer } from '../../src/testing'
 
 let server: TestServer
@@ -53,6 +54,22 @@ describe('adding, listing and deleting reminders', () => {
     expect((await callApi(server, 'getReminds', {}, me)).data.lists).toHaveLength(1)
     expect((await callApi(server, 'delReminds', { id: r.id }, me)).code).toBe(0)
     expect((await callApi(server, 'getReminds', {}, me)).data.lists).toEqual([])
+  })
+
+  it('keeps a user to as many reminders as the screen lists, also when adds come at once', async () => {
+    const me = await signInUser(server)
+    const daily = (i: number) => ({ remindType: 2, remindCtn: `提醒${i}`, remindDate: '', remindMinutes: '08:00', cycleType: 'days' })
+    const replies = await Promise.all(Array.from({ length: remindersPerUser + 20 }, (_, i) => callApi(server, 'addReminds', daily(i), me)))
+    expect(replies.filter((r) => r.code === 0)).toHaveLength(remindersPerUser)
+    expect(new Set(replies.filter((r) => r.code !== 0).map((r) => r.message))).toEqual(new Set([tooManyReminders]))
+    const { lists } = (await callApi(server, 'getReminds', {}, me)).data
+    expect(lists).toHaveLength(remindersPerUser)
+    // Deleting one makes room for one.
+    expect((await callApi(server, 'delReminds', { id: lists[0].id }, me)).code).toBe(0)
+    expect((await callApi(server, 'addReminds', daily(1000), me)).code).toBe(0)
+    expect((await callApi(server, 'addReminds', daily(1001), me)).message).toBe(tooManyReminders)
+    // Another user is not counted against.
+    expect((await callApi(server, 'addReminds', daily(0), await signInUser(server))).code).toBe(0)
   })
 })
 

@@ -13,6 +13,7 @@ import {
   applyBalanceEffects, type DbOrTrx, entryBalanceEffects, findOwnMeanAccount, meanDisplayName, ownMeanAccountId,
 } from '../assets/meanAccounts'
 import { refuse } from '../refusal'
+import { claimUploads, picturePaths } from '../uploads/uploadOwners'
 
 
 /**
@@ -74,6 +75,9 @@ export async function saveEntry(db: DbOrTrx, userId: number, form: EntryForm, no
     if (form.orderId) await lockEntry(trx, form.orderId)
     const existing = form.orderId ? await memberEntryOrRefuse(trx, userId, form.orderId) : undefined
     if (existing) assertMayChange(userId, existing, nowMs)
+    // New pictures must be the user's own uploads; those already on the entry may stay, whoever
+    // of the book added them.
+    await claimUploads(trx, userId, picturePaths(form.imgs), existing ? picturePaths(existing.imgs) : [])
     const book = await findMemberBook(trx, userId, existing ? existing.book_id : form.bookId)
     if (!book) refuse('账本不存在或您不是该账本成员')
 

@@ -7,6 +7,7 @@ import { refuse } from '../refusal'
 import { isUniqueViolation } from '../rewards/ledger'
 import { userToday } from '../rewards/userDay'
 import type { PostInput } from './input'
+import { claimUploads } from '../uploads/uploadOwners'
 
 /** How many of the newest posts the feed lists. */
 export const feedLength = 100
@@ -79,6 +80,7 @@ export async function feedList(db: Db, userId: number, nowMs: number, assetBase:
 
 /** Today's check-in; a second one on the same day (also one sent at the same moment) is refused. */
 export async function createPost(db: Db, userId: number, input: PostInput, nowMs: number): Promise<number> {
+  await claimUploads(db, userId, input.imgs)
   const day = await userToday(db, userId, nowMs)
   try {
     const row = await db.insertInto('daka_posts').values({

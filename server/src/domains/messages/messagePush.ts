@@ -2,7 +2,7 @@
 // closed. The push carries the message's kind as title, its text, and the new unread count for
 // the app icon's badge; a tap opens the messages screen.
 import type { Db } from '../../db/schema'
-import type { PushOutcome, PushService } from '../../services/push/pushSender'
+import type { PushOutcome, PushService } from '../push/pushDelivery'
 import { unreadCount } from './messages'
 
 export const MESSAGES_PAGE = '/pages/pushMsg/pushMsg'

@@ -3,6 +3,7 @@ import { maskPhone, NICKNAME_MAX, NICKNAME_TOO_LONG, type UinfoReply } from '@ve
 import type { Db, UserRow } from '../../db/schema'
 import { assetUrl } from '../assetUrls'
 import { refuse } from '../refusal'
+import { claimUploads } from '../uploads/uploadOwners'
 
 
 export function profileOf(user: UserRow, assetBase: string): UinfoReply {
@@ -39,6 +40,7 @@ export async function setSex(db: Db, userId: number, raw: string): Promise<void>
 /** A picture path on our asset server, as uploaded for avatars. */
 export async function setAvatar(db: Db, userId: number, path: string): Promise<void> {
   if (!/^assets\/accountimg\/[A-Za-z0-9_-][A-Za-z0-9._/-]*$/.test(path) || path.includes('..')) refuse('头像地址无效，请重新上传')
+  await claimUploads(db, userId, [path])
   await db.updateTable('users').set({ avatar: path }).where('id', '=', userId).execute()
 }
 

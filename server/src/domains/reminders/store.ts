@@ -1,7 +1,9 @@
 // The user's reminders: add, list, delete. Every query names the owner.
 import type { Reminder } from '@vellora/protocol'
 import type { Selectable } from 'kysely'
+import { withExclusiveLock } from '../../db/locks'
 import type { Db, RemindersTable } from '../../db/schema'
+import { refuse } from '../refusal'
 import type { ReminderInput } from './input'
 import type { ReminderRule } from './schedule'
 
@@ -18,17 +20,29 @@ export function ruleOf(r: ReminderRow): ReminderRule {
   }
 }
 
+/** As many reminders as the reminders screen lists for a user. */
+export const remindersPerUser = 100
+export const tooManyReminders = `最多可设置${remindersPerUser}条提醒，请先删除不需要的提醒`
+
+/** Adds a reminder; refused when the user already has as many as the screen shows. */
 export async function addReminder(db: Db, userId: number, input: ReminderInput, nowSec: number): Promise<number> {
   const { rule } = input
-  const row = await db.insertInto('reminders')
-    .values({
-      user_id: userId, remind_type: rule.remindType, remind_day: rule.day, remind_minutes: rule.minutes,
-      cycle_type: rule.cycleType, cycle_val: rule.values.join(','), remind_ctn: input.text,
-      time_zone: rule.timeZone, next_due_at: Math.floor(input.firstDueMs / 1000), deleted: 0, created_at: nowSec,
-    })
-    .returning('id')
-    .executeTakeFirstOrThrow()
-  return row.id
+  // Counted and added under one lock per user, so that adds sent at once cannot pass the cap together.
+  return withExclusiveLock(db, `reminders:${userId}`, async (trx) => {
+    const { n } = await trx.selectFrom('reminders').select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('user_id', '=', userId).where('deleted', '=', 0)
+      .executeTakeFirstOrThrow()
+    if (Number(n) >= remindersPerUser) refuse(tooManyReminders)
+    const row = await trx.insertInto('reminders')
+      .values({
+        user_id: userId, remind_type: rule.remindType, remind_day: rule.day, remind_minutes: rule.minutes,
+        cycle_type: rule.cycleType, cycle_val: rule.values.join(','), remind_ctn: input.text,
+        time_zone: rule.timeZone, next_due_at: Math.floor(input.firstDueMs / 1000), deleted: 0, created_at: nowSec,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow()
+    return row.id
+  })
 }
 
 /** The user's reminders, newest first. */

@@ -3,6 +3,7 @@
 // longer (30 s, doubling, at most an hour), so the four digits cannot be run through quickly.
 import { randomBytes, scrypt as scryptCb, timingSafeEqual } from 'node:crypto'
 import { promisify } from 'node:util'
+import { withExclusiveLock } from '../../db/locks'
 import type { Db } from '../../db/schema'
 import { refuse } from '../refusal'
 
@@ -46,26 +47,36 @@ export async function setStartPassword(db: Db, userId: number, pwd: string): Pro
   })
 }
 
+/**
+ * Counts a try for the user and says whether it may be compared: refuses (with the wait) while
+ * the user must wait. The try is counted as wrong before the digits are compared, together with
+ * the wait it would bring, under a lock per user: tries sent at once, to any server process, are
+ * counted one after another, so no more than the free ones get past a burst.
+ */
+async function takeTry(db: Db, userId: number, nowSec: number): Promise<void> {
+  const wait = await withExclusiveLock(db, `startPassword:${userId}`, async (trx) => {
+    const attempts = await trx.selectFrom('pwd_attempts').selectAll().where('user_id', '=', userId).executeTakeFirst()
+    if (attempts && attempts.blocked_until > nowSec) return attempts.blocked_until - nowSec
+    const fails = (attempts?.fails ?? 0) + 1
+    const after = waitAfter(fails)
+    const blocked_until = after > 0 ? nowSec + after : 0
+    await trx.insertInto('pwd_attempts').values({ user_id: userId, fails, blocked_until })
+      .onConflict((oc) => oc.column('user_id').doUpdateSet({ fails, blocked_until }))
+      .execute()
+    return 0
+  })
+  if (wait > 0) refuse(`密码错误次数过多，请${wait}秒后再试`)
+}
+
 /** Whether the typed digits are the user's start password; refuses while the user must wait. */
 export async function checkStartPassword(db: Db, userId: number, pwd: string, nowSec: number): Promise<boolean> {
   const user = await db.selectFrom('users').select('pwd_hash').where('id', '=', userId).executeTakeFirst()
   if (!user?.pwd_hash) return true
-  const attempts = await db.selectFrom('pwd_attempts').selectAll().where('user_id', '=', userId).executeTakeFirst()
-  if (attempts && attempts.blocked_until > nowSec) {
-    refuse(`密码错误次数过多，请${attempts.blocked_until - nowSec}秒后再试`)
-  }
+  await takeTry(db, userId, nowSec)
   if (isStartPassword(pwd) && await startPasswordMatches(pwd, user.pwd_hash)) {
-    if (attempts) await db.deleteFrom('pwd_attempts').where('user_id', '=', userId).execute()
+    // A right try ends the row of wrong ones, and the wait it was counted with.
+    await db.deleteFrom('pwd_attempts').where('user_id', '=', userId).execute()
     return true
-  }
-  // Counted in one statement so that tries sent at once all count.
-  const { fails } = await db.insertInto('pwd_attempts').values({ user_id: userId, fails: 1, blocked_until: 0 })
-    .onConflict((oc) => oc.column('user_id').doUpdateSet((eb) => ({ fails: eb('pwd_attempts.fails', '+', 1) })))
-    .returning('fails')
-    .executeTakeFirstOrThrow()
-  const wait = waitAfter(fails)
-  if (wait > 0) {
-    await db.updateTable('pwd_attempts').set({ blocked_until: nowSec + wait }).where('user_id', '=', userId).execute()
   }
   return false
 }

@@ -4,6 +4,7 @@ import type { Db, UserRow } from '../../db/schema'
 import { createBook, defaultBookName } from '../books/books'
 import { Refusal } from '../refusal'
 import { addMessage } from '../messages/addMessage'
+import { claimUploads } from '../uploads/uploadOwners'
 
 
 export async function findUserById(db: Db, id: number): Promise<UserRow | undefined> {
@@ -56,5 +57,7 @@ export function accountStateRefusal(user: UserRow): Refusal | undefined {
 export const presetBackgrounds = ['', '1', '2', '3', '4', '5', '6'] as const
 
 export async function setBackground(db: Db, userId: number, bg: string): Promise<void> {
+  // An uploaded picture must be the user's own; presets and the server's pictures are anyone's.
+  await claimUploads(db, userId, [bg])
   await db.updateTable('users').set({ bg }).where('id', '=', userId).execute()
 }

@@ -1,6 +1,7 @@
 // Endpoints of Web Push: the server's public key, and the signed-in user's browser subscribing
 // and unsubscribing.
-import { saveSubscription, removeSubscription } from '../../domains/push/subscriptions'
+import { allowedPushHosts } from '../../domains/push/addressPolicy'
+import { subscribe, removeSubscription } from '../../domains/push/subscriptions'
 import { refuse } from '../../domains/refusal'
 import { signedIn, type EndpointTable } from '../endpoint'
 
@@ -9,7 +10,7 @@ export const pushEndpoints: EndpointTable = {
 
   webPushSubscribe: signedIn('webPushSubscribe', async (ctx, p) => {
     if (!ctx.services.push.publicKey) refuse('服务器暂未开启消息推送')
-    await saveSubscription(ctx.db, ctx.user.id, p, ctx.nowMs)
+    await subscribe(ctx.db, ctx.user.id, p, ctx.nowMs, allowedPushHosts(ctx.settings.PUSH_ALLOWED_HOSTS))
     return null
   }),
 
