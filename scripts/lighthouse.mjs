@@ -1,6 +1,6 @@
 #!/usr/bin/env node
-// `node scripts/lighthouse.mjs`: Lighthouse's accessibility score of the home screen (signed out
-// and signed in) and the record-entry screen, the built client against a real server on a free
+// `node scripts/lighthouse.mjs`: Lighthouse's accessibility and performance scores of the home
+// screen (signed out and signed in) and the record-entry screen, the built client against a real server on a free
 // port. The same figures are a part of `npm run bench`. Prints; never fails a build.
 import { existsSync } from 'node:fs'
 import { join } from 'node:path'
@@ -19,7 +19,8 @@ const server = await startServer()
 try {
   for (const r of await measureLighthouse({ server, testing, settings: loadSettings() })) {
     const notes = [r.shown ? '' : 'screen not shown', r.failed.length ? `failed: ${r.failed.join(', ')}` : ''].filter(Boolean)
-    console.log(`${r.name.padEnd(20)} ${String(r.score).padStart(3)}  ${notes.join('; ')}`)
+    console.log(`${r.name.padEnd(20)} accessibility ${String(r.score).padStart(3)}  performance ${String(r.performance).padStart(3)}` +
+      `  (FCP ${r.fcpMs.toFixed(0)} ms, LCP ${r.lcpMs.toFixed(0)} ms, CLS ${r.cls.toFixed(3)})  ${notes.join('; ')}`)
   }
 } catch (error) {
   console.log(`Lighthouse could not run: ${error instanceof Error ? error.message : String(error)}`)

@@ -1,5 +1,7 @@
-// Lighthouse's accessibility score of the built client against a real server: the signed-out
-// home, the signed-in home, and the record-entry screen. Lighthouse drives its own Chromium
+// Lighthouse's accessibility and performance scores of the built client against a real server:
+// the signed-out home (a first visit: storage, caches and the service worker reset), the
+// signed-in home and the record-entry screen (storage kept, for the sign-in; so those two load
+// with what the first visit left in the caches). Lighthouse drives its own Chromium
 // (found like the browser tests' one) through puppeteer, in its mobile form factor; the sign-in
 // record is put into localStorage first and kept (storage is not reset between runs).
 import { launch } from 'chrome-launcher'
@@ -31,8 +33,8 @@ export async function measureLighthouse({ server, testing, settings }) {
   const results = []
   try {
     const page = await browser.newPage()
-    const run = async (name, path, shows) => {
-      const flags = { onlyCategories: ['accessibility'], disableStorageReset: true, logLevel: 'error', output: 'json', locale: 'zh' }
+    const run = async (name, path, shows, reset = false) => {
+      const flags = { onlyCategories: ['accessibility', 'performance'], disableStorageReset: !reset, logLevel: 'error', output: 'json', locale: 'zh' }
       const result = await lighthouse(`${server.baseUrl}${path}`, flags, undefined, page)
       const lhr = result.lhr
       const failed = Object.values(lhr.audits)
@@ -40,11 +42,17 @@ export async function measureLighthouse({ server, testing, settings }) {
         .map((a) => a.id)
       // The figure counts only if the screen was there when Lighthouse looked.
       const shown = await page.$(shows).then((el) => el !== null)
-      results.push({ name, score: Math.round((lhr.categories.accessibility.score ?? 0) * 100), failed, shown })
+      results.push({
+        name, score: Math.round((lhr.categories.accessibility.score ?? 0) * 100), failed, shown,
+        performance: Math.round((lhr.categories.performance.score ?? 0) * 100),
+        lcpMs: lhr.audits['largest-contentful-paint']?.numericValue ?? NaN,
+        fcpMs: lhr.audits['first-contentful-paint']?.numericValue ?? NaN,
+        cls: lhr.audits['cumulative-layout-shift']?.numericValue ?? NaN,
+      })
     }
     await page.goto(server.baseUrl, { waitUntil: 'load' })
     await page.evaluate(() => localStorage.clear())
-    await run('home, signed out', '/', '[data-route="pages/index/index"] .month-card')
+    await run('home, signed out', '/', '[data-route="pages/index/index"] .month-card', true)
     await page.evaluate((rec) => {
       localStorage.setItem('vellora:_login_token_user', JSON.stringify(JSON.stringify(rec)))
       localStorage.setItem('vellora:_login_bookid', JSON.stringify(rec.bookid))
