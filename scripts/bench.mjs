@@ -2,11 +2,15 @@
 // `npm run bench`: figures to compare side by side, printed in one run, ending with a table.
 //   1. gzip size of what the entry screen loads (index.html plus its JS and CSS);
 //   2. time until the home screen shows a book's month, Chromium with a 4× CPU slowdown;
-//   2b. what the record-entry screen and its calendar fetch, and how much of it is the lunar
-//      calendar library;
+//   2b. what the record-entry screen and its calendar fetch, and how much of it is lunar calendar
+//      code (and of that the lunar library);
+//   2c. Lighthouse's accessibility score of the home screen and the record-entry screen;
 //   3. the server's time for a month of a book with 5,000 entries;
+//   3b. the server's time to preview and import a bill of 10,000 rows;
 //   4. the server over HTTP with a big database (1,000,000 entries, one book of 100,000): a month
-//      and the statistics of that book, and a load run of 50 signed clients.
+//      and the statistics of that book, and load runs of 50 signed clients (reads, writes, a mix);
+//   5. the same load runs on PostgreSQL (a cluster of the run's own, when PostgreSQL is installed),
+//      one process and WORKERS=4.
 // Benchmarks print numbers; they are not tests. A part that cannot run says why, the others
 // still run, and the exit status is always 0.
 import { existsSync } from 'node:fs'
@@ -18,14 +22,16 @@ import { measureEntryFromFiles, measureEntryInBrowser } from './lib/bench-entry-
 import { measureHomeMonth } from './lib/bench-home-month.mjs'
 import { measureRecordScreen } from './lib/bench-record-screen.mjs'
 import { measureServerMonth } from './lib/bench-server-month.mjs'
-import { measureBigBook } from './lib/bench-big-book.mjs'
+import { measureBigBook, measureBigBookPostgres } from './lib/bench-big-book.mjs'
+import { measureImport } from './lib/bench-import.mjs'
+import { measureLighthouse } from './lib/bench-lighthouse.mjs'
 import { formatTable, since } from './lib/bench-stats.mjs'
 import { importTs } from './lib/bench-ts-modules.mjs'
 import { repoRoot } from './lib/repo-root.mjs'
 
 const clientDir = join(repoRoot, 'app', 'dist')
 /** Past this, whatever is still running is abandoned and the table is printed as it stands. */
-const overallLimitMs = 170_000
+const overallLimitMs = 420_000
 const rows = []
 const began = performance.now()
 
@@ -135,17 +141,38 @@ await part('2. Home screen month, Chromium, 4× CPU slowdown, signed in', async 
 })
 
 await part('2b. Record screen and its calendar: what they fetch', async () => {
-  const names = ['record screen opened, gzip', 'record screen opened, lunar library', 'calendar opened, gzip', 'calendar opened, lunar library']
+  const names = [
+    'record screen opened, gzip', 'record screen opened, lunar code', 'record screen opened, lunar library',
+    'calendar opened, gzip', 'calendar opened, lunar code', 'calendar opened, lunar library',
+  ]
   if (!shared.browser) {
     skipped(names, 'kB', 'no browser or server')
     throw new Error(shared.why)
   }
   try {
     const { opened, calendar } = await measureRecordScreen({ ...shared })
-    rows.push({ name: names[0], value: kB(opened.gzip), unit: 'kB' }, { name: names[1], value: kB(opened.lunar), unit: 'kB' })
-    rows.push({ name: names[2], value: kB(calendar.gzip), unit: 'kB' }, { name: names[3], value: kB(calendar.lunar), unit: 'kB' })
+    for (const [i, r] of [[0, opened], [3, calendar]]) {
+      rows.push({ name: names[i], value: kB(r.gzip), unit: 'kB' }, { name: names[i + 1], value: kB(r.lunar), unit: 'kB' })
+      rows.push({ name: names[i + 2], value: kB(r.library), unit: 'kB' })
+    }
   } catch (error) {
     skipped(names, 'kB', 'failed')
+    throw error
+  }
+})
+await part('2c. Lighthouse accessibility: home and record screen', async () => {
+  const names = ['Lighthouse a11y, home, signed out', 'Lighthouse a11y, home, signed in', 'Lighthouse a11y, record screen']
+  if (!shared.server) {
+    skipped(names, 'score', 'no browser or server')
+    throw new Error(shared.why)
+  }
+  try {
+    for (const r of await measureLighthouse({ ...shared })) {
+      if (r.failed.length) console.log(`  ${r.name}: failed audits ${r.failed.join(', ')}`)
+      rows.push({ name: `Lighthouse a11y, ${r.name}`, value: r.shown ? r.score : Number.NaN, unit: 'score', digits: 0, note: r.shown ? undefined : 'screen not shown' })
+    }
+  } catch (error) {
+    skipped(names, 'score', 'failed')
     throw error
   }
 })
@@ -165,17 +192,39 @@ await part('3. Server: getRecords for a month of a book with 5,000 entries', asy
   }
 })
 
-await part('4. Server over HTTP: 1,000,000 entries, a shared book of 100,000, 50 clients', async () => {
+await part('3b. Server: a bill of 10,000 rows (Alipay CSV, GBK) previewed and imported, SQLite', async () => {
+  const names = ['import 10,000 rows: preview', 'import 10,000 rows: import']
+  try {
+    const testing = shared.testing ?? (await importTs('server/src/testing.ts'))
+    const r = await measureImport({ testing })
+    console.log(`  file of ${(r.bytes / 1e6).toFixed(2)} MB: preview ${r.previewMs.toFixed(0)} ms, import ${r.importMs.toFixed(0)} ms`)
+    rows.push({ name: names[0], value: r.previewMs, unit: 'ms', digits: 0, note: 'at most 2000' })
+    rows.push({ name: names[1], value: r.importMs, unit: 'ms', digits: 0, note: 'at most 3000' })
+  } catch (error) {
+    skipped(names, 'ms', 'failed')
+    throw error
+  }
+})
+
+async function bigBookOptions() {
   const [{ startServer }, testing, { loadSettings }, { endpointPaths, postEndpoints }] = await Promise.all([
     importTs('e2e/support/server.ts'),
     shared.testing ?? importTs('server/src/testing.ts'),
     importTs('server/src/settings.ts'),
     importTs('protocol/src/endpoints.ts'),
   ])
-  await measureBigBook({
+  return {
     startServer, signParams: testing.signParams, settings: shared.settings ?? loadSettings(), endpointPaths, postEndpoints,
     record: (name, value, unit, note, digits) => rows.push({ name, value, unit, note, digits }),
-  })
+  }
+}
+
+await part('4. Server over HTTP on SQLite: 1,000,000 entries, a shared book of 100,000, 50 clients', async () => {
+  await measureBigBook(await bigBookOptions())
+})
+
+await part('5. Server over HTTP on PostgreSQL: a shared book of 100,000 entries, 50 clients, one process and WORKERS=4', async () => {
+  await measureBigBookPostgres(await bigBookOptions())
 })
 
 printTable()

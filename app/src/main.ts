@@ -18,6 +18,8 @@ import { endFirstPaint } from './app/firstPaint'
 
 /** The longest the drawn first screen stays over the app. */
 const FIRST_PAINT_MAX_MS = 3000
+import { installOverlayKeys } from './app/overlayKeys'
+import { installRoleButtons } from './app/roleButtons'
 
 async function boot(): Promise<void> {
   const app = createApp(Shell)
@@ -28,6 +30,8 @@ async function boot(): Promise<void> {
   registerRoutes(buildRouteDefs())
   watchForNewBuild()
   app.mount('#app')
+  installOverlayKeys()
+  installRoleButtons()
   launch()
   show()
   watchAppState()

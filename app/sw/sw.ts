@@ -10,6 +10,7 @@ import { ExpirationPlugin } from 'workbox-expiration'
 import { CacheableResponsePlugin } from 'workbox-cacheable-response'
 import { clientsClaim } from 'workbox-core'
 import { isPictureRequest, NOT_APP_PAGES } from './cachePolicy'
+import { OUTBOX_SYNC_TAG } from './outboxSync'
 import { notificationOptions, OPEN_PAGE, parsePushNotice, PUSH_RECEIVED, SKIP_WAITING, tappedPage } from './pushMessage'
 
 declare const self: ServiceWorkerGlobalScope
@@ -71,6 +72,18 @@ self.addEventListener('notificationclick', (event) => {
         return
       }
       await self.clients.openWindow(new URL(path, self.location.origin).href)
+    })(),
+  )
+})
+
+// The network is back: the open windows send the entries saved offline.
+self.addEventListener('sync', (event) => {
+  const sync = event as ExtendableEvent & { tag?: string }
+  if (sync.tag !== OUTBOX_SYNC_TAG) return
+  sync.waitUntil(
+    (async () => {
+      const windows = await self.clients.matchAll({ type: 'window', includeUncontrolled: true })
+      for (const client of windows) client.postMessage({ type: OUTBOX_SYNC_TAG })
     })(),
   )
 })

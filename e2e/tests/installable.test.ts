@@ -59,7 +59,7 @@ describe('installable app', () => {
     }
   })
 
-  test('opens offline from the cache and shows the network toast instead of data', async () => {
+  test('opens offline from the cache on the month it showed last, marked as not current', async () => {
     const record = await signInByPhone(vellora.server, '13900001501')
     await api(vellora.server, 'updateBookName', { bookId: record.bookid, bookName: '离线测试账本' }, record)
     const { page, context } = await vellora.open('/')
@@ -86,7 +86,8 @@ describe('installable app', () => {
     await waitForHome(page)
     await page.getByText('网络异常 请稍后再试').first().waitFor({ state: 'visible' })
     expect(served).toContain('/')
-    expect(await page.locator(`${homeRoute} [data-book-title]`, { hasText: '离线测试账本' }).count()).toBe(0)
+    await waitForBook(page, '离线测试账本')
+    await page.locator(`${homeRoute} [data-home-offline]`, { hasText: '上次同步' }).waitFor({ state: 'visible' })
     await vellora.screenshot(page, 'installable-offline')
     await context.setOffline(false)
   })

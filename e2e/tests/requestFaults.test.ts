@@ -1,8 +1,9 @@
 // What the request client does when a save on the record-entry screen cannot go through, against
 // the real server: offline, the session ended (10100), the account removed (902) or restricted
-// (905), a refusal with the server's message, and no reply within the time-out. In none of them is
-// anything recorded, and where the screen stays, the form stays as the user filled it. A save
-// tapped twice while under way records once.
+// (905), a refusal with the server's message, and no reply within the time-out. Offline and after
+// the time-out the entry is kept on the phone and sent later; in the others nothing is recorded,
+// and where the screen stays, the form stays as the user filled it. A save tapped twice while
+// under way records once.
 import { describe, expect, test } from 'vitest'
 import type { Page, Route } from 'playwright-core'
 import { useVellora } from '../support/fixture'
@@ -67,22 +68,20 @@ const loadingGone = (page: Page) => page.locator('.vellora-loading').waitFor({ s
 const toast = (page: Page, text: string) => page.locator('.van-toast', { hasText: text }).first().waitFor({ state: 'visible', timeout: 10_000 })
 
 describe('a save that cannot go through', () => {
-  test('offline: the network toast, nothing sent, the form kept; back online the same form saves', async () => {
+  test('offline: nothing sent, the entry kept on the phone; back online it is recorded once', async () => {
     const record = await newUser()
     const { page, context } = await filledForm(record)
     const sent: string[] = []
     page.on('request', (r) => { if (r.url().includes('orderAdds')) sent.push(r.url()) })
     await context.setOffline(true)
     await save(page)
-    await toast(page, '网络异常 请稍后再试')
+    await toast(page, '已保存到本机，联网后自动同步')
     await vellora.screenshot(page, 'fault-offline')
     expect(sent).toEqual([])
-    expect(await formOf(page)).toEqual(filled)
+    expect(await entryCount(record)).toBe(0)
     await context.setOffline(false)
-    await page.waitForFunction(() => navigator.onLine)
-    await save(page)
-    await toast(page, '记账成功')
-    expect(await entryCount(record)).toBe(1)
+    await expect.poll(() => entryCount(record), { timeout: 20_000 }).toBe(1)
+    expect(sent).toHaveLength(1)
   })
 
   test('refused: the server\'s message, nothing recorded, the form as it was filled', async () => {
@@ -145,7 +144,7 @@ describe('a save that cannot go through', () => {
     expect(await entryCount(record)).toBe(0)
   })
 
-  test('time-out: after 60 seconds without a reply the loading goes, nothing is shown, the form stays', async () => {
+  test('time-out: after 60 seconds without a reply the loading goes and the entry is kept on the phone', async () => {
     const record = await newUser()
     const { page, context } = await filledForm(record)
     // The page's timers from here on are Playwright's, so 60 seconds pass at once.
@@ -161,10 +160,9 @@ describe('a save that cannot go through', () => {
     await expect(loading.isVisible()).resolves.toBe(true)
     await page.clock.fastForward(2_000)
     await loading.waitFor({ state: 'hidden', timeout: 10_000 })
-    await pageHandled(page)
+    await toast(page, '已保存到本机，联网后自动同步')
     await vellora.screenshot(page, 'fault-timeout')
-    await expect(page.locator('.van-toast:visible').count()).resolves.toBe(0)
-    expect(await formOf(page)).toEqual(filled)
+    // The request may still have arrived; the outbox sends it again under the same id.
     expect(await entryCount(record)).toBe(0)
     await page.unroute(ORDER_ADDS)
     for (const r of held) await r.abort().catch(() => undefined)

@@ -113,6 +113,11 @@ export const endpointPaths = {
   updateRepeat: '/v801/updateRepeat',
   pauseRepeat: '/v801/pauseRepeat',
   delRepeat: '/v801/delRepeat',
+  // Importing bills: the file's preview, the import, its undo and the list of past imports.
+  importPreview: '/v802/importPreview',
+  importCommit: '/v802/importCommit',
+  importUndo: '/v802/importUndo',
+  importList: '/v802/importList',
 } as const
 
 export type EndpointKey = keyof typeof endpointPaths
@@ -138,5 +143,5 @@ export function findOpenEndpointName(url: string): string | undefined {
   return undefined
 }
 
-/** The only endpoint sent with POST (a JSON body); every other one is GET. */
-export const postEndpoints: readonly EndpointKey[] = ['reportDatas']
+/** The endpoints sent with POST (a JSON body: report batches, bill files); every other one is GET. */
+export const postEndpoints: readonly EndpointKey[] = ['reportDatas', 'importPreview']

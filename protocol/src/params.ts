@@ -14,6 +14,7 @@ import { exportParams } from './params/export'
 import { feedParams } from './params/feed'
 import { helpParams } from './params/help'
 import { homeParams } from './params/home'
+import { importParams } from './params/imports'
 import { messageParams } from './params/messages'
 import { profileParams } from './params/profile'
 import { pushParams } from './params/push'
@@ -28,6 +29,7 @@ import { usageParams } from './params/usage'
 
 export * from './params/fields'
 export { statsFirstYear, statsLastYear } from './params/stats'
+export { importParams, importClassChoice, type ImportClassChoice } from './params/imports'
 
 export const endpointParams = {
   ...usageParams,
@@ -44,6 +46,7 @@ export const endpointParams = {
   ...cardParams,
   ...reminderParams,
   ...repeatParams,
+  ...importParams,
   ...messageParams,
   ...helpParams,
   ...searchParams,

@@ -11,6 +11,7 @@ import type { ExportReplies } from './replies/export'
 import type { FeedReplies } from './replies/feed'
 import type { HelpReplies } from './replies/help'
 import type { HomeReplies } from './replies/home'
+import type { ImportsReplies } from './replies/imports'
 import type { MessagesReplies } from './replies/messages'
 import type { ProfileReplies } from './replies/profile'
 import type { PushReplies } from './replies/push'
@@ -26,7 +27,8 @@ import type { UsageReplies } from './replies/usage'
 export interface Replies extends
   UsageReplies, SignInReplies, ProfileReplies, StartPasswordReplies, HomeReplies, EntriesReplies, BooksReplies,
   ExportReplies, AssetsReplies, BudgetsReplies, ClassesReplies, CardsReplies, RemindersReplies, MessagesReplies,
-  HelpReplies, SearchReplies, StatsReplies, FeedReplies, RewardsReplies, PushReplies, RepeatsReplies {}
+  HelpReplies, SearchReplies, StatsReplies, FeedReplies, RewardsReplies, PushReplies, RepeatsReplies,
+  ImportsReplies {}
 
 /** Compiles only while every key bound to a reply is a key of the endpoint table. */
 type KeysAreEndpoints<T extends EndpointKey> = T

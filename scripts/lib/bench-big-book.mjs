@@ -1,24 +1,64 @@
-// The server with a big database: 1,000,000 entries over 10,000 users, 100,000 of them in one
-// shared book of 50 members. One server process (the real one, `server/src/main.ts`) on a free
-// port of 127.0.0.1 answers signed requests over HTTP:
+// The server with a big database, on SQLite and, when PostgreSQL is installed, on a cluster of
+// the benchmark's own. SQLite: 1,000,000 entries over 10,000 users, 100,000 of them in one shared
+// book of 50 members. PostgreSQL: the same shared book among 300,000 entries over 2,000 users
+// (loaded faster; the figures are of the shared book). The real server (`server/src/main.ts`) on
+// a free port of 127.0.0.1 answers signed requests over HTTP:
 //   - a month of the shared book (getRecords, page 1), and its statistics month and year
-//     (getChartMonth, getChartYear) when the server answers them, one request at a time;
-//   - the load run: 50 clients, each one of the book's members with its own session, sending
-//     getRecords (a month of 2025, by client) and then orderAdds (an expense in the book) back to
-//     back; requests/s and p50/p99.
+//     (getChartMonth, getChartYear), one request at a time (SQLite);
+//   - load runs of 50 clients, each one of the book's members with its own session, sending
+//     requests back to back: getRecords (a month of 2025, by client); orderAdds (an expense in
+//     the book); and a mix on the book, nine getRecords then one orderAdds; requests/s, p50/p99;
+//   - on PostgreSQL the same with WORKERS=4, and how many times one process that is.
 // BENCH_CPU_PROF=<folder> runs the server with --cpu-prof and leaves its profile there.
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import pg from 'pg'
 import { generateBigData } from './big-data.mjs'
 import { keepAliveAgent, loadRun, timeSequential } from './bench-http-client.mjs'
+import { findPostgresBin, startPostgresCluster } from './postgres-cluster.mjs'
 
 const month = { showyear: '2025', showmonth: '6' }
 const clients = 50
+const postgresData = { users: 2_000, totalEntries: 300_000 }
 
 function profileArgs() {
   const profileDir = process.env.BENCH_CPU_PROF
   return profileDir ? ['--cpu-prof', `--cpu-prof-dir=${profileDir}`] : []
+}
+
+const messageOf = (error) => (error instanceof Error ? error.message : String(error)).split('\n')[0]
+
+/** The requests of the load runs, for one data set. */
+function requestsOf(data, { endpointPaths, postEndpoints }) {
+  const member = (i) => data.members[i % data.members.length]
+  const book = data.sharedBookId
+  const methodOf = (key) => (postEndpoints.includes(key) ? 'POST' : 'GET')
+  const expend = data.sharedClasses.expend
+  const read = (c) => ({
+    path: endpointPaths.getRecords, method: methodOf('getRecords'), session: member(c),
+    params: { showyear: '2025', showmonth: String(1 + (c % 12)), page: 1, bookId: book },
+  })
+  const write = (c, n) => ({
+    path: endpointPaths.orderAdds, method: methodOf('orderAdds'), session: member(c),
+    params: {
+      orderId: '', bookId: book, switchType: 'expend', moneys: String(1 + ((c * 7 + n) % 500)) + '.50',
+      chooseDate: `2025-${String(1 + (n % 12)).padStart(2, '0')}-${String(1 + (c % 28)).padStart(2, '0')}`,
+      mainid: expend[(c + n) % expend.length], titles: '', remark: '压测', imgurls: '', meanid: '', outputid: '', inputid: '', frees: '',
+    },
+  })
+  return { member, book, methodOf, read, write, mixed: (c, n) => (n % 10 === 9 ? write(c, n) : read(c)) }
+}
+
+/** The three load runs against one server; `label` names the database and processes in the rows. */
+async function loadRuns(client, requests, { label, log, record, loadMs }) {
+  const figures = {}
+  for (const [name, make] of [['getRecords', requests.read], ['orderAdds', requests.write], ['mixed, 1 write in 10', requests.mixed]]) {
+    const r = await loadRun(client, make, { clients, durationMs: loadMs })
+    report(log, record, `${label}, ${name}`, r)
+    figures[name] = r
+  }
+  return figures
 }
 
 /**
@@ -26,6 +66,7 @@ function profileArgs() {
  * later failure keeps the earlier figures.
  */
 export async function measureBigBook({ startServer, signParams, settings, endpointPaths, postEndpoints, record, log = console.log, loadMs = 5_000 }) {
+  const protocol = { endpointPaths, postEndpoints }
   const dataDir = mkdtempSync(join(tmpdir(), 'vellora-bench-big-'))
   let server
   try {
@@ -33,9 +74,8 @@ export async function measureBigBook({ startServer, signParams, settings, endpoi
     server = await startServer({ env: { DATA_DIR: dataDir }, nodeArgs: profileArgs() })
     const agent = keepAliveAgent(clients)
     const client = { baseUrl: server.baseUrl, agent, signParams, settings }
-    const member = (i) => data.members[i % data.members.length]
-    const book = data.sharedBookId
-    const methodOf = (key) => (postEndpoints.includes(key) ? 'POST' : 'GET')
+    const requests = requestsOf(data, protocol)
+    const { member, book, methodOf } = requests
 
     const records = await timeSequential(client, () => ({
       path: endpointPaths.getRecords, method: methodOf('getRecords'), params: { ...month, page: 1, bookId: book }, session: member(0),
@@ -55,31 +95,59 @@ export async function measureBigBook({ startServer, signParams, settings, endpoi
         log(`  ${key}: median ${r.median.toFixed(2)} ms, p95 ${r.p95.toFixed(2)} ms`)
         record(`${key} (${name}) of that book, median`, r.median, 'ms')
       } catch (error) {
-        const why = (error instanceof Error ? error.message : String(error)).split('\n')[0]
-        log(`  ${key}: not answered (${why})`)
+        log(`  ${key}: not answered (${messageOf(error)})`)
         record(`${key} (${name}) of that book, median`, Number.NaN, 'ms', 'not on this server yet')
       }
     }
-
-    const reads = await loadRun(client, (c) => ({
-      path: endpointPaths.getRecords, method: methodOf('getRecords'), session: member(c),
-      params: { showyear: '2025', showmonth: String(1 + (c % 12)), page: 1, bookId: book },
-    }), { clients, durationMs: loadMs })
-    report(log, record, 'getRecords', reads)
-
-    const expend = data.sharedClasses.expend
-    const writes = await loadRun(client, (c, n) => ({
-      path: endpointPaths.orderAdds, method: methodOf('orderAdds'), session: member(c),
-      params: {
-        orderId: '', bookId: book, switchType: 'expend', moneys: String(1 + ((c * 7 + n) % 500)) + '.50',
-        chooseDate: `2025-${String(1 + (n % 12)).padStart(2, '0')}-${String(1 + (c % 28)).padStart(2, '0')}`,
-        mainid: expend[(c + n) % expend.length], titles: '', remark: '压测', imgurls: '', meanid: '', outputid: '', inputid: '', frees: '',
-      },
-    }), { clients, durationMs: loadMs })
-    report(log, record, 'orderAdds', writes)
+    await loadRuns(client, requests, { label: 'SQLite', log, record, loadMs })
     agent.destroy()
   } finally {
     await server?.stop().catch(() => undefined)
+    rmSync(dataDir, { recursive: true, force: true })
+  }
+}
+
+/**
+ * The load runs on PostgreSQL: one process, then WORKERS=4. Skipped, with a row saying why, when
+ * PostgreSQL is not installed.
+ */
+export async function measureBigBookPostgres({ startServer, signParams, settings, endpointPaths, postEndpoints, record, log = console.log, loadMs = 5_000 }) {
+  const names = ['getRecords', 'orderAdds', 'mixed, 1 write in 10']
+  if (!findPostgresBin()) {
+    for (const n of names) record(`${clients} clients, PostgreSQL, ${n}, requests/s`, Number.NaN, '1/s', 'PostgreSQL is not installed')
+    return
+  }
+  const cluster = await startPostgresCluster({ log })
+  const dataDir = mkdtempSync(join(tmpdir(), 'vellora-bench-pg-'))
+  try {
+    const admin = new pg.Client({ connectionString: cluster.url })
+    await admin.connect()
+    await admin.query('CREATE DATABASE vellora_bench')
+    await admin.end()
+    const url = new URL(cluster.url)
+    url.pathname = '/vellora_bench'
+    const databaseUrl = url.toString()
+    const data = await generateBigData({ databaseUrl, log, ...postgresData })
+    const requests = requestsOf(data, { endpointPaths, postEndpoints })
+    const byWorkers = {}
+    for (const workers of [1, 4]) {
+      const server = await startServer({ env: { DATA_DIR: dataDir, DATABASE_URL: databaseUrl, WORKERS: String(workers) }, nodeArgs: profileArgs() })
+      const agent = keepAliveAgent(clients)
+      try {
+        const label = `PostgreSQL${workers > 1 ? ` WORKERS=${workers}` : ''}`
+        byWorkers[workers] = await loadRuns({ baseUrl: server.baseUrl, agent, signParams, settings }, requests, { label, log, record, loadMs })
+      } finally {
+        agent.destroy()
+        await server.stop().catch(() => undefined)
+      }
+    }
+    for (const n of names) {
+      const times = byWorkers[4][n].perSecond / byWorkers[1][n].perSecond
+      log(`  PostgreSQL, ${n}: WORKERS=4 answers ${times.toFixed(2)}× one process`)
+      record(`PostgreSQL, ${n}, WORKERS=4 / one process`, times, '×', undefined, 2)
+    }
+  } finally {
+    await cluster.stop().catch(() => undefined)
     rmSync(dataDir, { recursive: true, force: true })
   }
 }

@@ -1,5 +1,6 @@
 // Time until the home screen shows a book's month: Chromium with a 4× CPU slowdown, signed in to
-// a book with entries on every day of this month and the two before it. Each run is a fresh
+// a book with entries on every day of the two months before this one and of this month up to
+// today. Each run is a fresh
 // phone context (cold cache, the sign-in record already in localStorage) and is timed from
 // navigation start to the first animation frame in which the month's first day group is visible.
 import { median } from './bench-stats.mjs'
@@ -9,13 +10,17 @@ const PHONE = '13900007777'
 const entriesPerDay = 5
 const cpuSlowdown = 4
 
-/** This month and the two before it in the books' time zone, as { year, month } numbers. */
+/**
+ * This month and the two before it in the books' time zone, as { year, month, lastDay } numbers:
+ * this month's last day with entries is today, so that nothing is dated in the future.
+ */
 function recentMonths(nowMs = Date.now()) {
-  const [year, month] = new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Shanghai', year: 'numeric', month: '2-digit' })
+  const [year, month, today] = new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Shanghai', year: 'numeric', month: '2-digit', day: '2-digit' })
     .format(new Date(nowMs)).split('-').map(Number)
   return [0, 1, 2].map((back) => {
     const index = year * 12 + (month - 1) - back
-    return { year: Math.floor(index / 12), month: (index % 12) + 1 }
+    const ym = { year: Math.floor(index / 12), month: (index % 12) + 1 }
+    return { ...ym, lastDay: back === 0 ? today : daysIn(ym) }
   })
 }
 
@@ -48,7 +53,7 @@ async function fillBook(testing, dataDir, record, months) {
     let count = 0
     await db.transaction().execute(async (trx) => {
       for (const ym of months) {
-        for (let d = 1; d <= daysIn(ym); d++) {
+        for (let d = 1; d <= ym.lastDay; d++) {
           const day = `${ym.year}-${pad(ym.month)}-${pad(d)}`
           for (let k = 0; k < entriesPerDay; k++) {
             const isIncome = k === 0

@@ -1,7 +1,9 @@
 // What the record-entry screen brings with it: signed in on the home screen, the middle button
 // opens the screen, then its date opens the calendar. For each step, the gzip size of the scripts,
-// style sheets and fonts it fetched, and how much of that is the lunar calendar library (a chunk
-// holding the library's own code).
+// style sheets and fonts it fetched, how much of that is lunar calendar code (the chunks of the
+// app's lunar modules: the browser-calendar adapter with its tables, and the library fallback),
+// and how much the lunar calendar library itself (a chunk holding the library's own code, only
+// fetched where the browser has no Chinese calendar).
 import { gzipSync } from 'node:zlib'
 
 const HOME = '[data-route="pages/index/index"]'
@@ -10,6 +12,8 @@ const PHONE = '13900008888'
 const countedTypes = new Set(['script', 'stylesheet', 'font'])
 /** Text only the lunar calendar library's code holds. */
 const libraryMark = 'getJieQi'
+/** The build names a lazily loaded chunk after its module: lunarCalendar-<hash>.js, lunarText-<hash>.js. */
+const lunarChunk = /\/lunar[A-Za-z]*-[\w-]+\.js$/
 
 async function signIn(server, testing, settings) {
   const api = async (path, params) => {
@@ -30,13 +34,16 @@ function recorder(page, origin) {
     if (new URL(response.url()).origin !== origin || !countedTypes.has(request.resourceType()) || response.status() !== 200) return
     files.push(response.body().then((body) => {
       const gzip = gzipSync(body).length
-      return { name: new URL(response.url()).pathname, gzip, lunar: body.includes(libraryMark) ? gzip : 0 }
+      const name = new URL(response.url()).pathname
+      const library = body.includes(libraryMark)
+      return { name, gzip, lunar: library || lunarChunk.test(name) ? gzip : 0, library: library ? gzip : 0 }
     }, () => null))
   })
   return async function take() {
     const taken = (await Promise.all(files)).filter(Boolean)
     files = []
-    return { files: taken, gzip: taken.reduce((n, f) => n + f.gzip, 0), lunar: taken.reduce((n, f) => n + f.lunar, 0) }
+    const sum = (field) => taken.reduce((n, f) => n + f[field], 0)
+    return { files: taken, gzip: sum('gzip'), lunar: sum('lunar'), library: sum('library') }
   }
 }
 
@@ -67,8 +74,11 @@ export async function measureRecordScreen({ server, browser, newPhoneContext, te
     const calendar = await take()
     const lunarLine = await page.locator('.ji-calendar .van-calendar__day--selected .van-calendar__bottom-info').textContent().catch(() => '')
     for (const [what, r] of [['record screen opened', opened], ['calendar opened', calendar]]) {
-      log(`  ${what}: ${r.files.length} files, gzip ${(r.gzip / 1000).toFixed(2)} kB, of it the lunar library ${(r.lunar / 1000).toFixed(2)} kB`)
-      for (const f of r.files.sort((a, b) => b.gzip - a.gzip)) log(`    ${f.name.padEnd(44)} ${(f.gzip / 1000).toFixed(2).padStart(8)} kB${f.lunar ? '  (lunar library)' : ''}`)
+      log(`  ${what}: ${r.files.length} files, gzip ${(r.gzip / 1000).toFixed(2)} kB, of it lunar code ${(r.lunar / 1000).toFixed(2)} kB ` +
+        `(the lunar library ${(r.library / 1000).toFixed(2)} kB)`)
+      for (const f of r.files.sort((a, b) => b.gzip - a.gzip)) {
+        log(`    ${f.name.padEnd(44)} ${(f.gzip / 1000).toFixed(2).padStart(8)} kB${f.library ? '  (lunar library)' : f.lunar ? '  (lunar code)' : ''}`)
+      }
     }
     log(`  the selected day's lunar line: ${lunarLine}`)
     return { opened, calendar }

@@ -14,6 +14,7 @@ import { checkForUpdate } from './updateCheck'
 import { startMessageWatch } from './messageWatch'
 import { resumePendingInvite } from './pendingInvite'
 import { syncPushSubscription } from '@/utils/pushSubscription'
+import { startOutboxSync } from './outbox/outboxSync'
 
 /** Seconds in the background after which a return counts as a fresh start. */
 export const RESTART_AFTER_SECONDS = 1200
@@ -37,17 +38,24 @@ export function launch(): void {
   void syncPushSubscription()
   void checkForUpdate()
   void checkStartPassword()
-  if (getNetworkType() === 'none') {
-    toast('网络异常 请稍后再试', { icon: 'none', duration: 3000 })
-    return
+  // Without a network the app still starts whole: the middle button records into the outbox,
+  // and what needs the server starts once the network is back.
+  subscriptions.push(onMidButtonTap(onMiddleButton))
+  subscriptions.push(startOutboxSync())
+  let watching = false
+  const watchMessages = () => {
+    if (watching) return
+    watching = true
+    subscriptions.push(startMessageWatch())
   }
+  if (getNetworkType() === 'none') toast('网络异常 请稍后再试', { icon: 'none', duration: 3000 })
+  else watchMessages()
   subscriptions.push(
     onNetworkStatusChange((status) => {
       if (!status.isConnected) toast('当前没有网络，请连接网络', { icon: 'none', duration: 3000 })
+      else watchMessages()
     }),
   )
-  subscriptions.push(onMidButtonTap(onMiddleButton))
-  subscriptions.push(startMessageWatch())
 }
 
 /** Whole seconds since the app went to the background, rounded up. */

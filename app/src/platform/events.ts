@@ -31,4 +31,6 @@ export const AppEvents = {
   showAppEnter: 'showAppEnter',
   /** A push message arrived: refresh unread counts and message lists. */
   msgNotifyEmit: 'msgNotifyEmit',
+  /** Entries of the outbox were recorded by the server (or refused): lists showing them reload. */
+  outboxSent: 'outboxSent',
 } as const

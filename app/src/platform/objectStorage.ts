@@ -21,7 +21,7 @@ export interface UploadPolicy {
 
 export class UploadFailure extends Error {
   /** A text for the user, when the server gave one (an upload over its quota). */
-  constructor(message: string, readonly userMessage = '') {
+  constructor(message: string, readonly userMessage = '', readonly unreachable = false) {
     super(message)
   }
 }
@@ -107,7 +107,7 @@ export function newObjectKey(folder: string, extension: string, now = new Date()
 }
 
 /** Reads a local picture: a Blob as it is, an address (blob:, data:, file) through fetch. */
-async function readLocalFile(file: string | Blob): Promise<Blob> {
+export async function readLocalFile(file: string | Blob): Promise<Blob> {
   if (typeof file !== 'string') return file
   const res = await fetch(file)
   if (!res.ok) throw new UploadFailure(`cannot read the picture (${res.status})`)
@@ -152,7 +152,8 @@ export async function uploadToObjectStorage(
     await res.body?.cancel().catch(() => undefined)
     return key
   } catch (err) {
-    throw err instanceof UploadFailure ? err : new UploadFailure(err instanceof Error ? err.message : String(err))
+    // No answer at all (no network, the connection dropped, the minute ran out): the picture may be sent again later.
+    throw err instanceof UploadFailure ? err : new UploadFailure(err instanceof Error ? err.message : String(err), '', true)
   } finally {
     clearTimeout(timer)
   }

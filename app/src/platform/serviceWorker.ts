@@ -84,3 +84,12 @@ export function onServiceWorkerMessage(listener: (data: unknown) => void): () =>
   navigator.serviceWorker.addEventListener('message', handle)
   return () => navigator.serviceWorker.removeEventListener('message', handle)
 }
+
+/** Asks the browser to fire a Background Sync of the tag when the network is back, where it has the API. */
+export async function requestBackgroundSync(tag: string): Promise<boolean> {
+  const registration = await activeRegistration()
+  const sync = (registration as (ServiceWorkerRegistration & { sync?: { register(tag: string): Promise<void> } }) | null)?.sync
+  if (!sync) return false
+  await sync.register(tag)
+  return true
+}

@@ -30,8 +30,41 @@ export const kindColors = {
   balance: tokenValue('--vl-color-balance'),
 } as const
 
+/** The kinds' darker shades for text in their colour (4.5:1 on white and the light surfaces). */
+export const kindTextColors = {
+  expend: tokenValue('--vl-color-expense-text'),
+  income: tokenValue('--vl-color-income-text'),
+  transfer: tokenValue('--vl-color-transfer'),
+  balance: tokenValue('--vl-color-balance'),
+} as const
+
+/** The kinds' shades for fills that carry white text (4.5:1 against white). */
+export const kindFillColors = {
+  expend: tokenValue('--vl-color-expense-fill'),
+  income: tokenValue('--vl-color-income-fill'),
+  transfer: tokenValue('--vl-color-transfer'),
+  balance: tokenValue('--vl-color-balance'),
+} as const
+
+type Kind = keyof typeof kindColors
+
+/**
+ * A kind's colours as CSS variables for a subtree: `--kind` for marks and tints, `--kind-text` for
+ * text in the kind's colour, `--kind-fill` for fills with white text.
+ */
+export function kindStyle(kind: Kind): Record<'--kind' | '--kind-text' | '--kind-fill', string> {
+  return { '--kind': kindColors[kind], '--kind-text': kindTextColors[kind], '--kind-fill': kindFillColors[kind] }
+}
+
+/** Marks in the brand colour: switches, radios, progress. */
 export const accentColor = tokenValue('--vl-color-brand')
+/** Text in the brand colour. */
+export const accentTextColor = tokenValue('--vl-color-brand-text')
+/** Fills in the brand colour that carry white text. */
+export const accentFillColor = tokenValue('--vl-color-brand-fill')
 export const dangerColor = tokenValue('--vl-color-danger')
+/** Text in the danger colour: destructive items of sheets and buttons. */
+export const dangerTextColor = tokenValue('--vl-color-danger-text')
 /** The confirm button of a dialog that cannot be undone. */
-export const confirmDangerColor = tokenValue('--vl-color-confirm-danger')
+export const confirmDangerColor = tokenValue('--vl-color-confirm-danger-text')
 export const mutedTextColor = tokenValue('--vl-text-muted')

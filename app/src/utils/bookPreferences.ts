@@ -19,7 +19,7 @@ import {
 } from '@/utils/bookSettings'
 
 /** The book's own screens, each opened with the book's id. */
-type BookRoute = Extract<RouteName, 'pages/exportMail/exportMail' | 'pages/classManager/classManager' | 'pages/startDate/startDate' | 'pages/jiSetting/jiSetting'>
+type BookRoute = Extract<RouteName, 'pages/exportMail/exportMail' | 'pages/importBill/importBill' | 'pages/classManager/classManager' | 'pages/startDate/startDate' | 'pages/jiSetting/jiSetting'>
 
 export interface PreferenceState {
   /** The book the screen works on. */
@@ -134,6 +134,7 @@ export function createBookPreferences(state: PreferenceState) {
     bindAccount,
     openBudget,
     openExport: open('pages/exportMail/exportMail'),
+    openImport: open('pages/importBill/importBill'),
     openClassManager: open('pages/classManager/classManager'),
     openStartDate: open('pages/startDate/startDate'),
     openJiSetting: open('pages/jiSetting/jiSetting'),

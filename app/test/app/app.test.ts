@@ -12,7 +12,11 @@ import { tapMidButton } from '@/platform/tabBar'
 import { onEvent, AppEvents } from '@/platform/events'
 import { getStorage, setStorage } from '@/platform/storage'
 import { StorageKeys } from '@/app/storageKeys'
-import { fakeServer, signIn, stateOf } from '../support/helpers'
+import { signIn, stateOf } from '../support/helpers'
+import type { SettingReply } from '@vellora/protocol'
+import { fakeApi, ok } from '../support/fakeApi'
+
+const setting = (over: Partial<SettingReply>): SettingReply => ({ pwd: '', uid: 88, nickname: '', avatar: '', email: '', ...over })
 import { addressesOf } from '../support/pageAddresses'
 
 function setOnline(online: boolean) {
@@ -46,7 +50,7 @@ describe('return from the background', () => {
 
   it('the first show after a launch never restarts, and raises showAppEnter', () => {
     setStorage(StorageKeys.appExitTime, 1)
-    fakeServer(() => ({ code: 0, message: '', data: { pwd: '' } }))
+    fakeApi({ getSetting: ok('getSetting', setting({ pwd: '' })) })
     const seen = vi.fn()
     const off = onEvent(AppEvents.showAppEnter, seen)
     launch()
@@ -79,7 +83,7 @@ describe('start password', () => {
     { pwd: '1234', locks: true },
   ])('pwd "$pwd" locks: $locks', async ({ pwd, locks }) => {
     signIn()
-    const { sent } = fakeServer(() => ({ code: 0, message: '', data: { pwd } }))
+    const { sent } = fakeApi({ getSetting: ok('getSetting', setting({ pwd })) })
     launch()
     await stateOf(Promise.resolve())
     expect(sent.map((r) => r.url)).toEqual([expect.stringContaining('/v230/getSetting')])
@@ -88,7 +92,7 @@ describe('start password', () => {
   })
 
   it('signed out: no request', async () => {
-    const { sent } = fakeServer(() => ({ code: 0, message: '', data: { pwd: '1234' } }))
+    const { sent } = fakeApi({ getSetting: ok('getSetting', setting({ pwd: '1234' })) })
     launch()
     await stateOf(Promise.resolve())
     expect(sent).toHaveLength(0)
@@ -96,19 +100,18 @@ describe('start password', () => {
 })
 
 describe('offline at launch', () => {
-  it('shows the network toast once and leaves the middle button and network watch off', async () => {
+  it('shows the network toast once, and the middle button still opens the record screen', async () => {
     signIn()
     setStorage(StorageKeys.lastBookId, 42)
     setOnline(false)
-    const { sent } = fakeServer(() => ({ code: 0, message: '', data: { pwd: '1234' } }))
+    const { sent } = fakeApi({ getSetting: ok('getSetting', setting({ pwd: '1234' })) })
     launch()
     await stateOf(Promise.resolve())
     expect(sent).toHaveLength(0)
     tapMidButton()
-    expect(openPage).not.toHaveBeenCalled()
-    window.dispatchEvent(new Event('offline'))
+    expect(openPage).toHaveBeenCalledWith('pages/bill/bill', { bookId: '42', midbtn: 1 })
     const texts = vi.mocked(toast).mock.calls.map(([t]) => t)
-    expect(texts).not.toContain('当前没有网络，请连接网络')
+    expect(texts.length).toBeGreaterThan(0)
     expect(texts.every((t) => t === '网络异常 请稍后再试')).toBe(true)
   })
 

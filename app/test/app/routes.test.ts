@@ -2,9 +2,9 @@ import { describe, expect, it } from 'vitest'
 import { buildRouteDefs, pageModulePath, routeTable } from '@/app/routes'
 
 describe('route table', () => {
-  it('has the 59 screens once each (with the withdrawal result and 周期记账), two of them tabs, the entry first', () => {
-    expect(routeTable).toHaveLength(59)
-    expect(new Set(routeTable.map((r) => r.route)).size).toBe(59)
+  it('has the 60 screens once each (with the withdrawal result , 周期记账 and the bill import), two of them tabs, the entry first', () => {
+    expect(routeTable).toHaveLength(60)
+    expect(new Set(routeTable.map((r) => r.route)).size).toBe(60)
     expect(routeTable.filter((r) => r.tab).map((r) => r.route)).toEqual(['pages/index/index', 'pages/my/my'])
     expect(routeTable[0].route).toBe('pages/index/index')
   })

@@ -22,9 +22,11 @@ import { apis } from '@/api/apis'
 import loginIphone from '@/components/loginIphone.vue'
 import verifyIphone from '@/components/verifyIphone.vue'
 import { codeRequestParams, oneTapStyle } from '@/components/phoneVerification'
-import { fakeServer, signIn, type SentRequest } from '../support/helpers'
+import type { SignInRecord } from '@vellora/protocol'
+import { signIn, type SentRequest } from '../support/helpers'
+import { fakeApi, ok, refuse } from '../support/fakeApi'
 
-const record = { token: 'tok-3', uid: 5, bookid: 40, nickname: 'n', avatar: '', phone: '', isnew: 0 }
+const record: SignInRecord = { token: 'tok-3', uid: 5, bookid: 40, nickname: 'n', avatar: '', phone: '', isnew: 0 }
 
 function paramsOf(req: SentRequest): Record<string, string> {
   return Object.fromEntries(req.params)
@@ -90,7 +92,7 @@ describe('code request', () => {
   })
 
   it('sends phoneNumber, times and uuid, then starts the countdown', async () => {
-    const { sent } = fakeServer(() => ({ code: 0, message: '', data: null }))
+    const { sent } = fakeApi({ sendPhoneCode: ok('sendPhoneCode'), updateUinfo: ok('updateUinfo') })
     await mountStarted(loginIphone)
     const p = panel()
     await p.type('phone', '13800138000')
@@ -104,7 +106,7 @@ describe('code request', () => {
   })
 
   it('a bad number sends nothing', async () => {
-    const { sent } = fakeServer(() => ({ code: 0, message: '', data: null }))
+    const { sent } = fakeApi({ sendPhoneCode: ok('sendPhoneCode'), updateUinfo: ok('updateUinfo') })
     await mountStarted(loginIphone)
     const p = panel()
     await p.type('phone', '12345')
@@ -116,7 +118,7 @@ describe('code request', () => {
 
 describe('the panel', () => {
   it('opens again with empty fields and a fresh send-code button', async () => {
-    fakeServer(() => ({ code: 0, message: '', data: null }))
+    fakeApi({ sendPhoneCode: ok('sendPhoneCode'), updateUinfo: ok('updateUinfo') })
     const wrapper = await mountStarted(loginIphone)
     let p = panel()
     await p.type('phone', '13800138000')
@@ -133,7 +135,7 @@ describe('the panel', () => {
   })
 
   it('a valid number without a code is refused locally', async () => {
-    const { sent } = fakeServer(() => ({ code: 0, message: '', data: record }))
+    const { sent } = fakeApi({ sendPhoneCode: ok('sendPhoneCode'), phoneLogin: ok('phoneLogin', record) })
     await mountStarted(loginIphone)
     const p = panel()
     await p.type('phone', '13800138000')
@@ -143,7 +145,7 @@ describe('the panel', () => {
   })
 
   it('signs in with itype "phone", stores the record and restarts', async () => {
-    const { sent } = fakeServer(() => ({ code: 0, message: '', data: record }))
+    const { sent } = fakeApi({ sendPhoneCode: ok('sendPhoneCode'), phoneLogin: ok('phoneLogin', record) })
     await mountStarted(loginIphone)
     const p = panel()
     await p.type('phone', '13800138000')
@@ -158,7 +160,7 @@ describe('the panel', () => {
 
   it('binding: updateUinfo with updateType "iphone", then "绑定成功" and a reload of the host', async () => {
     signIn()
-    const { sent } = fakeServer(() => ({ code: 0, message: '', data: null }))
+    const { sent } = fakeApi({ sendPhoneCode: ok('sendPhoneCode'), updateUinfo: ok('updateUinfo') })
     const wrapper = await mountStarted(verifyIphone)
     const p = panel()
     await p.type('phone', '13800138000')
@@ -195,7 +197,7 @@ describe('one tap', () => {
   it('a confirmed number signs in with itype "verify", without loading, and restarts', async () => {
     vi.mocked(oneTapPreCheck).mockResolvedValue(undefined)
     vi.mocked(oneTapLogin).mockResolvedValue({ errMsg: 'login:ok', authResult: { openid: 'o-1', access_token: 'a-1' } })
-    const { sent } = fakeServer(() => ({ code: 0, message: '', data: record }))
+    const { sent } = fakeApi({ sendPhoneCode: ok('sendPhoneCode'), phoneLogin: ok('phoneLogin', record) })
     await mountStarted(loginIphone)
     expect(paramsOf(sent[0])).toMatchObject({ itype: 'verify', openid: 'o-1', access_token: 'a-1' })
     expect(showLoading).not.toHaveBeenCalled()
@@ -207,7 +209,7 @@ describe('one tap', () => {
     signIn()
     vi.mocked(oneTapPreCheck).mockResolvedValue(undefined)
     vi.mocked(oneTapLogin).mockResolvedValue({ errMsg: 'login:ok', authResult: { openid: 'o-1', access_token: 'a-1' } })
-    fakeServer(() => ({ code: 1, message: '该手机号已绑定其他账号', data: null }))
+    fakeApi({ updateUinfo: refuse(1, '该手机号已绑定其他账号') })
     const wrapper = await mountStarted(verifyIphone)
     expect(toast).toHaveBeenCalledWith('该手机号已绑定其他账号', expect.anything())
     expect(closeOneTapView).toHaveBeenCalledTimes(1)

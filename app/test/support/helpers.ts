@@ -28,7 +28,11 @@ export interface SentRequest {
   body: unknown
 }
 
-/** Replaces fetch: every request is recorded and answered by `reply`. */
+/**
+ * Replaces fetch: every request is recorded and answered by `reply`, any body at all. The request
+ * client's own tests use it to send bodies no endpoint would; every other test answers through the
+ * typed `fakeApi` (./fakeApi), whose replies are checked against the protocol.
+ */
 export function fakeServer(reply: (req: SentRequest) => unknown | Promise<unknown>) {
   const sent: SentRequest[] = []
   const fetchMock = vi.fn(async (input: string, init: RequestInit) => {

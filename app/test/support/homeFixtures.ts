@@ -1,5 +1,5 @@
 // Replies of the home screen's endpoints, small and filled in only where a test cares.
-import type { DayGroup, HomeBook, Order, RecordsReply } from '@vellora/protocol'
+import type { BudgetReply, DayGroup, HomeBook, Order, RecordsReply } from '@vellora/protocol'
 import type { SentRequest } from './helpers'
 
 export function order(over: Partial<Order> = {}): Order {
@@ -54,17 +54,8 @@ export function records(over: Partial<RecordsReply> & { book?: Partial<HomeBook>
   }
 }
 
-export function ok(data: unknown) {
-  return { code: 0, message: '', data }
-}
-
 export function param(req: SentRequest, name: string): string | undefined {
   return req.params.find(([k]) => k === name)?.[1]
-}
-
-/** The operation name at the end of a request's path ("getRecordsV353"). */
-export function opOf(req: SentRequest): string {
-  return new URL(req.url).pathname.split('/').pop() ?? ''
 }
 
 export interface Deferred<T> {
@@ -76,6 +67,20 @@ export function deferred<T>(): Deferred<T> {
   let resolve!: (value: T) => void
   const promise = new Promise<T>((r) => (resolve = r))
   return { promise, resolve }
+}
+
+/** A month's budgets with none set. */
+export function budgetReply(over: Partial<BudgetReply>): BudgetReply {
+  return {
+    showyear: '2024',
+    showmonth: '06',
+    showbudget: 1,
+    totalBudgets: { id: 0, totals: '0', expend: '0.00', percent: 0, colors: '#07c160', txt: '剩余', txtMoney: '0.00' },
+    classBudgets: [],
+    allClassIds: [],
+    bookMembers: 1,
+    ...over,
+  }
 }
 
 /** Lets queued promise work and zero-delay timers run. */

@@ -6,7 +6,8 @@ vi.mock('@/app/navigation', () => import('../support/platformMocks').then((m) =>
 import { appReports, encodeReportBatch, type UsageEvent } from '@/utils/appReports'
 import { getStorage } from '@/platform/storage'
 import { StorageKeys } from '@/app/storageKeys'
-import { fakeServer, stateOf } from '../support/helpers'
+import { stateOf } from '../support/helpers'
+import { fakeApi, ok } from '../support/fakeApi'
 
 function stored(): UsageEvent[] {
   const raw = getStorage(StorageKeys.reportDatas)
@@ -17,10 +18,10 @@ function decode(rdata: string): UsageEvent[] {
   return JSON.parse(decodeURIComponent(atob(rdata))) as UsageEvent[]
 }
 
-let server: ReturnType<typeof fakeServer>
+let server: ReturnType<typeof fakeApi>
 beforeEach(() => {
   Object.defineProperty(navigator, 'onLine', { value: true, configurable: true })
-  server = fakeServer(() => ({ code: 0, message: '', data: null }))
+  server = fakeApi({ reportDatas: ok('reportDatas') })
 })
 
 describe('usage reports', () => {

@@ -8,9 +8,10 @@ import { goBack, openPage, switchTab } from '@/app/navigation'
 import { toast } from '@/platform/ui'
 import { getStorage } from '@/platform/storage'
 import { StorageKeys } from '@/app/storageKeys'
-import { fakeServer, signIn, type SentRequest } from '../support/helpers'
-import { ok, opOf, param, settle } from '../support/homeFixtures'
+import { signIn } from '../support/helpers'
+import { param, settle } from '../support/homeFixtures'
 import { book } from '../support/bookFixtures'
+import { fakeApi, keyOf, ok, type Routes } from '../support/fakeApi'
 
 beforeEach(() => {
   vi.mocked(toast).mockClear()
@@ -20,8 +21,8 @@ beforeEach(() => {
   Object.defineProperty(navigator, 'onLine', { value: true, configurable: true })
 })
 
-function server(replies: Record<string, unknown>) {
-  return fakeServer((req: SentRequest) => replies[opOf(req)] ?? ok(null))
+function server(routes: Routes) {
+  return fakeApi(routes)
 }
 describe('book list screen', () => {
   it('signed out: no request, the welcome block', async () => {
@@ -37,7 +38,7 @@ describe('book list screen', () => {
     { alls: [], ids: [], welcome: true },
   ])('signed in with $ids.length books: reversed list, welcome $welcome', async ({ alls, ids, welcome }) => {
     signIn()
-    server({ getAllBooksV268: ok({ alls, uid: 88 }) })
+    server({ getAllBooks: ok('getAllBooks', { alls, uid: 88 }) })
     const screen = createTabBooks()
     await screen.show()
     expect(screen.state.bookLists.map((b) => b.id)).toEqual(ids)
@@ -46,13 +47,13 @@ describe('book list screen', () => {
 
   it('a tap on a book makes it current and shows the home screen', async () => {
     signIn()
-    const { sent } = server({ getAllBooksV268: ok({ alls: [book(1), book(2)], uid: 88 }) })
+    const { sent } = server({ getAllBooks: ok('getAllBooks', { alls: [book(1), book(2)], uid: 88 }) })
     const screen = createTabBooks()
     await screen.show()
     screen.openBook(book(2))
     await settle()
     expect(getStorage(StorageKeys.loginBookId)).toBe(2)
-    expect(sent.map(opOf)).toContain('updateBookId')
+    expect(sent.map(keyOf)).toContain('updateBookId')
     expect(switchTab).toHaveBeenCalledWith('pages/index/index')
   })
 })

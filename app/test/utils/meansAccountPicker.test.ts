@@ -9,7 +9,9 @@ import { actionSheet, modal } from '@/platform/ui'
 import { openPage } from '@/app/navigation'
 import { apis, onRequest } from '@/api/apis'
 import { accountRowText, chooseMeansAccount, meanNameOf, type PickerAccount } from '@/utils/meansAccountPicker'
-import { fakeServer, signIn, stateOf } from '../support/helpers'
+import type { MeanAccount } from '@vellora/protocol'
+import { signIn, stateOf } from '../support/helpers'
+import { fakeApi, ok } from '../support/fakeApi'
 
 const savings: PickerAccount = { id: 5, mtname: '储蓄卡', aname: '招商银行', cardnum: '8888', moneys: '120.00', icons: 'https://a/b.png' }
 const cash: PickerAccount = { id: 9, mtname: '现金', aname: '钱包', cardnum: '', moneys: '0.00', icons: 'https://a/c.png' }
@@ -22,8 +24,11 @@ beforeEach(() => {
   signIn()
 })
 
-function serve(alls: unknown) {
-  return fakeServer(() => ({ code: 0, message: '', data: { alls } }))
+/** The accounts' groups as `meansGet` answers them, each account filled in around the fields the picker reads. */
+function serve(groups: { lists: PickerAccount[] }[]) {
+  const full = (a: PickerAccount): MeanAccount => ({ tname: a.mtname, remark: '', isminus: 0, isfour: 0, todays: '', ...a, cardnum: a.cardnum ?? '' })
+  const alls = groups.map((g) => ({ mtname: g.lists[0]?.mtname ?? '', sums: '0.00', lists: g.lists.map(full) }))
+  return fakeApi({ meansGet: ok('meansGet', { means: '0.00', totals: '0.00', minus: '0.00', alls }) })
 }
 
 describe('picker rows', () => {

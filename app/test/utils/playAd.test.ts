@@ -9,10 +9,12 @@ vi.mock('@/platform/ui', async (importOriginal) => (await import('../support/pla
 import { showRewardedVideoAd } from '@/platform/ads'
 import { nativeToast } from '@/platform/ui'
 import playAd from '@/utils/playAd'
-import { fakeServer, signIn, stateOf } from '../support/helpers'
+import type { CommonAdReply } from '@vellora/protocol'
+import { signIn, stateOf } from '../support/helpers'
+import { fakeApi, ok, refuse } from '../support/fakeApi'
 
-function adServer(data: unknown, code = 0) {
-  return fakeServer(() => ({ code, message: code ? '请求失败' : 'ok', data }))
+function adServer(data: CommonAdReply, code = 0) {
+  return fakeApi({ commonGetAd: code ? refuse(code, '请求失败', data) : ok('commonGetAd', data) })
 }
 
 beforeEach(() => {

@@ -14,13 +14,13 @@ import { endPushSubscription, syncPushSubscription } from '@/utils/pushSubscript
 import { getNotificationPermission } from '@/platform/notifications'
 import { isWebPushAvailable, subscribeWebPush, unsubscribeWebPush } from '@/platform/push'
 import { clearStorage } from '@/platform/storage'
-import { fakeServer, signIn } from '../support/helpers'
+import { signIn } from '../support/helpers'
+import { fakeApi, ok } from '../support/fakeApi'
 
 const keys = { endpoint: 'https://push.example/send/1', p256dh: 'B'.repeat(87), auth: 'a'.repeat(22) }
 
 function server(publicKey = 'BPUBLIC') {
-  return fakeServer((req) =>
-    req.url.includes('webPushKey') ? { code: 0, message: '', data: { publicKey } } : { code: 0, message: '', data: null })
+  return fakeApi({ webPushKey: ok('webPushKey', { publicKey }), webPushSubscribe: ok('webPushSubscribe'), webPushUnsubscribe: ok('webPushUnsubscribe') })
 }
 
 const paths = (sent: { url: string }[]) => sent.map((r) => new URL(r.url).pathname.split('/').pop())

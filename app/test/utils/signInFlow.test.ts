@@ -18,9 +18,10 @@ import { wechatAuthorize } from '@/platform/wechat'
 import { getStorage } from '@/platform/storage'
 import { StorageKeys } from '@/app/storageKeys'
 import { appleNickname, signInWithApple, signInWithWeChat } from '@/utils/signInFlow'
-import { fakeServer } from '../support/helpers'
+import type { SignInRecord } from '@vellora/protocol'
+import { fakeApi, ok } from '../support/fakeApi'
 
-const record = { token: 't', uid: 2, bookid: 9, nickname: '', avatar: '', phone: '', isnew: 0 }
+const record: SignInRecord = { token: 't', uid: 2, bookid: 9, nickname: '', avatar: '', phone: '', isnew: 0 }
 const weixin = { id: 'weixin' as const, description: '微信' }
 
 beforeEach(() => {
@@ -41,7 +42,7 @@ describe('Apple', () => {
   it('on the plain screen stores the sign-in and switches to the home tab instead of restarting', async () => {
     vi.mocked(appleSignIn).mockResolvedValue(undefined)
     vi.mocked(getAppleUserInfo).mockResolvedValue({ errMsg: 'getUserInfo:ok', userInfo: { openId: 'apple-1', fullName: { familyName: '李', givenName: '雷' } } })
-    const { sent } = fakeServer(() => ({ code: 0, message: '', data: record }))
+    const { sent } = fakeApi({ appleLogin: ok('appleLogin', record), execLogin: ok('execLogin', record) })
     await signInWithApple('home')
     expect(Object.fromEntries(sent[0].params)).toMatchObject({ openId: 'apple-1', nickname: '李 雷' })
     expect(getStorage(StorageKeys.loginBookId)).toBe(9)
@@ -52,7 +53,7 @@ describe('Apple', () => {
   it('a user-information answer other than "getUserInfo:ok" ends quietly', async () => {
     vi.mocked(appleSignIn).mockResolvedValue(undefined)
     vi.mocked(getAppleUserInfo).mockResolvedValue({ errMsg: 'getUserInfo:fail cancel' })
-    const { sent } = fakeServer(() => ({ code: 0, message: '', data: record }))
+    const { sent } = fakeApi({ appleLogin: ok('appleLogin', record), execLogin: ok('execLogin', record) })
     await signInWithApple()
     expect(sent).toHaveLength(0)
     expect(toast).not.toHaveBeenCalled()
@@ -62,7 +63,7 @@ describe('Apple', () => {
 describe('WeChat', () => {
   it('sends the code, stores the sign-in and restarts', async () => {
     vi.mocked(wechatAuthorize).mockResolvedValue({ code: 'wx-code' })
-    const { sent } = fakeServer(() => ({ code: 0, message: '', data: record }))
+    const { sent } = fakeApi({ appleLogin: ok('appleLogin', record), execLogin: ok('execLogin', record) })
     await signInWithWeChat(weixin)
     expect(showLoading).toHaveBeenCalledWith('请稍后...', { mask: true })
     expect(Object.fromEntries(sent[0].params).code).toBe('wx-code')
@@ -71,7 +72,7 @@ describe('WeChat', () => {
 
   it('a refused authorisation hides the indicator and says nothing', async () => {
     vi.mocked(wechatAuthorize).mockRejectedValue({ errMsg: 'login:fail auth denied' })
-    const { sent } = fakeServer(() => ({ code: 0, message: '', data: record }))
+    const { sent } = fakeApi({ appleLogin: ok('appleLogin', record), execLogin: ok('execLogin', record) })
     await signInWithWeChat(weixin)
     expect(hideLoading).toHaveBeenCalled()
     expect(toast).not.toHaveBeenCalled()

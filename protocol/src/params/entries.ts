@@ -28,6 +28,11 @@ export const entryParams = {
     outputid: idText('资产账户不存在'),
     inputid: idText('资产账户不存在'),
     frees: z.string().optional().default(''),
+    /**
+     * Made by the phone for a new entry: the same id sent again (a resend after a lost reply, an
+     * entry kept on the phone while offline) records nothing new and answers the first entry.
+     */
+    clientId: z.string().trim().regex(/^[A-Za-z0-9_-]{0,64}$/, { error: '账单编号不正确' }).optional().default(''),
     // Sent by the client for other servers' sake (the class text, always empty, and the transfer's
     // "from->to" text); this server reads neither.
     maintype: text(20),

@@ -405,6 +405,14 @@ export interface UsageCountersTable {
 }
 
 /** A session's entry saves of the last seconds, by what was sent, with the entry recorded. */
+/** Entries recorded under an id the phone made: one per (user, client id), kept for good. */
+export interface EntryClientIdsTable {
+  user_id: number
+  client_id: string
+  entry_id: number
+  created_at: number
+}
+
 export interface RecentSavesTable {
   save_key: string
   saved_at_ms: number
@@ -429,9 +437,51 @@ export interface BookTotalsTable {
 
 /** Numbers kept by triggers that change with every row a home month list shows (0552). */
 export interface ReplyVersionsTable {
-  scope: 'book' | 'accounts' | 'users'
+  /** 'entries' and 'entries:YYYY-MM' (a calendar month) count the changes of a book's entries. */
+  scope: 'book' | 'accounts' | 'users' | 'entries' | `entries:${string}`
   owner_id: number
   version: number
+}
+
+/** A preview's rows, kept until they are imported (or a later preview of the user replaces them). */
+export interface ImportDraftsTable {
+  id: Generated<number>
+  user_id: number
+  book_id: number
+  format: string
+  file_name: string
+  rows_json: string
+  created_at: number
+}
+
+/** One import: the entries it recorded are in import_batch_entries. */
+export interface ImportBatchesTable {
+  id: Generated<number>
+  user_id: number
+  book_id: number
+  format: string
+  file_name: string
+  entry_count: number
+  expend_fen: number
+  income_fen: number
+  first_day: string
+  last_day: string
+  created_at: number
+  /** Unix seconds of the undo; 0 while the import stands. */
+  undone_at: Generated<number>
+}
+
+export interface ImportBatchEntriesTable {
+  batch_id: number
+  entry_id: number
+}
+
+/** A user's column choice for CSV files with one header row (its hash). */
+export interface ImportMappingsTable {
+  user_id: number
+  header_key: string
+  mapping_json: string
+  updated_at: number
 }
 
 export interface Schema {
@@ -466,11 +516,16 @@ export interface Schema {
   accepted_writes: AcceptedWritesTable
   usage_counters: UsageCountersTable
   recent_saves: RecentSavesTable
+  entry_client_ids: EntryClientIdsTable
   book_day_totals: BookDayTotalsTable
   book_totals: BookTotalsTable
   reply_versions: ReplyVersionsTable
   repeats: RepeatsTable
   repeat_occurrences: RepeatOccurrencesTable
+  import_drafts: ImportDraftsTable
+  import_batches: ImportBatchesTable
+  import_batch_entries: ImportBatchEntriesTable
+  import_mappings: ImportMappingsTable
 }
 
 export type Db = Kysely<Schema>
@@ -579,6 +634,7 @@ export const tableColumns = {
   accepted_writes: { write_key: 'text', expires_at: 'integer' },
   usage_counters: { scope: 'text', subject: 'text', window_start: 'integer', amount: 'integer' },
   recent_saves: { save_key: 'text', saved_at_ms: 'integer', entry_id: 'integer' },
+  entry_client_ids: { user_id: 'integer', client_id: 'text', entry_id: 'integer', created_at: 'integer' },
   book_day_totals: { book_id: 'integer', day: 'text', income_fen: 'integer', expend_fen: 'integer' },
   book_totals: { book_id: 'integer', income_fen: 'integer', expend_fen: 'integer' },
   reply_versions: { scope: 'text', owner_id: 'integer', version: 'integer' },
@@ -589,4 +645,11 @@ export const tableColumns = {
     pause_reason: 'text', deleted: 'integer', created_at: 'integer', updated_at: 'integer',
   },
   repeat_occurrences: { repeat_id: 'integer', day: 'text', entry_id: 'integer', created_at: 'integer' },
+  import_drafts: { id: 'integer', user_id: 'integer', book_id: 'integer', format: 'text', file_name: 'text', rows_json: 'text', created_at: 'integer' },
+  import_batches: {
+    id: 'integer', user_id: 'integer', book_id: 'integer', format: 'text', file_name: 'text', entry_count: 'integer',
+    expend_fen: 'integer', income_fen: 'integer', first_day: 'text', last_day: 'text', created_at: 'integer', undone_at: 'integer',
+  },
+  import_batch_entries: { batch_id: 'integer', entry_id: 'integer' },
+  import_mappings: { user_id: 'integer', header_key: 'text', mapping_json: 'text', updated_at: 'integer' },
 } as const satisfies { [T in keyof Schema]: { [C in keyof Selectable<Schema[T]>]-?: ColumnDescriptor<Selectable<Schema[T]>[C]> } }

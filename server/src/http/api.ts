@@ -24,6 +24,9 @@ const keyByPath = new Map<string, EndpointKey>(
   (Object.entries(endpointPaths) as [EndpointKey, string][]).map(([key, path]) => [path, key]),
 )
 
+/** Endpoints whose body may be larger than the server's default: a bill file in base64. */
+const largeBodies: Partial<Record<EndpointKey, number>> = { importPreview: 15 * 1024 * 1024 }
+
 export interface ApiOptions {
   db: Db
   settings: Settings
@@ -75,4 +78,13 @@ export function registerApi(app: FastifyInstance, opts: ApiOptions): void {
     }
   }
   app.route({ method: ['GET', 'POST'], url: `${apiPrefix}/*`, handler })
+  for (const [key, bodyLimit] of Object.entries(largeBodies) as [EndpointKey, number][]) {
+    app.route({
+      method: ['GET', 'POST'], url: `${apiPrefix}${endpointPaths[key]}`, bodyLimit, handler,
+      errorHandler: (err: { code?: string }, req, reply) => {
+        if (err.code !== 'FST_ERR_CTP_BODY_TOO_LARGE') req.log.warn({ err }, 'request not understood')
+        return reply.code(200).send(failReply(err.code === 'FST_ERR_CTP_BODY_TOO_LARGE' ? '文件不能大于10MB' : '请求格式不正确'))
+      },
+    })
+  }
 }

@@ -6,7 +6,7 @@ import { endpointParams, ReplyCode, type EndpointKey } from '@vellora/protocol'
 import type { z } from 'zod'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { callApi, createTestServer, type TestServer } from '../../src/testing'
-import { bookSecrets, buildWorld, inBook, ownerSecrets, roles, type Me, type Role, type World } from '../support/sharedBook'
+import { bookSecrets, buildWorld, inBook, ownerSecrets, roles, smallAlipayBill, type Me, type Role, type World } from '../support/sharedBook'
 import { snapshot } from '../support/world'
 import { schemaFields } from '../support/schemaFields'
 
@@ -93,6 +93,13 @@ const matrix: Cell[] = [
   { key: 'updateOrderBook', what: 'the member\'s entry to the caller\'s own book', params: (w, r) => ({ oid: w.memberEntry, bid: w.personal[r] }), expect: ['R', 'D', 'R'] },
   { key: 'updateOrderBook', what: 'the creator\'s entry to the caller\'s own book', params: (w, r) => ({ oid: w.ownerEntry, bid: w.personal[r] }), expect: ['R', 'R', 'D'] },
   { key: 'updateOrderBook', what: 'the caller\'s own entry into the shared book', params: (w, r) => ({ oid: w.personalEntry[r], bid: w.book }), expect: ['R', 'D', 'D'] },
+
+  // Importing bills: as recording, every member may import into the book; a preview and an
+  // import are the importer's own.
+  { key: 'importPreview', what: 'into the shared book', params: () => ({ file: smallAlipayBill, bid: 0 }), expect: ['R', 'D', 'D'] },
+  { key: 'importPreview', what: 'paid from the creator\'s account', params: (w) => ({ file: smallAlipayBill, meanid: w.ownerAccount }), expect: ['R', 'R', 'D'] },
+  { key: 'importCommit', what: 'the creator\'s preview', params: (w) => ({ draftId: w.ownerDraft, ticked: '[0]' }), expect: ['R', 'R', 'D'] },
+  { key: 'importUndo', what: 'the creator\'s import', params: (w) => ({ batchId: w.ownerImport }), expect: ['R', 'R', 'D'] },
 
   // Classes: every member of a book may manage them.
   { key: 'updateBookClass', what: 'add', params: () => ({ editadd: 'add', jitype: 'expend', typename: '新类', eid: 1 }), expect: ['R', 'D', 'D'] },

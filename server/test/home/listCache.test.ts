@@ -17,6 +17,7 @@ interface Fixture {
   other: { uid: number; bookid: number; token: string }
   bookId: number
   classId: number
+  incomeClassId: number
   /** An expense class of the other member's own book. */
   otherClassId: number
   meanId: number
@@ -35,9 +36,10 @@ async function fixture(): Promise<Fixture> {
   const meanId = await createMeanAccount(db(), viewer.uid, { typeName: '储蓄卡', name: '工资卡', cardnum: '1234' })
   const classId = await classOf(bookId, 'expend')
   const ownEntry = await insertEntry(db(), { bookId, userId: viewer.uid, jitype: 'expend', classId, amountFen: 1250, day: '2024-05-10', meanId, remark: '午饭' })
-  const otherEntry = await insertEntry(db(), { bookId, userId: other.uid, jitype: 'income', classId: await classOf(bookId, 'income'), amountFen: 99900, day: '2024-05-12' })
+  const incomeClassId = await classOf(bookId, 'income')
+  const otherEntry = await insertEntry(db(), { bookId, userId: other.uid, jitype: 'income', classId: incomeClassId, amountFen: 99900, day: '2024-05-12' })
   const otherClassId = await classOf(Number(other.bookid), 'expend')
-  return { viewer: { ...viewer, bookid: bookId }, other: { ...other, bookid: Number(other.bookid) }, bookId, classId, otherClassId, meanId, ownEntry, otherEntry }
+  return { viewer: { ...viewer, bookid: bookId }, other: { ...other, bookid: Number(other.bookid) }, bookId, classId, incomeClassId, otherClassId, meanId, ownEntry, otherEntry }
 }
 
 async function records(f: Fixture): Promise<RecordsReply> {
@@ -71,6 +73,23 @@ const changes: [string, (d: Db, f: Fixture) => Promise<unknown>][] = [
   ['the book renamed', (d, f) => d.updateTable('books').set({ name: '新账本' }).where('id', '=', f.bookId).execute()],
   ['the book shows all its entries', (d, f) => d.updateTable('books').set({ index_ordertype: 'all' }).where('id', '=', f.bookId).execute()],
   ['the book\'s month starts on another day', (d, f) => d.updateTable('books').set({ start_date: 11 }).where('id', '=', f.bookId).execute()],
+  ['an entry added in another month (the whole book\'s balance)', (d, f) => insertEntry(d, { bookId: f.bookId, userId: f.other.uid, jitype: 'income', classId: f.incomeClassId, amountFen: 4200, day: '2024-06-02' })],
+  ['an entry moved out to another month', (d, f) => d.updateTable('entries').set({ day: '2024-06-02' }).where('id', '=', f.ownEntry).execute()],
+  ['an entry moved in from another month', async (d, f) => {
+    const id = await insertEntry(d, { bookId: f.bookId, userId: f.other.uid, jitype: 'expend', classId: f.classId, amountFen: 800, day: '2024-04-30' })
+    await d.updateTable('entries').set({ day: '2024-05-20' }).where('id', '=', id).execute()
+  }],
+  ['an entry of next month inside a period that runs into it', async (d, f) => {
+    await d.updateTable('books').set({ start_date: 11 }).where('id', '=', f.bookId).execute()
+    // The kept list is of 05-11 to 06-10; an entry on 06-05 belongs to it.
+    await records(f)
+    await insertEntry(d, { bookId: f.bookId, userId: f.other.uid, jitype: 'expend', classId: f.classId, amountFen: 900, day: '2024-06-05' })
+  }],
+  ['an entry of another month in a book that shows all its entries', async (d, f) => {
+    await d.updateTable('books').set({ index_ordertype: 'all' }).where('id', '=', f.bookId).execute()
+    await records(f)
+    await insertEntry(d, { bookId: f.bookId, userId: f.other.uid, jitype: 'expend', classId: f.classId, amountFen: 500, day: '2023-01-02' })
+  }],
   ['the viewer\'s background changed', (d, f) => d.updateTable('users').set({ bg: '3' }).where('id', '=', f.viewer.uid).execute()],
 ]
 

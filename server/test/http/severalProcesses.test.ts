@@ -116,6 +116,23 @@ describe('two server processes over one database', () => {
     }
     expect(results).toEqual([...Array(10).fill('sent'), '导出太频繁了，请稍后再试'])
   })
+  it('records an entry sent with one client id through both processes at once once, and answers both with it', async () => {
+    const phone = nextPhone()
+    await call(one, 'sendPhoneCode', { phoneNumber: phone })
+    const login = await call(one, 'phoneLogin', { phoneNumber: phone, phoneCode: lastCode(phone) })
+    const session = { token: login.data.token, uid: login.data.uid, bookid: login.data.bookid }
+    const classes = await call(other, 'getAccountClass', { bookId: login.data.bookid }, session)
+    const entry = { switchType: 'expend', moneys: '9.90', chooseDate: '2024-05-12', mainid: classes.data.expendClass[0]!.id, bookId: login.data.bookid }
+    for (let round = 0; round < 5; round += 1) {
+      const params = { ...entry, clientId: `two-processes-${round}` }
+      const replies = await Promise.all([call(one, 'orderAdds', params, session), call(other, 'orderAdds', params, session), call(one, 'orderAdds', params, session)])
+      expect(replies.map((r) => r.code), replies.map((r) => r.message).join()).toEqual([0, 0, 0])
+      expect(new Set(replies.map((r) => r.data.id)).size).toBe(1)
+    }
+    const month = await call(other, 'getRecords', { showyear: '2024', showmonth: '05', bookId: login.data.bookid, page: 1 }, session)
+    expect(month.data.alls.flatMap((d) => d.list)).toHaveLength(5)
+  }, 30_000)
+
   it('delivers each due reminder once, though two processes start looking for due ones at once', async (ctx) => {
     const phone = nextPhone()
     await call(one, 'sendPhoneCode', { phoneNumber: phone })

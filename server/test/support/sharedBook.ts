@@ -4,6 +4,8 @@
 // carry marker texts, so a reply that leaks them is easy to see.
 import { addMessage } from '../../src/domains/messages/addMessage'
 import { createBook } from '../../src/domains/books/books'
+import { commitImport } from '../../src/domains/imports/commit'
+import { previewImport } from '../../src/domains/imports/preview'
 import {
   callApi, createMeanAccount, insertEntry, signInUser, type TestServer,
 } from '../../src/testing'
@@ -47,7 +49,16 @@ export interface World {
   ownerPost: number
   ownerComment: number
   memberComment: number
+  /** A preview of the creator's, not imported yet, and an import of the creator's into the shared book. */
+  ownerDraft: number
+  ownerImport: number
 }
+
+/** A small Alipay bill (UTF-8), the kind of file the import screen sends. */
+export const smallAlipayBill = Buffer.from([
+  '交易时间,交易分类,交易对方,对方账号,商品说明,收/支,金额,收/付款方式,交易状态',
+  '2024-05-10 12:00:00,餐饮美食,某面馆,,牛肉面,支出,18.00,余额,交易成功',
+].join('\n'), 'utf8').toString('base64')
 
 async function ok<T>(p: Promise<{ code: number; message: string; data: T }>, what: string): Promise<T> {
   const r = await p
@@ -123,7 +134,14 @@ export async function buildWorld(server: TestServer): Promise<World> {
   const comment = (uid: number | string) => db.selectFrom('daka_comments').select('id')
     .where('post_id', '=', post.id).where('user_id', '=', Number(uid)).executeTakeFirstOrThrow()
 
+  const preview = (nowMs: number) => previewImport(db, {
+    userId: Number(manager.uid), bookId: book, meanId: 0, fileName: 'bill.csv', bytes: Buffer.from(smallAlipayBill, 'base64'), mapping: null, nowMs,
+  })
+  const imported = await commitImport(db, { userId: Number(manager.uid), draftId: (await preview(server.clock.ms)).draftId, ticked: [], classes: [], nowMs: server.clock.ms })
+  const ownerDraft = (await preview(server.clock.ms)).draftId
+
   return {
+    ownerDraft, ownerImport: imported.batchId,
     ownerPost: post.id, ownerComment: (await comment(manager.uid)).id, memberComment: (await comment(member.uid)).id,
     users: { manager: inBook(manager, book), member: inBook(member, book), stranger },
     book,

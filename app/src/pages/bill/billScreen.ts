@@ -6,11 +6,15 @@ import type { AccountClassReply, EntryDetail, Jitype, ParamsOf } from '@vellora/
 import { apis, onRequest } from '@/api/apis'
 import { goBack, openPage, switchTab } from '@/app/navigation'
 import { getStorage, setStorage } from '@/app/storage'
+import { onCachedRequest } from '@/api/cachedReply'
 import { toast } from '@/platform/ui'
 import { StorageKeys } from '@/app/storageKeys'
 import type { PageQueryOf } from '@/app/routes'
 import { clearJiAgain, createFormState, receiveDatas, type ConfirmRecord } from './entryForm'
 import { withoutZeroCents } from './keypad'
+import { outboxView, saveNewEntry } from './entrySave'
+import { fillFromKept, findKeptEntry } from './keptEntryForm'
+import type { OutboxEntry } from '@/app/outbox/outboxEntry'
 import { noRepeat, type RepeatChoice } from '@/utils/repeatChoice'
 import { repeatSaveParams, repeatSavedText } from './repeatSave'
 import {
@@ -44,6 +48,8 @@ export interface BillState {
   pageDatas: EntryDetail | null
   detailIcon: boolean
   shows: number
+  /** The outbox entry being edited (one the server refused); '' for a new entry. */
+  keptId: string
 }
 
 export interface HeaderView {
@@ -127,6 +133,7 @@ export function createBillScreen() {
     pageDatas: null,
     detailIcon: false,
     shows: 0,
+    keptId: '',
   })
   const form = reactive(createFormState())
   const panels = reactive(createPanels())
@@ -142,6 +149,7 @@ export function createBillScreen() {
     state.bookId = query.bookId ?? ''
     state.orderId = Math.max(0, Math.floor(num(query.orderId)))
     state.paramDate = query.date ?? ''
+    state.keptId = query.kept ?? ''
   }
 
   function setSelfAgain(hide: boolean): void {
@@ -157,7 +165,8 @@ export function createBillScreen() {
   }
 
   async function load(): Promise<void> {
-    const classes = await onRequest(apis.getAccountClass, 'GET', { bookId: state.bookId })
+    // Without a network the classes last loaded for the book serve, so an entry can still be made.
+    const classes = await onCachedRequest(apis.getAccountClass, 'GET', { bookId: state.bookId })
     state.switchType = num(classes.expend) > 0 ? 'expend' : 'income'
     let entry: EntryDetail | null = null
     if (state.orderId > 0) {
@@ -185,6 +194,14 @@ export function createBillScreen() {
     state.pageDatas = entry
     state.allclasses = classes
     if (state.orderId === 0 && classes.bookInfo?.bill_type === 'income' && num(classes.income) > 0) switchKind('income')
+    const kept = state.orderId === 0 ? await findKeptEntry(state.keptId) : undefined
+    if (kept && kept.params.switchType !== 'transfer') {
+      switchKind(kept.params.switchType)
+      fillFromKept(form, panels, kept)
+      setSelfAgain(true)
+    } else {
+      state.keptId = ''
+    }
   }
 
   /** Every show: the category-manager hint, and from the second show on fresh class lists. */
@@ -216,10 +233,17 @@ export function createBillScreen() {
     if (offersRepeat.value && repeat.choice.kind !== 'none' && kind !== 'transfer') {
       const reply = await onRequest(apis.addRepeat, 'GET', repeatSaveParams(record, kind, classId, repeat.choice, state.bookId), {}, true)
       toast(repeatSavedText(reply.orderId), { icon: 'success', duration: SAVE_TOAST_MS, mask: true })
-    } else {
+    } else if (state.orderId > 0) {
       const params = saveParams({ record, kind, classId, trans: trans.info, orderId: state.orderId, bookId: state.bookId })
       await onRequest(apis.orderAdds, 'GET', params, {}, true)
       toast(savedText(state.orderId, kind), { icon: 'success', duration: SAVE_TOAST_MS, mask: true })
+    } else {
+      const params = saveParams({ record, kind, classId, trans: trans.info, orderId: state.orderId, bookId: state.bookId })
+      const view = outboxView(state.allclasses, kind, classId, form.meanid > 0 ? form.meanName : '')
+      const outcome = await saveNewEntry(params as OutboxEntry['params'], record.localPhotos ?? [], view, state.keptId || undefined)
+      if (outcome === 'notKept') return
+      // Kept on the phone: its own message is showing; the screen goes on as after a save.
+      if (outcome === 'saved') toast(savedText(state.orderId, kind), { icon: 'success', duration: SAVE_TOAST_MS, mask: true })
     }
     if (record.tips === 'again') {
       clearJiAgain(form)

@@ -72,6 +72,8 @@ export interface ConfirmRecord {
   tips: SaveTips
   imgurls: string
   meanid: number
+  /** Local addresses of photos a new entry could not upload (no network); kept with it on the phone. */
+  localPhotos?: string[]
 }
 
 function pad2(n: number): string {

@@ -3,10 +3,12 @@
 import type { EntryFormState, ConfirmRecord } from './entryForm'
 import { applyAccount, confirmRecord, storedPhotoPaths } from './entryForm'
 import { pressKey, type KeypadKey, type SaveTips } from './keypad'
-import { apis, onRequest } from '@/api/apis'
+import { apis } from '@/api/apis'
+import { onCachedRequest } from '@/api/cachedReply'
 import { chooseMeansAccount } from '@/utils/meansAccountPicker'
 import { uploadOssImg } from '@/utils/imageUpload'
 import { hideLoading, showLoading, toast } from '@/platform/ui'
+import { uploadOrKeep, withoutKept } from './offlinePhotos'
 
 export interface JiAreaOptions {
   /** The screen's `confirm`. */
@@ -21,12 +23,17 @@ export function createJiAreaActions(form: EntryFormState, options: JiAreaOptions
 
   async function save(tips: SaveTips, amount: number): Promise<void> {
     let imgurls = ''
+    // A new entry keeps the photos it cannot upload now; they go with it into the outbox.
+    const kept: string[] = []
     if (form.uimgalls.length > 0) {
       showLoading('', { mask: true })
-      imgurls = await storedPhotoPaths([...form.uimgalls], form.imgbaseUrl, upload, uploaded)
+      imgurls = await storedPhotoPaths([...form.uimgalls], form.imgbaseUrl, form.editing || options.upload ? upload : uploadOrKeep(kept), uploaded)
       hideLoading()
+      for (const photo of kept) uploaded.delete(photo)
+      imgurls = withoutKept(imgurls)
     }
-    await options.confirm(confirmRecord(form, amount, tips, imgurls))
+    const record = confirmRecord(form, amount, tips, imgurls)
+    await options.confirm(kept.length > 0 ? { ...record, localPhotos: kept } : record)
   }
 
   /** A key of the keypad; resolves once a save it started has been handed to the screen. */
@@ -39,7 +46,7 @@ export function createJiAreaActions(form: EntryFormState, options: JiAreaOptions
   }
 
   async function chooseAccount(): Promise<void> {
-    applyAccount(form, await chooseMeansAccount(apis, onRequest))
+    applyAccount(form, await chooseMeansAccount(apis, onCachedRequest))
   }
 
   /** The photo sheet reports its list after every change. */

@@ -5,7 +5,7 @@ import type { BookClass, BudgetReply, ClassBudget } from '@vellora/protocol'
 import { apis, onRequest } from '@/api/apis'
 import { openPage } from '@/app/navigation'
 import { actionSheet, modal, toast } from '@/platform/ui'
-import { confirmDangerColor, dangerColor, mutedTextColor } from '@/styles/colors'
+import { confirmDangerColor, dangerTextColor, mutedTextColor } from '@/styles/colors'
 import { pressPadKey, startAmount, type PadKey } from './budgetPad'
 import { homeBlockQuestion, splitMonth } from './budgetView'
 
@@ -102,7 +102,7 @@ export function createBudgetScreen() {
     } else if (index === 1) {
       openPad(budget.cid, budget.cname, String(budget.totals))
     } else if (index === 2) {
-      await actionSheet(['确认删除'], { tip: '确认删除当前分类预算吗？', colors: [dangerColor] })
+      await actionSheet(['确认删除'], { tip: '确认删除当前分类预算吗？', colors: [dangerTextColor] })
       await onRequest(apis.delBudget, 'GET', { id: budget.id })
       toast('删除成功', { icon: 'success', duration: 1500, mask: true })
       clearHeld()

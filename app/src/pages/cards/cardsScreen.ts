@@ -5,7 +5,7 @@ import { deleteCard, listCards } from '@/api/cards'
 import { openPage } from '@/app/navigation'
 import { copyText } from '@/platform/shareServices'
 import { actionSheet, toast } from '@/platform/ui'
-import { dangerColor } from '@/styles/colors'
+import { dangerTextColor } from '@/styles/colors'
 import { CARD_ACTIONS, cardCopyText, shownCardNumber } from './cardText'
 
 export async function copyWithToast(text: string, success: string): Promise<void> {
@@ -27,7 +27,7 @@ export function createCardsScreen() {
     else if (index === 1) await copyWithToast(cardCopyText(card), '复制成功')
     else if (index === 2) void openPage('pages/cardAdd/cardAdd', { id: card.id })
     else if (index === 3) {
-      await actionSheet(['确认删除'], { tip: '确认删除吗？', colors: [dangerColor] })
+      await actionSheet(['确认删除'], { tip: '确认删除吗？', colors: [dangerTextColor] })
       await deleteCard('bankcard', card.id)
       toast('删除成功', { icon: 'success', duration: 1500, mask: true })
       void load()

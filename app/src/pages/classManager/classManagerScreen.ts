@@ -4,7 +4,7 @@ import { reactive } from 'vue'
 import type { BookClass, ClassIcon } from '@vellora/protocol'
 import { apis, onRequest } from '@/api/apis'
 import { actionSheet, toast } from '@/platform/ui'
-import { confirmDangerColor, dangerColor } from '@/styles/colors'
+import { confirmDangerColor, dangerTextColor } from '@/styles/colors'
 import {
   checkClassName, deleteTip, gridOf, LIMIT_TEXT, mayAdd, moveItem, nameAfterIconPick, sortPayload,
   type ClassKind, type GridItem,
@@ -70,7 +70,7 @@ export function createClassManagerScreen(focusName: () => void = () => {}) {
       openEditor(cls.mname, 'edit', Number(cls.eid) || 0)
       return
     }
-    await actionSheet(['删除'], { tip: deleteTip(cls.mname), colors: [dangerColor] })
+    await actionSheet(['删除'], { tip: deleteTip(cls.mname), colors: [dangerTextColor] })
     await onRequest(apis.delBookClass, 'GET', { bookId: state.bookId, jitype: state.jitype, typeid: cls.id }, {}, true)
     toast('分类删除成功', { icon: 'success', duration: 1500 })
     void load()

@@ -15,6 +15,9 @@ import { removeTabBarBadge, setTabBarBadge } from '@/platform/tabBar'
 import { setAppBadge } from '@/platform/runtime'
 import { AppEvents, offEvent, onEvent } from '@/platform/events'
 import { createBudgetCard } from './budgetCard'
+import { isUnreachable } from '@/api/requestFailure'
+import { onNetworkStatusChange } from '@/platform/network'
+import { keepClassesOf, keepHomeMonth, keptHomeMonth } from './homeOffline'
 import {
   headerPeriod,
   initialHeaderReply,
@@ -63,6 +66,10 @@ export interface HomeState {
   /** The reply handed to the day list, its day groups those of all loaded pages. */
   listDatas: HomeReply | null
   header: HeaderState
+  /** The server could not be reached: the last month shown before is on the screen. */
+  stale: boolean
+  /** The server could not be reached and there is no month kept to show. */
+  unreachable: boolean
 }
 
 export interface HomeScreenOptions {
@@ -93,6 +100,8 @@ export function createHomeScreen(options: HomeScreenOptions = {}) {
     showAppEnterTip: false,
     listDatas: null,
     header: { showyear: '', showmonth: '', defaltDay: '', pageDatas: initialHeaderReply() },
+    stale: false,
+    unreachable: false,
   })
 
   // A month change or a book switch starts a new list; replies to requests sent for the list
@@ -148,9 +157,23 @@ export function createHomeScreen(options: HomeScreenOptions = {}) {
     state.showmonth = period.month
     const n = pageNumber ?? state.page
     const epoch = listEpoch
-    const reply = await requestPage(n)
+    let reply: HomeReply
+    try {
+      reply = await requestPage(n)
+    } catch (err) {
+      if (n === 1 && epoch === listEpoch && isUnreachable(err)) await showKeptMonth()
+      throw err
+    }
     state.showAppEnterTip = false
     if (epoch !== listEpoch) return
+    if (n === 1) {
+      state.stale = false
+      state.unreachable = false
+      if (!reply.nobook) {
+        keepHomeMonth(reply)
+        keepClassesOf(reply.bookId)
+      }
+    }
     if (reply.nobook) {
       toast('暂无账本', { icon: 'none', duration: 2000 })
       return
@@ -169,6 +192,43 @@ export function createHomeScreen(options: HomeScreenOptions = {}) {
         showbudget: reply.accountbook?.is_show_budget ?? 0,
       })
     }
+  }
+
+  /**
+   * Without a network: the month the screen showed last (kept from its last reply, marked as not
+   * current), or, when there is none, the offline state with its retry.
+   */
+  async function showKeptMonth(): Promise<void> {
+    state.showAppEnterTip = false
+    if (state.stale || (state.listDatas && !state.unreachable && state.pageDatas.accountbook?.acname)) {
+      // A month is on the screen already (shown before the network went): it stays, marked, and
+      // the header goes back to its period should another month have been asked for.
+      state.stale = true
+      initDatas(state.header.pageDatas)
+      state.showyear = state.header.showyear
+      state.showmonth = state.header.showmonth
+      return
+    }
+    const kept = await keptHomeMonth()
+    if (!kept) {
+      state.unreachable = true
+      return
+    }
+    state.stale = true
+    state.unreachable = false
+    state.pageDatas = kept
+    state.isPageMax = true
+    state.bookId = kept.bookId
+    state.header.showyear = ''
+    initDatas(kept)
+    state.orderArrs = {}
+    storePage(kept, 1)
+  }
+
+  /** The retry of the offline state, and the reload when the network is back. */
+  function retry(): Promise<void> {
+    startNewList()
+    return getInitInfos(1)
   }
 
   /** Every loaded page again, highest first; the header and the list follow each reply. */
@@ -307,15 +367,26 @@ export function createHomeScreen(options: HomeScreenOptions = {}) {
   const onAppEnter = () => {
     state.showAppEnterTip = true
   }
+  // Entries of the outbox were recorded: the list shows them as the server has them now.
+  const onOutboxSent = () => {
+    if (isSignedIn()) void Promise.all(reloadLoadedPages()).catch(() => undefined)
+  }
+  let stopNetworkWatch: () => void = () => {}
 
   function subscribe(): void {
     onEvent(AppEvents.msgNotifyEmit, onMessage)
     onEvent(AppEvents.showAppEnter, onAppEnter)
+    onEvent(AppEvents.outboxSent, onOutboxSent)
+    stopNetworkWatch = onNetworkStatusChange((status) => {
+      if (status.isConnected && isSignedIn() && (state.stale || state.unreachable)) void retry().catch(() => undefined)
+    })
   }
 
   function unsubscribe(): void {
     offEvent(AppEvents.msgNotifyEmit, onMessage)
     offEvent(AppEvents.showAppEnter, onAppEnter)
+    offEvent(AppEvents.outboxSent, onOutboxSent)
+    stopNetworkWatch()
     clearTimeout(refreshTimer)
   }
 
@@ -336,6 +407,7 @@ export function createHomeScreen(options: HomeScreenOptions = {}) {
     chooseCameraBackground,
     openBookDetail,
     bookQuery,
+    retry,
     subscribe,
     unsubscribe,
   }

@@ -6,7 +6,7 @@ import { firstLoadFailure, type FirstLoadFailure } from '@/api/firstLoad'
 import { apis, onRequest } from '@/api/apis'
 import { goBack, openPage } from '@/app/navigation'
 import { actionSheet } from '@/platform/ui'
-import { dangerColor } from '@/styles/colors'
+import { dangerTextColor } from '@/styles/colors'
 import { splitPickedMonth } from './meanDetailView'
 
 export function createMeanDetailScreen() {
@@ -54,7 +54,7 @@ export function createMeanDetailScreen() {
   }
 
   async function remove(): Promise<void> {
-    await actionSheet(['确认删除'], { tip: '确认删除当前账户吗？', colors: [dangerColor] })
+    await actionSheet(['确认删除'], { tip: '确认删除当前账户吗？', colors: [dangerTextColor] })
     await onRequest(apis.delMeans, 'GET', { mean_id: state.mid }, {}, true)
     void goBack()
   }

@@ -12,7 +12,7 @@ import { isSignedIn } from '@/app/session'
 
 export const DEFAULT_AVATAR = `${settings.assetBase}assets/account/account-default-avatar.png`
 
-export type MineRow = 'uinfo' | 'daka' | 'means' | 'developer' | 'problems' | 'setting' | 'mytask' | 'chartYear' | 'reminds' | 'repeats' | 'service'
+export type MineRow = 'uinfo' | 'daka' | 'means' | 'developer' | 'problems' | 'setting' | 'mytask' | 'chartYear' | 'reminds' | 'repeats' | 'importBill' | 'service'
 
 export function createMyScreen() {
   const state = reactive({
@@ -40,7 +40,7 @@ export function createMyScreen() {
   const meansLabel = () => meansText(state.mine.means, state.amountsShown)
 
   /** Rows that need a sign-in answer "请先登录" when signed out and open nothing. */
-  const needsSignIn: readonly MineRow[] = ['uinfo', 'daka', 'means', 'developer', 'mytask', 'chartYear', 'reminds', 'repeats']
+  const needsSignIn: readonly MineRow[] = ['uinfo', 'daka', 'means', 'developer', 'mytask', 'chartYear', 'reminds', 'repeats', 'importBill']
 
   function tap(row: MineRow): void {
     if (!state.signedIn && needsSignIn.includes(row)) {
@@ -58,6 +58,7 @@ export function createMyScreen() {
       case 'chartYear': void openPage('pages/chartYear/chartYear'); break
       case 'reminds': void openPage('pages/reminds/reminds'); break
       case 'repeats': void openPage('pages/repeats/repeats', {}); break
+      case 'importBill': void openPage('pages/importBill/importBill'); break
       case 'service': void openCustomerServiceChat(); break
     }
   }

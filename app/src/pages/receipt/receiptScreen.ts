@@ -5,7 +5,7 @@ import { deleteCard, listCards } from '@/api/cards'
 import { openPage } from '@/app/navigation'
 import { copyText } from '@/platform/shareServices'
 import { actionSheet, toast } from '@/platform/ui'
-import { dangerColor } from '@/styles/colors'
+import { dangerTextColor } from '@/styles/colors'
 import { RECEIPT_ACTIONS, receiptCopyText } from './receiptText'
 
 export function createReceiptScreen() {
@@ -24,7 +24,7 @@ export function createReceiptScreen() {
     } else if (index === 1) {
       void openPage('pages/receiptAdd/receiptAdd', { id: record.id })
     } else if (index === 2) {
-      await actionSheet(['确认删除'], { tip: '确认删除吗？', colors: [dangerColor] })
+      await actionSheet(['确认删除'], { tip: '确认删除吗？', colors: [dangerTextColor] })
       await deleteCard('receipt', record.id)
       toast('删除成功', { icon: 'success', duration: 1500, mask: true })
       void load()

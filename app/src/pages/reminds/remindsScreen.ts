@@ -2,7 +2,7 @@
 import { reactive } from 'vue'
 import type { CycleType, Reminder } from '@vellora/protocol'
 import { actionSheet, toast } from '@/platform/ui'
-import { dangerColor } from '@/styles/colors'
+import { dangerTextColor } from '@/styles/colors'
 import { apis, onRequest } from '@/api/apis'
 import { syncLocalReminders } from '@/platform/localReminders'
 import { setPermissions } from '@/utils/funcs'
@@ -109,7 +109,7 @@ export function createRemindsScreen() {
 
   async function tapCard(item: Reminder): Promise<void> {
     await actionSheet(['删除'])
-    await actionSheet(['确认删除'], { tip: '确认删除吗？', colors: [dangerColor] })
+    await actionSheet(['确认删除'], { tip: '确认删除吗？', colors: [dangerTextColor] })
     await onRequest(apis.delReminds, 'GET', { id: item.id })
     toast('删除成功', { icon: 'success', duration: 1500, mask: true })
     await load()

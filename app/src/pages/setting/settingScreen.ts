@@ -6,6 +6,8 @@ import { getVersionInfo, restartApp } from '@/platform/runtime'
 import { confirmDangerColor, mutedTextColor } from '@/styles/colors'
 import { apis, onRequest } from '@/api/apis'
 import { endPushSubscription } from '@/utils/pushSubscription'
+import { clearUserEntries, currentUid, outboxState, refreshOutbox } from '@/app/outbox/outbox'
+import { signOutQuestion } from '@/app/outbox/outboxEntry'
 import { isSignedIn, signOut as endSession } from '@/app/session'
 
 export type SettingRowKey = 'cards' | 'receipt' | 'reminds' | 'password' | 'restart' | 'about'
@@ -48,14 +50,19 @@ export function createSettingScreen() {
       toast('请先登录', { icon: 'none', duration: 2000 })
       return
     }
+    await refreshOutbox()
+    const kept = outboxState.entries.length
     const { confirm } = await modal({
-      title: '提示', content: '确定要退出当前账户吗?', confirmColor: confirmDangerColor, cancelColor: mutedTextColor,
+      title: '提示', content: signOutQuestion(kept), confirmColor: confirmDangerColor, cancelColor: mutedTextColor,
     })
     if (!confirm) return
+    const uid = currentUid()
     // This browser stops receiving the account's pushes before the session ends (a later launch
     // subscribes again if the server refuses to sign out).
     await endPushSubscription()
     await onRequest(apis.existLogin, 'GET', {}, {}, true)
+    // The user agreed to lose them; the next user of this phone must not send them.
+    if (kept > 0) await clearUserEntries(uid).catch(() => undefined)
     endSession()
     await switchTab('pages/index/index')
   }

@@ -4,24 +4,25 @@ vi.mock('@/platform/ui', () => import('../../support/platformMocks').then((m) =>
 vi.mock('@/app/navigation', () => import('../../support/platformMocks').then((m) => m.navMock()))
 vi.mock('@/utils/share', () => ({ inviteToBook: vi.fn(() => Promise.resolve('copied')) }))
 
-import type { BookDetailReply } from '@vellora/protocol'
+import type { BookDetailReply, MeanAccount } from '@vellora/protocol'
 import { actionSheet, modal, showLoading, toast } from '@/platform/ui'
 import { openPage, switchTab } from '@/app/navigation'
 import { inviteToBook } from '@/utils/share'
 import { getStorage, setStorage } from '@/platform/storage'
 import { StorageKeys } from '@/app/storageKeys'
 import { createAccountDetailScreen, HOME_AFTER_MS } from '@/pages/accountDetail/accountDetailScreen'
-import { fakeServer, signIn, stateOf, type SentRequest } from '../../support/helpers'
-import { ok, opOf, param, settle } from '../../support/homeFixtures'
+import { signIn, stateOf, type SentRequest } from '../../support/helpers'
+import { param, settle } from '../../support/homeFixtures'
 import { bookDetail, cousin, friend, memberView, owner } from '../../support/bookDetailFixtures'
 import { addressesOf } from '../../support/pageAddresses'
+import { fakeApi, keyOf, ok, refuse, type Routes } from '../../support/fakeApi'
 
-const DETAIL = 'getBookDetailV194'
-const JISET = 'updateJiSetV268'
-const MEAN = 'updateAccountMeanV194'
+const DETAIL = 'getBookDetail'
+const JISET = 'updateJiSet'
+const MEAN = 'updateAccountMean'
 const REMOVE = 'removeMember'
-const DEL = 'bookDelV353'
-const EXIT = 'bookExitV353'
+const DEL = 'bookDel'
+const EXIT = 'bookExit'
 const MEANS = 'meansGet'
 
 beforeEach(() => {
@@ -32,22 +33,21 @@ beforeEach(() => {
   signIn()
 })
 
-const savings = { id: 5, mtname: '储蓄卡', aname: '招商银行', cardnum: '8888', moneys: '120.00', icons: 'http://a/card.png' }
+const savings: MeanAccount = { id: 5, mtname: '储蓄卡', tname: '储蓄卡', aname: '招商银行', cardnum: '8888', moneys: '120.00', icons: 'http://a/card.png', remark: '', isminus: 0, isfour: 1, todays: '' }
 
-/** A server answering the detail with `detail()` and every change with `others[op]` or ok. */
-function server(detail: () => BookDetailReply, others: Record<string, unknown> = {}) {
-  return fakeServer((req) => {
-    const op = opOf(req)
-    if (op === DETAIL) return ok(detail())
-    if (op.startsWith(MEANS)) return ok({ alls: [{ lists: [savings] }] })
-    return op in others ? others[op] : ok(null)
+/** A server answering the detail with `detail()` and every change with `others[key]` or a bare success. */
+function server(detail: () => BookDetailReply, others: Routes = {}) {
+  return fakeApi({
+    [DETAIL]: () => ok(DETAIL, detail()),
+    [MEANS]: ok(MEANS, { means: '120.00', totals: '120.00', minus: '0.00', alls: [{ mtname: '储蓄卡', sums: '120.00', lists: [savings] }] }),
+    ...others,
   })
 }
 
-const changes = (sent: SentRequest[]) => sent.filter((r) => ![DETAIL].includes(opOf(r)) && !opOf(r).startsWith(MEANS))
+const changes = (sent: SentRequest[]) => sent.filter((r) => keyOf(r) !== DETAIL && keyOf(r) !== MEANS)
 const sentOf = (req: SentRequest | undefined, ...names: string[]) => names.map((n) => (req ? param(req, n) : undefined))
 
-async function loaded(detail: BookDetailReply = bookDetail(), others: Record<string, unknown> = {}) {
+async function loaded(detail: BookDetailReply = bookDetail(), others: Routes = {}) {
   let current = detail
   const srv = server(() => current, others)
   const setTitle = vi.fn()
@@ -72,14 +72,14 @@ describe('loading', () => {
   })
 
   it('a refused first load says so instead of loading for ever; a refused reload keeps what is shown', async () => {
-    fakeServer(() => ({ code: 1, message: '你不是该账本的成员', data: null }))
+    fakeApi({}, () => refuse(1, '你不是该账本的成员'))
     const screen = createAccountDetailScreen()
     screen.setCurrentBook()
     void screen.load()
     await settle()
     expect(screen.state.loadRefused).toBe(true)
     const shown = await loaded()
-    fakeServer(() => ({ code: 1, message: '网络开小差', data: null }))
+    fakeApi({}, () => refuse(1, '网络开小差'))
     void shown.screen.load()
     await settle()
     expect([shown.screen.state.loadRefused, shown.screen.state.pageDatas?.bookInfo.acname]).toEqual([false, '家庭账本'])
@@ -106,7 +106,7 @@ describe('choice rows', () => {
     await screen.preferences[action]()
     if (texts) expect(vi.mocked(actionSheet).mock.calls[0][0]).toEqual(texts)
     const req = changes(sent)
-    expect(req.map(opOf)).toEqual([JISET])
+    expect(req.map(keyOf)).toEqual([JISET])
     expect(sentOf(req[0], 'bookId', 'field', 'check')).toEqual(['12', field, check])
     expect(String(screen.state[key])).toBe(check)
   })
@@ -123,7 +123,7 @@ describe('choice rows', () => {
   })
 
   it('a refused change keeps the new value shown until the next show loads the stored one', async () => {
-    const { screen } = await loaded(bookDetail(), { [JISET]: { code: 1, message: '无权修改', data: null } })
+    const { screen } = await loaded(bookDetail(), { [JISET]: refuse(1, '无权修改') })
     vi.mocked(actionSheet).mockResolvedValueOnce(1)
     void screen.preferences.chooseHomeDisplay()
     await settle()
@@ -176,7 +176,7 @@ describe('bound asset account', () => {
     vi.mocked(actionSheet).mockResolvedValueOnce(index)
     await screen.preferences.bindAccount()
     const req = changes(sent)
-    expect(req.map(opOf)).toEqual([MEAN])
+    expect(req.map(keyOf)).toEqual([MEAN])
     expect(sentOf(req[0], 'meanid', 'bookid')).toEqual([meanid, '12'])
     expect({ meanid: screen.state.meanid, meanName: screen.state.meanName, micon: screen.state.micon }).toEqual(shown)
   })
@@ -209,7 +209,7 @@ describe('remove a member', () => {
     await screen.removeMember(friend)
     expect(vi.mocked(modal).mock.calls[0][0]).toMatchObject({ title: '提示', content: '移除后无法恢复，是否要移除Ta？' })
     const req = changes(sent)
-    expect(req.map(opOf)).toEqual([REMOVE])
+    expect(req.map(keyOf)).toEqual([REMOVE])
     expect(sentOf(req[0], 'bookId', 'uid')).toEqual(['12', '5'])
     expect(showLoading).toHaveBeenCalled()
     expect(toast).toHaveBeenCalledWith('移除成功', { icon: 'success', duration: 1500 })
@@ -238,7 +238,7 @@ describe('remove a member', () => {
   })
 
   it('a refused removal keeps remove mode and the members', async () => {
-    const { screen } = await loaded(bookDetail(), { [REMOVE]: { code: 1, message: '不能移除', data: null } })
+    const { screen } = await loaded(bookDetail(), { [REMOVE]: refuse(1, '不能移除') })
     screen.toggleRemove()
     vi.mocked(modal).mockResolvedValueOnce({ confirm: true, cancel: false })
     expect(await stateOf(screen.removeMember(friend))).toBe('rejected')
@@ -249,7 +249,7 @@ describe('remove a member', () => {
 
 describe('delete and leave', () => {
   it('delete: sends delbookid, makes the reply book current, and opens the home tab 800 ms after the toast', async () => {
-    const { screen, sent } = await loaded(bookDetail(), { [DEL]: ok({ bookid: 30 }) })
+    const { screen, sent } = await loaded(bookDetail(), { [DEL]: ok(DEL, { bookid: 30 }) })
     vi.useFakeTimers({ toFake: ['setTimeout'] })
     vi.mocked(modal).mockResolvedValueOnce({ confirm: true, cancel: false })
     await screen.deleteBook()
@@ -264,13 +264,13 @@ describe('delete and leave', () => {
   })
 
   it('leave: sends bookExit for the current book, then the book the server made current, then home', async () => {
-    const { screen, sent } = await loaded(memberView(), { [EXIT]: ok({ bookid: 44 }) })
+    const { screen, sent } = await loaded(memberView(), { [EXIT]: ok(EXIT, { bookid: 44 }) })
     vi.useFakeTimers({ toFake: ['setTimeout'] })
     vi.mocked(modal).mockResolvedValueOnce({ confirm: true, cancel: false })
     await screen.exitBook()
     expect(vi.mocked(modal).mock.calls[0][0]).toMatchObject({ title: '提示', content: '退出后无法恢复，是否要退出？' })
     const req = changes(sent)
-    expect(req.map(opOf)).toEqual([EXIT])
+    expect(req.map(keyOf)).toEqual([EXIT])
     expect(sentOf(req[0], 'bookId')).toEqual(['12'])
     expect(getStorage(StorageKeys.loginBookId)).toBe(44)
     expect(toast).toHaveBeenCalledWith('退出成功', { icon: 'none', duration: 1000 })
@@ -279,14 +279,14 @@ describe('delete and leave', () => {
   })
 
   it('with no book left the stored current book stays, so the app does not read as signed out', async () => {
-    const { screen } = await loaded(bookDetail(), { [DEL]: ok({ bookid: 0 }) })
+    const { screen } = await loaded(bookDetail(), { [DEL]: ok(DEL, { bookid: 0 }) })
     vi.mocked(modal).mockResolvedValueOnce({ confirm: true, cancel: false })
     await screen.deleteBook()
     expect(getStorage(StorageKeys.loginBookId)).toBe(12)
   })
 
   it.each([
-    ['delete refused', bookDetail(), 'deleteBook', true, { [DEL]: { code: 1, message: '删除失败', data: null } }],
+    ['delete refused', bookDetail(), 'deleteBook', true, { [DEL]: refuse(1, '删除失败') }],
     ['delete cancelled', bookDetail(), 'deleteBook', false, {}],
     ['leave cancelled', memberView(), 'exitBook', false, {}],
     ['a member cannot delete', memberView(), 'deleteBook', true, {}],

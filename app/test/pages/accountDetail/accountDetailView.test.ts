@@ -17,8 +17,8 @@ import type { BookDetailReply } from '@vellora/protocol'
 import AccountDetail from '@/pages/accountDetail/accountDetail.vue'
 import SettingBook from '@/pages/settingBook/settingBook.vue'
 import { inviteToBook } from '@/utils/share'
-import { fakeServer, signIn } from '../../support/helpers'
-import { ok, opOf } from '../../support/homeFixtures'
+import { signIn } from '../../support/helpers'
+import { fakeApi, ok } from '../../support/fakeApi'
 import { bookDetail, memberView, owner } from '../../support/bookDetailFixtures'
 
 beforeEach(() => {
@@ -28,14 +28,14 @@ beforeEach(() => {
 })
 
 async function shown(detail: BookDetailReply, page: typeof AccountDetail = AccountDetail) {
-  fakeServer((req) => (opOf(req) === 'getBookDetailV194' ? ok(detail) : ok(null)))
+  fakeApi({ getBookDetail: ok('getBookDetail', detail) })
   const w = mount(page)
   await flushPromises()
   return w
 }
 
 const rows = (w: ReturnType<typeof mount>) => w.findAll('[data-row]').map((r) => r.attributes('data-row'))
-const SHARED_ROWS = ['bookName', 'budget', 'export', 'classes', 'repeats', 'homeDisplay', 'startKind', 'totalRest', 'startDate', 'jiSetting', 'account', 'noCalc']
+const SHARED_ROWS = ['bookName', 'budget', 'export', 'import', 'classes', 'repeats', 'homeDisplay', 'startKind', 'totalRest', 'startDate', 'jiSetting', 'account', 'noCalc']
 
 describe('book detail as manager and as member', () => {
   it.each([

@@ -9,9 +9,10 @@ import { goBack, openPage, switchTab } from '@/app/navigation'
 import { toast } from '@/platform/ui'
 import { getStorage } from '@/platform/storage'
 import { StorageKeys } from '@/app/storageKeys'
-import { fakeServer, signIn, type SentRequest } from '../../support/helpers'
-import { ok, opOf, param, settle } from '../../support/homeFixtures'
+import { signIn } from '../../support/helpers'
+import { param, settle } from '../../support/homeFixtures'
 import { book } from '../../support/bookFixtures'
+import { fakeApi, offProtocol, ok, type Routes } from '../../support/fakeApi'
 
 beforeEach(() => {
   vi.mocked(toast).mockClear()
@@ -21,8 +22,8 @@ beforeEach(() => {
   Object.defineProperty(navigator, 'onLine', { value: true, configurable: true })
 })
 
-function server(replies: Record<string, unknown>) {
-  return fakeServer((req: SentRequest) => replies[opOf(req)] ?? ok(null))
+function server(routes: Routes) {
+  return fakeApi(routes)
 }
 describe('new books from examples and by name', () => {
   it.each([
@@ -39,7 +40,7 @@ describe('new books from examples and by name', () => {
   it('an example: sends its id, keeps the new book as default, confirms and goes back one screen', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     signIn()
-    const { sent } = server({ getExampleBooks: ok({ lists: [{ id: 3, book_img: '', book_name: '旅行账本', book_desc: '', booktags: [], book_use_num: 9 }] }), bookExampleAddsV285: ok(57) })
+    const { sent } = server({ getExampleBooks: ok('getExampleBooks', { lists: [{ id: 3, book_img: '', book_name: '旅行账本', book_desc: '', booktags: [], book_use_num: 9 }] }), bookExampleAdds: ok('bookExampleAdds', 57) })
     const screen = createExampleBooks()
     await screen.load()
     await screen.addExample(screen.state.lists[0]!)
@@ -54,7 +55,7 @@ describe('new books from examples and by name', () => {
   it('an empty reply changes nothing and stays', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     signIn()
-    server({ bookExampleAddsV285: ok('') })
+    server({ bookExampleAdds: offProtocol('bookExampleAdds', '') })
     const screen = createExampleBooks()
     await screen.addExample({ id: 3, book_img: '', book_name: '旅行账本', book_desc: '', booktags: [], book_use_num: 9 })
     await vi.advanceTimersByTimeAsync(CREATED_BACK_MS)
@@ -74,7 +75,7 @@ describe('new books from examples and by name', () => {
   it('a custom book: the name as typed with iself 1, then back past the example screen', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     signIn()
-    const { sent } = server({ bookExampleAddsV285: ok(58) })
+    const { sent } = server({ bookExampleAdds: ok('bookExampleAdds', 58) })
     const screen = createCustomBook()
     screen.state.acname = ' 我的 '
     await screen.create()

@@ -6,7 +6,8 @@ vi.mock('@/app/navigation', () => import('../../support/platformMocks').then((m)
 import { modal, toast } from '@/platform/ui'
 import { goBack, openPage } from '@/app/navigation'
 import { createAboutScreen, REMOVE_ACCOUNT_CONFIRM } from '@/pages/appabout/aboutScreen'
-import { fakeServer, signIn } from '../../support/helpers'
+import { signIn } from '../../support/helpers'
+import { fakeApi, ok } from '../../support/fakeApi'
 import { addressesOf } from '../../support/pageAddresses'
 
 beforeEach(() => {
@@ -18,7 +19,7 @@ beforeEach(() => {
 describe('account removal', () => {
   it('sends nothing when the dialog is cancelled', async () => {
     signIn()
-    const { sent } = fakeServer(() => ({ code: 0, message: '', data: null }))
+    const { sent } = fakeApi({ removeApp: ok('removeApp') })
     vi.mocked(modal).mockResolvedValue({ confirm: false, cancel: true })
     await createAboutScreen().removeAccount()
     expect(modal).toHaveBeenCalledWith(REMOVE_ACCOUNT_CONFIRM)
@@ -27,7 +28,7 @@ describe('account removal', () => {
 
   it('removes the account, keeps the sign-in record and goes back 800 ms later', async () => {
     signIn()
-    const { sent } = fakeServer(() => ({ code: 0, message: '', data: null }))
+    const { sent } = fakeApi({ removeApp: ok('removeApp') })
     vi.mocked(modal).mockResolvedValue({ confirm: true, cancel: false })
     vi.useFakeTimers()
     await createAboutScreen().removeAccount()

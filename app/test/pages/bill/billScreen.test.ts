@@ -13,13 +13,14 @@ import { StorageKeys } from '@/app/storageKeys'
 import { createBillScreen, RETURN_AFTER_SAVE_MS, type BillQuery } from '@/pages/bill/billScreen'
 import { offersAgain, type ConfirmRecord } from '@/pages/bill/entryForm'
 import { applyTransferAccount, selectClass } from '@/pages/bill/swiperPanels'
-import { fakeServer, signIn, type SentRequest } from '../../support/helpers'
-import { ok, opOf, param, settle } from '../../support/homeFixtures'
+import { signIn, type SentRequest } from '../../support/helpers'
+import { param, settle } from '../../support/homeFixtures'
 import { addressesOf } from '../../support/pageAddresses'
+import { fakeApi, keyOf, ok, refuse, type Answer } from '../../support/fakeApi'
 
-const CLASSES = 'getAccountClassV297'
-const DETAIL = 'getAccountDetailV331'
-const SAVE = 'orderAddsV285'
+const CLASSES = 'getAccountClass'
+const DETAIL = 'getAccountDetail'
+const SAVE = 'orderAdds'
 
 const cls = (id: number, mname: string): BookClass => ({ id, mname, icons: `http://assets.test/files/assets/account/${id}.png`, eid: 0 })
 
@@ -49,13 +50,11 @@ function entry(over: Partial<EntryDetail> = {}): EntryDetail {
 }
 
 /** A server answering the classes and the entry, and the save with `saveReply`. */
-function server(reply: { classes?: AccountClassReply; entry?: EntryDetail; save?: unknown } = {}) {
-  return fakeServer((req) => {
-    const op = opOf(req)
-    if (op === CLASSES) return ok(reply.classes ?? classes())
-    if (op === DETAIL) return ok(reply.entry ?? entry())
-    if (op === SAVE) return reply.save ?? ok({ id: 900 })
-    return ok(null)
+function server(reply: { classes?: AccountClassReply; entry?: EntryDetail; save?: Answer<typeof SAVE> } = {}) {
+  return fakeApi({
+    [CLASSES]: ok(CLASSES, reply.classes ?? classes()),
+    [DETAIL]: ok(DETAIL, reply.entry ?? entry()),
+    [SAVE]: reply.save ?? ok(SAVE, { id: 900 }),
   })
 }
 
@@ -67,7 +66,7 @@ async function opened(query: BillQuery, reply: Parameters<typeof server>[0] = {}
   return { ...fake, screen }
 }
 
-const saves = (sent: SentRequest[]) => sent.filter((r) => opOf(r) === SAVE)
+const saves = (sent: SentRequest[]) => sent.filter((r) => keyOf(r) === SAVE)
 
 /** The caller's parameters of a save (the envelope's names left out, bookId kept). */
 const SAVE_NAMES = ['titles', 'moneys', 'chooseDate', 'mainid', 'maintype', 'orderId', 'switchType', 'curmod', 'imgurls', 'remark', 'meanid', 'outputid', 'inputid', 'transName', 'frees', 'location']
@@ -91,7 +90,7 @@ beforeEach(() => {
 describe('loading', () => {
   test('a new entry: kind tabs, first classes selected, the book settings and the date in the form', async () => {
     const { screen, sent } = await opened({ bookId: '12', date: '2024-02-29' })
-    expect(sent.map(opOf)).toEqual([CLASSES])
+    expect(sent.map(keyOf)).toEqual([CLASSES])
     expect(screen.header.value.tabs.map((t) => t.text)).toEqual(['支出', '收入', '转账'])
     expect(screen.state.switchType).toBe('expend')
     expect([screen.panels.defaultexpendid, screen.panels.defaultincomeid, screen.panels.showTrans]).toEqual([11, 21, 1])
@@ -114,7 +113,7 @@ describe('loading', () => {
 
   test('an edit: the entry, only its kind panel, its class, no tabs and no "再记一笔"', async () => {
     const { screen, sent } = await opened({ bookId: '12', orderId: '501' }, { classes: classes({}, { bill_type: 'income' }) })
-    expect(sent.map(opOf)).toEqual([CLASSES, DETAIL])
+    expect(sent.map(keyOf)).toEqual([CLASSES, DETAIL])
     expect(param(sent[1], 'orderId')).toBe('501')
     expect(screen.header.value).toEqual({ tabs: [], title: '编辑账单(支出)' })
     expect(screen.state.switchType).toBe('expend')
@@ -231,7 +230,7 @@ describe('save', () => {
   })
 
   test('a refused save leaves everything as entered and can be sent again', async () => {
-    const { screen, sent } = await opened({ bookId: '12' }, { save: { code: 1, message: '分类不存在，请重新选择分类', data: null } })
+    const { screen, sent } = await opened({ bookId: '12' }, { save: refuse(1, '分类不存在，请重新选择分类') })
     selectClass(screen.panels, 'expend', 12)
     Object.assign(screen.form, { moneys: '8.05', moneystr: '5+3.05', remarks: '地铁' })
     void screen.confirm(record({ tips: 'again' }))
@@ -250,10 +249,10 @@ describe('shows and the class settings', () => {
   test('from the second show on the classes are asked again and the selections stay', async () => {
     const { screen, sent } = await opened({ bookId: '12' })
     await screen.show()
-    expect(sent.map(opOf)).toEqual([CLASSES])
+    expect(sent.map(keyOf)).toEqual([CLASSES])
     selectClass(screen.panels, 'expend', 12)
     await screen.show()
-    expect(sent.map(opOf)).toEqual([CLASSES, CLASSES])
+    expect(sent.map(keyOf)).toEqual([CLASSES, CLASSES])
     expect(screen.panels.defaultexpendid).toBe(12)
   })
 

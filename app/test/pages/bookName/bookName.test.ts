@@ -6,8 +6,9 @@ vi.mock('@/app/navigation', () => import('../../support/platformMocks').then((m)
 import { toast } from '@/platform/ui'
 import { goBack } from '@/app/navigation'
 import { BACK_AFTER_MS, createBookNameScreen } from '@/pages/bookName/bookNameScreen'
-import { fakeServer, signIn } from '../../support/helpers'
-import { ok, opOf, param } from '../../support/homeFixtures'
+import { signIn } from '../../support/helpers'
+import { param } from '../../support/homeFixtures'
+import { fakeApi, keyOf, ok, refuse } from '../../support/fakeApi'
 
 beforeEach(() => {
   vi.mocked(toast).mockClear()
@@ -18,7 +19,7 @@ beforeEach(() => {
 
 describe('rename', () => {
   function opened(name = '家庭账本') {
-    const srv = fakeServer(() => ok(null))
+    const srv = fakeApi({ updateBookName: ok('updateBookName') })
     const screen = createBookNameScreen()
     screen.setQuery({ name, bid: '12' })
     return { screen, sent: srv.sent }
@@ -29,7 +30,7 @@ describe('rename', () => {
     vi.useFakeTimers({ toFake: ['setTimeout'] })
     screen.state.bookname = '旅行基金'
     await screen.submit()
-    expect(sent.map(opOf)).toEqual(['updateBookNameV285'])
+    expect(sent.map(keyOf)).toEqual(['updateBookName'])
     expect([param(sent[0], 'bookId'), param(sent[0], 'bookName')]).toEqual(['12', '旅行基金'])
     expect(toast).toHaveBeenCalledWith('修改成功', { icon: 'success', duration: 1000, mask: true })
     vi.advanceTimersByTime(BACK_AFTER_MS - 1)
@@ -59,7 +60,7 @@ describe('rename', () => {
   })
 
   it('a refused rename stays on the screen', async () => {
-    fakeServer(() => ({ code: 1, message: '名称已存在', data: null }))
+    fakeApi({ updateBookName: refuse(1, '名称已存在') })
     const screen = createBookNameScreen()
     screen.setQuery({ name: 'a', bid: '12' })
     screen.state.bookname = 'b'

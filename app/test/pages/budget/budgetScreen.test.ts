@@ -6,8 +6,9 @@ vi.mock('@/app/navigation', () => import('../../support/platformMocks').then((m)
 import type { BudgetReply } from '@vellora/protocol'
 import { modal, toast } from '@/platform/ui'
 import { createBudgetScreen } from '@/pages/budget/budgetScreen'
-import { fakeServer, signIn } from '../../support/helpers'
-import { ok, opOf, param, settle } from '../../support/homeFixtures'
+import { signIn } from '../../support/helpers'
+import { param, settle } from '../../support/homeFixtures'
+import { fakeApi, keyOf, ok, refuse, type Routes } from '../../support/fakeApi'
 
 const none = { id: 0, totals: '0', expend: '0.00', percent: 0, colors: '#07c160', txt: '剩余', txtMoney: '0.00' }
 
@@ -26,14 +27,8 @@ beforeEach(() => {
   signIn()
 })
 
-async function loadedScreen(answers: Record<string, unknown> = {}) {
-  const server = fakeServer((req) => {
-    const op = opOf(req)
-    if (op in answers) return answers[op]
-    if (op.startsWith('budgetGetting')) return ok(reply())
-    if (op === 'classExpendGet') return ok(classes)
-    return ok(null)
-  })
+async function loadedScreen(answers: Routes = {}) {
+  const server = fakeApi({ budgetGetting: ok('budgetGetting', reply()), classExpendGet: ok('classExpendGet', classes), ...answers })
   const screen = createBudgetScreen()
   screen.setQuery({ bookId: '12' })
   await screen.load()
@@ -55,14 +50,14 @@ describe('budget screen', () => {
     for (const key of ['2', '0', '0'] as const) await screen.padKey(key)
     void screen.padKey('confirm')
     await settle()
-    const sent = server.sent.find((r) => opOf(r) === 'budgetSetting')!
+    const sent = server.sent.find((r) => keyOf(r) === 'budgetSetting')!
     expect(['showyear', 'showmonth', 'moneys', 'class_id', 'class_name'].map((n) => param(sent, n))).toEqual(['2024', '05', '200', '4', '交通'])
     expect(screen.state).toMatchObject({ pad: false, classId: 0, className: '' })
     expect(toast).toHaveBeenCalledWith('设置成功', expect.objectContaining({ icon: 'success' }))
   })
 
   it('a refused save keeps the pad open with the amount', async () => {
-    const { screen } = await loadedScreen({ budgetSetting: { code: 1, message: '只有账本创建者可以设置预算', data: null } })
+    const { screen } = await loadedScreen({ budgetSetting: refuse(1, '只有账本创建者可以设置预算') })
     screen.setTotal()
     for (const key of ['5', '0'] as const) await screen.padKey(key)
     void screen.padKey('confirm')
@@ -73,19 +68,19 @@ describe('budget screen', () => {
 
   it('changing the total budget starts the pad from its amount', async () => {
     const { screen } = await loadedScreen({
-      budgetGettingV250: ok(reply({ totalBudgets: { ...none, id: 9, totals: '1000' } })),
+      budgetGetting: ok('budgetGetting', reply({ totalBudgets: { ...none, id: 9, totals: '1000' } })),
     })
     screen.setTotal()
     expect(screen.state).toMatchObject({ pad: true, amount: '1000', classId: 0, className: '' })
   })
 
   it('with the home block hidden, the switch asks about showing it and sends flag 1', async () => {
-    const { screen, server } = await loadedScreen({ budgetGettingV250: ok(reply({ showbudget: 0 })) })
+    const { screen, server } = await loadedScreen({ budgetGetting: ok('budgetGetting', reply({ showbudget: 0 })) })
     vi.mocked(modal).mockResolvedValue({ confirm: true, cancel: false })
     await screen.switchHomeBlock()
     await settle()
     expect(vi.mocked(modal).mock.calls[0][0]).toMatchObject({ title: '提示', content: '是否确认在首页显示预算模块?' })
-    const sent = server.sent.find((r) => opOf(r) === 'closeBudget')!
+    const sent = server.sent.find((r) => keyOf(r) === 'closeBudget')!
     expect(param(sent, 'flag')).toBe('1')
   })
 })

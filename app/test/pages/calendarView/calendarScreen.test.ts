@@ -5,7 +5,9 @@ vi.mock('@/app/navigation', async (importOriginal) => ({ ...(await importOrigina
 import { openPage } from '@/app/navigation'
 import { createCalendarScreen } from '@/pages/calendarView/calendarScreen'
 import { createSearchScreen } from '@/pages/searchOrder/searchScreen'
-import { fakeServer, signIn, type SentRequest } from '../../support/helpers'
+import type { DayOrder, Jitype } from '@vellora/protocol'
+import { signIn, type SentRequest } from '../../support/helpers'
+import { fakeApi, ok } from '../../support/fakeApi'
 
 beforeEach(() => {
   signIn()
@@ -18,11 +20,17 @@ const month = (showyear: string, showmonth: string) => ({
   all: [{ num: 0, date: '', dayExpend: '0.00', dayIncome: '0.00' }, { num: 1, date: `${showyear}-${showmonth}-01`, dayExpend: '0.00', dayIncome: '0.00' }],
 })
 
+const dayOrder = (id: number, jitype: Jitype): DayOrder => ({
+  id, jitype, icons: '', mname: '餐饮', remark: '', moneys: '1.00', days: '2024-05-15', micons: '', aname: '', cardnum: '',
+})
+
 function calendarServer() {
-  return fakeServer((req) => {
-    const p = params(req)
-    if (req.url.includes('calendarView')) return { code: 0, message: '', data: month(p.showyear || '2024', p.showmonth || '05') }
-    return { code: 0, message: '', data: { list: [{ id: 1, jitype: 'expend' }, { id: 2, jitype: 'transfer' }] } }
+  return fakeApi({
+    calendarView: (req) => {
+      const p = params(req)
+      return ok('calendarView', month(p.showyear || '2024', p.showmonth || '05'))
+    },
+    getDayOrder: ok('getDayOrder', { list: [dayOrder(1, 'expend'), dayOrder(2, 'transfer')] }),
   })
 }
 
@@ -64,7 +72,7 @@ describe('calendar screen', () => {
 
 describe('search screen', () => {
   it('sends nothing for an empty text and counts the searches made', async () => {
-    const { sent } = fakeServer(() => ({ code: 0, message: '', data: { list: [], page: 1, more: 0 } }))
+    const { sent } = fakeApi({ searchOrder: ok('searchOrder', { list: [], page: 1, more: 0 }) })
     const search = createSearchScreen()
     search.state.keyword = '   '
     await search.search()
@@ -76,9 +84,11 @@ describe('search screen', () => {
   })
 
   it('loads the next page of the same search and appends it', async () => {
-    const { sent } = fakeServer((req) => {
-      const page = Number(params(req).page)
-      return { code: 0, message: '', data: { list: [{ id: page * 10 }], page, more: page === 1 ? 1 : 0 } }
+    const { sent } = fakeApi({
+      searchOrder: (req) => {
+        const page = Number(params(req).page)
+        return ok('searchOrder', { list: [dayOrder(page * 10, 'expend')], page, more: page === 1 ? 1 : 0 })
+      },
     })
     const search = createSearchScreen()
     search.state.keyword = '午饭'

@@ -6,8 +6,9 @@ vi.mock('@/app/navigation', () => import('../../support/platformMocks').then((m)
 import type { BookClass } from '@vellora/protocol'
 import { actionSheet, toast } from '@/platform/ui'
 import { createClassManagerScreen } from '@/pages/classManager/classManagerScreen'
-import { fakeServer, signIn } from '../../support/helpers'
-import { ok, opOf, param, settle } from '../../support/homeFixtures'
+import { signIn } from '../../support/helpers'
+import { param, settle } from '../../support/homeFixtures'
+import { fakeApi, keyOf, ok, refuse, type Routes } from '../../support/fakeApi'
 
 const cls = (id: number, mname: string): BookClass => ({ id, mname, icons: '', eid: 0 })
 const catalogue = { list: [{ id: 30, class_name: '咖啡', icons: 'http://a/c.svg' }] }
@@ -18,13 +19,11 @@ beforeEach(() => {
   signIn()
 })
 
-async function loadedScreen(expend: BookClass[], answers: Record<string, unknown> = {}) {
-  const server = fakeServer((req) => {
-    const op = opOf(req)
-    if (op in answers) return answers[op]
-    if (op.startsWith('getBookClass')) return ok({ bookName: '日常', classExpend: expend, classIncome: [cls(90, '工资'), cls(91, '其他')] })
-    if (op === 'getClassMore') return ok(catalogue)
-    return ok(null)
+async function loadedScreen(expend: BookClass[], answers: Routes = {}) {
+  const server = fakeApi({
+    getBookClass: ok('getBookClass', { bookName: '日常', classExpend: expend, classIncome: [cls(90, '工资'), cls(91, '其他')] }),
+    getClassMore: ok('getClassMore', catalogue),
+    ...answers,
   })
   const screen = createClassManagerScreen()
   screen.setQuery({ bookId: '12' })
@@ -49,7 +48,7 @@ describe('class manager screen', () => {
     screen.pickIcon(catalogue.list[0])
     expect(screen.editor).toMatchObject({ mname: '咖啡', defaultId: 30 })
     await screen.confirmEditor()
-    const sent = server.sent.find((r) => opOf(r).startsWith('updateBookClass'))!
+    const sent = server.sent.find((r) => keyOf(r) === 'updateBookClass')!
     expect(['editadd', 'jitype', 'typename', 'eid'].map((n) => param(sent, n))).toEqual(['add', 'income', '咖啡', '30'])
     expect(toast).toHaveBeenCalledWith('添加分类成功', expect.objectContaining({ icon: 'success' }))
     expect(screen.state.jitype).toBe('income')
@@ -58,13 +57,13 @@ describe('class manager screen', () => {
 
   it('sends nothing for "其它" and stays open when the server refuses a name', async () => {
     const { screen, server } = await loadedScreen([cls(1, '餐饮')], {
-      updateBookClassV261: { code: 1, message: '分类名称不可重复', data: null },
+      updateBookClass: refuse(1, '分类名称不可重复'),
     })
     screen.startAdd()
     screen.editor.mname = '其它'
     await screen.confirmEditor()
     expect(toast).toHaveBeenLastCalledWith('其他分类默认存在', expect.objectContaining({ icon: 'none' }))
-    expect(server.sent.some((r) => opOf(r).startsWith('updateBookClass'))).toBe(false)
+    expect(server.sent.some((r) => keyOf(r) === 'updateBookClass')).toBe(false)
     screen.editor.mname = '餐饮'
     void screen.confirmEditor()
     await settle()
@@ -80,7 +79,7 @@ describe('class manager screen', () => {
     screen.pickIcon(catalogue.list[0])
     expect(screen.editor.mname).toBe('交通')
     await screen.confirmEditor()
-    const sent = server.sent.find((r) => opOf(r).startsWith('updateBookClass'))!
+    const sent = server.sent.find((r) => keyOf(r) === 'updateBookClass')!
     expect(['editadd', 'typeid', 'eid'].map((n) => param(sent, n))).toEqual(['edit', '5', '30'])
   })
 
@@ -88,7 +87,7 @@ describe('class manager screen', () => {
     const { screen, server } = await loadedScreen([cls(1, 'a'), cls(2, 'b'), cls(3, 'c'), cls(4, '其他')])
     screen.reorder(2, 0)
     await settle()
-    const sent = server.sent.find((r) => opOf(r) === 'sortBookClass')!
+    const sent = server.sent.find((r) => keyOf(r) === 'sortBookClass')!
     expect(param(sent, 'typearr')).toBe('[{"id":3},{"id":1},{"id":2}]')
     expect(screen.state.grids.expend.map((i) => i.id)).toEqual([3, 1, 2, 'add'])
   })

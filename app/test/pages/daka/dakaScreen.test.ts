@@ -7,7 +7,8 @@ import type { DakaPost } from '@vellora/protocol'
 import { toast } from '@/platform/ui'
 import { uploadOssImg } from '@/utils/imageUpload'
 import { createDakaScreen } from '@/pages/daka/dakaScreen'
-import { fakeServer, signIn, type SentRequest } from '../../support/helpers'
+import { signIn, type SentRequest } from '../../support/helpers'
+import { fakeApi, ok, refuse, type Route } from '../../support/fakeApi'
 
 const post = (over: Partial<DakaPost> = {}): DakaPost => ({
   id: 5, uid: 88, avatar: '', nickname: '我', regions: '', contents: 'hi', times: 0, iszan: 0, zanNum: 0, commentsNum: 0, comments: [], ...over,
@@ -16,11 +17,9 @@ const post = (over: Partial<DakaPost> = {}): DakaPost => ({
 const flush = async () => { for (let i = 0; i < 20; i++) await new Promise((r) => setTimeout(r, 0)) }
 const param = (req: SentRequest, key: string) => req.params.find(([k]) => k === key)?.[1]
 
-function setup(isdaka = 0, onSet: (req: SentRequest) => unknown = () => ({ code: 0, message: '', data: null })) {
+function setup(isdaka = 0, onSet: Route<'setDaka'> = ok('setDaka')) {
   const later: [() => void, number][] = []
-  const server = fakeServer((req) => (req.url.includes('getDakaList')
-    ? { code: 0, message: '', data: { list: [post()], isdaka, uid: 88 } }
-    : onSet(req)))
+  const server = fakeApi({ getDakaList: ok('getDakaList', { list: [post()], isdaka, uid: 88 }), setDaka: onSet })
   const screen = createDakaScreen({ later: (fn, ms) => void later.push([fn, ms]) })
   return { screen, server, later }
 }
@@ -68,7 +67,7 @@ describe('check-in feed screen', () => {
   })
 
   it('keeps the sheet open with its content when the server refuses the post', async () => {
-    const { screen } = setup(0, () => ({ code: 1, message: '打卡内容最多140个字', data: null }))
+    const { screen } = setup(0, refuse(1, '打卡内容最多140个字'))
     await screen.load()
     screen.goPost()
     screen.state.remarks = '太长'

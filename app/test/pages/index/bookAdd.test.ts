@@ -11,9 +11,10 @@ import {
   SAVED_CLOSE_MS,
 } from '@/pages/index/bookAddSheet'
 import { actionSheet, toast } from '@/platform/ui'
-import { fakeServer, signIn, type SentRequest } from '../../support/helpers'
-import { ok, opOf, param, settle } from '../../support/homeFixtures'
+import { signIn } from '../../support/helpers'
+import { param, settle } from '../../support/homeFixtures'
 import { book } from '../../support/bookFixtures'
+import { fakeApi, keyOf, ok, refuse, type Routes } from '../../support/fakeApi'
 
 beforeEach(() => {
   vi.mocked(toast).mockClear()
@@ -22,13 +23,8 @@ beforeEach(() => {
   signIn()
 })
 
-function server(others: Record<string, unknown> = {}) {
-  return fakeServer((req: SentRequest) => {
-    const op = opOf(req)
-    if (op === 'getAllBooksV268') return ok({ alls: [book(12, { acname: '家庭' }), book(31, { acname: '旅行' })], uid: 88 })
-    if (op in others) return others[op]
-    return ok(null)
-  })
+function server(others: Routes = {}) {
+  return fakeApi({ getAllBooks: ok('getAllBooks', { alls: [book(12, { acname: '家庭' }), book(31, { acname: '旅行' })], uid: 88 }), ...others })
 }
 
 const never = () => new Promise<number>(() => {})
@@ -112,7 +108,7 @@ describe('new-book sheet', () => {
     vi.mocked(actionSheet).mockResolvedValueOnce(1)
     await sheet.chooseClass(1)
     await sheet.save()
-    const add = sent.find((r) => opOf(r) === 'bookAddNew')!
+    const add = sent.find((r) => keyOf(r) === 'bookAddNew')!
     expect([param(add, 'bookName'), param(add, 'chooseIndex'), param(add, 'chooseBookid')]).toEqual(['旅行基金', '1', '12'])
     expect(toast).toHaveBeenCalledWith('账本添加成功', { icon: 'success', duration: 1000, mask: true })
     expect(sheet.state.isshowBookAdd).toBe(true)
@@ -122,7 +118,7 @@ describe('new-book sheet', () => {
   })
 
   it('a refused save keeps the sheet open with what was typed', async () => {
-    server({ bookAddNew: { code: 1, message: '账本数量已达上限', data: null } })
+    server({ bookAddNew: refuse(1, '账本数量已达上限') })
     const reload = vi.fn()
     const sheet = createBookAdd({ getAllBooks: reload })
     sheet.openBookAdd()

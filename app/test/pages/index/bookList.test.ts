@@ -8,9 +8,11 @@ import { modal, toast } from '@/platform/ui'
 import { tabBarState } from '@/platform/tabBar'
 import { getStorage } from '@/platform/storage'
 import { StorageKeys } from '@/app/storageKeys'
-import { fakeServer, signIn, type SentRequest } from '../../support/helpers'
-import { ok, opOf, param, settle } from '../../support/homeFixtures'
+import type { Book } from '@vellora/protocol'
+import { signIn, type SentRequest } from '../../support/helpers'
+import { param, settle } from '../../support/homeFixtures'
 import { book } from '../../support/bookFixtures'
+import { fakeApi, keyOf, ok, refuse, type Routes } from '../../support/fakeApi'
 
 beforeEach(() => {
   vi.mocked(toast).mockClear()
@@ -23,16 +25,11 @@ beforeEach(() => {
 /** The server sends the books oldest first: 12 (current, own), 20 (someone else's), 31 (own). */
 const serverBooks = () => [book(12), book(20, { uid: 5, nickname: '小红' }), book(31)]
 
-function booksServer(alls: () => unknown[] = serverBooks, others: Record<string, unknown> = {}) {
-  return fakeServer((req: SentRequest) => {
-    const op = opOf(req)
-    if (op === 'getAllBooksV268') return ok({ alls: alls(), uid: 88 })
-    if (op in others) return others[op]
-    return ok(null)
-  })
+function booksServer(alls: () => Book[] = serverBooks, others: Routes = {}) {
+  return fakeApi({ getAllBooks: () => ok('getAllBooks', { alls: alls(), uid: 88 }), ...others })
 }
 
-const ops = (sent: SentRequest[]) => sent.map(opOf)
+const ops = (sent: SentRequest[]) => sent.map(keyOf)
 
 describe('book lists', () => {
   it.each([
@@ -105,7 +102,7 @@ describe('switch sheet', () => {
     expect(sheet.state.isshowBookChoose).toBe(true)
     expect(sheet.state.bookLists.map((b) => b.id)).toEqual([31, 20, 12])
     expect(sheet.state.myuid).toBe(88)
-    expect(ops(sent)).toEqual(['getAllBooksV268'])
+    expect(ops(sent)).toEqual(['getAllBooks'])
     sheet.close()
     expect(tabBarState.hidden).toBe(false)
     expect(sheet.state.isshowBookChoose).toBe(false)
@@ -121,7 +118,7 @@ describe('switch sheet', () => {
     expect(getStorage(StorageKeys.loginBookId)).toBe(31)
     expect(switchBook).toHaveBeenCalledWith(31)
     await vi.advanceTimersByTimeAsync(0)
-    const update = sent.find((r) => opOf(r) === 'updateBookId')
+    const update = sent.find((r) => keyOf(r) === 'updateBookId')
     expect(update && param(update, 'bid')).toBe('31')
     expect(update && param(update, 'bookId')).toBe('31')
     expect(sheet.state.isshowBookChoose).toBe(true)
@@ -140,12 +137,12 @@ describe('switch sheet', () => {
     await settle()
     expect(switchBook).not.toHaveBeenCalled()
     expect(getStorage(StorageKeys.loginBookId)).toBe(12)
-    expect(ops(sent)).toEqual(['getAllBooksV268'])
+    expect(ops(sent)).toEqual(['getAllBooks'])
   })
 
   it.each([
-    { kind: 'delete', op: 'bookDelV353', key: 'delbookid', question: '删除后无法恢复，是否要删除？', done: '删除成功' },
-    { kind: 'exit', op: 'bookExitV353', key: 'exitbookid', question: '退出后无法恢复，是否要退出？', done: '退出成功' },
+    { kind: 'delete', op: 'bookDel', key: 'delbookid', question: '删除后无法恢复，是否要删除？', done: '删除成功' },
+    { kind: 'exit', op: 'bookExit', key: 'exitbookid', question: '退出后无法恢复，是否要退出？', done: '退出成功' },
   ] as const)('$kind: asks, sends the book, confirms and reloads the list', async ({ kind, op, key, question, done }) => {
     let books = serverBooks()
     const { sent } = booksServer(() => books)
@@ -156,24 +153,24 @@ describe('switch sheet', () => {
     const target = book(20, { uid: 5 })
     await (kind === 'delete' ? sheet.deleteBook(target) : sheet.exitBook(target))
     expect(vi.mocked(modal).mock.calls[0]?.[0]).toMatchObject({ title: '提示', content: question })
-    const request = sent.find((r) => opOf(r) === op)
+    const request = sent.find((r) => keyOf(r) === op)
     expect(request && param(request, key)).toBe('20')
     expect(toast).toHaveBeenCalledWith(done, { icon: 'none', duration: 1000 })
     expect(sheet.state.bookLists.map((b) => b.id)).toEqual([31, 12])
   })
 
   it('a cancelled delete sends nothing; a refused one neither confirms nor reloads', async () => {
-    const { sent } = booksServer(serverBooks, { bookDelV353: { code: 1, message: '无权删除', data: null } })
+    const { sent } = booksServer(serverBooks, { bookDel: refuse(1, '无权删除') })
     const sheet = createBookList({ handlerSwitchBook: vi.fn() })
     await sheet.openBookChoose(12)
     vi.mocked(modal).mockResolvedValueOnce({ confirm: false, cancel: true })
     await sheet.deleteBook(book(31))
-    expect(ops(sent)).toEqual(['getAllBooksV268'])
+    expect(ops(sent)).toEqual(['getAllBooks'])
 
     vi.mocked(modal).mockResolvedValueOnce({ confirm: true, cancel: false })
     void sheet.deleteBook(book(31))
     await settle()
-    expect(ops(sent)).toEqual(['getAllBooksV268', 'bookDelV353'])
+    expect(ops(sent)).toEqual(['getAllBooks', 'bookDel'])
     expect(toast).not.toHaveBeenCalledWith('删除成功', expect.anything())
     expect(sheet.state.bookLists).toHaveLength(3)
   })

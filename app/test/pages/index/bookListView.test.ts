@@ -7,18 +7,16 @@ vi.mock('@/app/navigation', () => import('../../support/platformMocks').then((m)
 import BookList from '@/pages/index/bookList.vue'
 import { openPage } from '@/app/navigation'
 import { tabBarState } from '@/platform/tabBar'
-import { fakeServer, signIn } from '../../support/helpers'
-import { ok, opOf } from '../../support/homeFixtures'
+import { signIn } from '../../support/helpers'
 import { book } from '../../support/bookFixtures'
+import { fakeApi, ok } from '../../support/fakeApi'
 
 beforeEach(() => {
   Object.defineProperty(navigator, 'onLine', { value: true, configurable: true })
   signIn()
-  fakeServer((req) =>
-    opOf(req) === 'getAllBooksV268'
-      ? ok({ alls: [book(12, { acname: '家庭' }), book(20, { acname: '同事', uid: 5, member_nums: 3 }), book(31, { acname: '旅行' })], uid: 88 })
-      : ok(null),
-  )
+  fakeApi({
+    getAllBooks: ok('getAllBooks', { alls: [book(12, { acname: '家庭' }), book(20, { acname: '同事', uid: 5, member_nums: 3 }), book(31, { acname: '旅行' })], uid: 88 }),
+  })
 })
 
 async function openSheet() {

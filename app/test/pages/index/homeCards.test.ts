@@ -11,8 +11,9 @@ import type { HeaderState } from '@/pages/index/homeScreen'
 import { openPage } from '@/app/navigation'
 import { toast } from '@/platform/ui'
 import type { BudgetReply, ClassBudget } from '@vellora/protocol'
-import { fakeServer, signIn } from '../../support/helpers'
-import { ok, opOf, param, records, settle } from '../../support/homeFixtures'
+import { signIn } from '../../support/helpers'
+import { budgetReply, param, records, settle } from '../../support/homeFixtures'
+import { fakeApi, keyOf, ok } from '../../support/fakeApi'
 import { addressesOf } from '../../support/pageAddresses'
 
 beforeEach(() => {
@@ -68,19 +69,6 @@ function classBudget(i: number): ClassBudget {
   return { id: i, cid: i, cname: `类${i}`, icons: '', totals: '100', expend: '10.00', percent: 10, colors: '#07c160', txt: '剩余', txtMoney: '90.00' }
 }
 
-function budgetReply(over: Partial<BudgetReply>): BudgetReply {
-  return {
-    showyear: '2024',
-    showmonth: '06',
-    showbudget: 1,
-    totalBudgets: { id: 0, totals: '0', expend: '0.00', percent: 0, colors: '#07c160', txt: '剩余', txtMoney: '0.00' },
-    classBudgets: [],
-    allClassIds: [],
-    bookMembers: 1,
-    ...over,
-  }
-}
-
 describe('budget card', () => {
   it.each([
     { name: 'nothing set', reply: budgetReply({}), view: { mode: 'none', text: NO_BUDGET_TEXT } },
@@ -102,7 +90,7 @@ describe('budget card', () => {
 
   it('a tap opens the budget page; the close button sends closeBudget with flag 0 and opens nothing', async () => {
     signIn()
-    const { sent } = fakeServer((req) => (opOf(req) === 'budgetGettingV250' ? ok(budgetReply({})) : ok(null)))
+    const { sent } = fakeApi({ budgetGetting: ok('budgetGetting', budgetReply({})) })
     const card = createBudgetCard()
     await card.initInfos({ showyear: '2024', showmonth: '06', bookId: 12, showbudget: 1 })
     const w = mount(BudgetComp, { props: { card } })
@@ -112,7 +100,7 @@ describe('budget card', () => {
 
     await w.find('.budget__close').trigger('click')
     await settle()
-    const close = sent.find((r) => opOf(r) === 'closeBudget')
+    const close = sent.find((r) => keyOf(r) === 'closeBudget')
     expect(close && param(close, 'flag')).toBe('0')
     expect(openPage).not.toHaveBeenCalled()
     expect(w.find('.budget').exists()).toBe(false)
@@ -120,7 +108,7 @@ describe('budget card', () => {
 
   it('with showbudget 0 the card stays hidden and nothing is asked', async () => {
     signIn()
-    const { sent } = fakeServer(() => ok(budgetReply({})))
+    const { sent } = fakeApi({ budgetGetting: ok('budgetGetting', budgetReply({})) })
     const card = createBudgetCard()
     await card.initInfos({ showyear: '2024', showmonth: '06', bookId: 12, showbudget: 0 })
     expect(card.state.shows).toBe(false)

@@ -16,9 +16,10 @@ import { tabBarState, setTabBarBadge } from '@/platform/tabBar'
 import { AppEvents, emitEvent } from '@/platform/events'
 import { getStorage, setStorage } from '@/platform/storage'
 import { StorageKeys } from '@/app/storageKeys'
-import { fakeServer, signIn, type SentRequest } from '../../support/helpers'
-import { day, deferred, ok, opOf, param, records, settle, type Deferred } from '../../support/homeFixtures'
+import { signIn, type SentRequest } from '../../support/helpers'
+import { budgetReply, day, deferred, param, records, settle, type Deferred } from '../../support/homeFixtures'
 import { addressesOf } from '../../support/pageAddresses'
+import { fakeApi, keyOf, ok, type Answer, type Routes } from '../../support/fakeApi'
 
 beforeEach(() => {
   vi.mocked(toast).mockClear()
@@ -32,23 +33,18 @@ beforeEach(() => {
 
 /** A server whose month replies come from `pages` (page number -> reply), the rest from `others`. */
 function homeServer(
-  pages: (page: number, req: SentRequest) => unknown,
-  others: Record<string, unknown> = {},
+  pages: (page: number, req: SentRequest) => Answer<'getRecords'> | Promise<Answer<'getRecords'>>,
+  others: Routes = {},
 ) {
-  return fakeServer((req) => {
-    const op = opOf(req)
-    if (op === 'getRecordsV353') return pages(Number(param(req, 'page')), req)
-    if (op in others) return others[op]
-    return ok(null)
-  })
+  return fakeApi({ getRecords: (req) => pages(Number(param(req, 'page')), req), ...others })
 }
 
-const unread = (n: number) => ({ getReadMsg: ok({ unreadNum: n }) })
-const recordRequests = (sent: SentRequest[]) => sent.filter((r) => opOf(r) === 'getRecordsV353')
+const unread = (n: number) => ({ getReadMsg: ok('getReadMsg', { unreadNum: n }) })
+const recordRequests = (sent: SentRequest[]) => sent.filter((r) => keyOf(r) === 'getRecords')
 
 describe('signed out', () => {
   it('shows the sample book without asking the server', async () => {
-    const { sent } = homeServer(() => ok(records()))
+    const { sent } = homeServer(() => ok('getRecords', records()))
     setTabBarBadge(0, '5')
     const home = createHomeScreen({ now: () => new Date(2025, 2, 15).getTime() })
     await home.show()
@@ -68,7 +64,7 @@ describe('signed out', () => {
 describe('loading the month', () => {
   it('first load asks for the server period, then the header shows it and the last book is kept', async () => {
     signIn()
-    const { sent } = homeServer(() => ok(records({ bookId: 31, book: { id: 31 }, cacldate: { year: '2024', month: '05', sdate: '2024-05-10', edate: '2024-06-09' } })), unread(0))
+    const { sent } = homeServer(() => ok('getRecords', records({ bookId: 31, book: { id: 31 }, cacldate: { year: '2024', month: '05', sdate: '2024-05-10', edate: '2024-06-09' } })), unread(0))
     const home = createHomeScreen()
     await home.show()
     const [first] = recordRequests(sent)
@@ -85,7 +81,7 @@ describe('loading the month', () => {
 
   it('"nobook" shows 暂无账本 and changes nothing', async () => {
     signIn()
-    homeServer(() => ok({ ...records(), nobook: 1, bookId: 0, alls: [] }), unread(0))
+    homeServer(() => ok('getRecords', { ...records(), nobook: 1, bookId: 0, alls: [] }), unread(0))
     const home = createHomeScreen()
     const before = home.state.pageDatas
     void home.show()
@@ -98,7 +94,7 @@ describe('loading the month', () => {
 
   it('an empty first page shows the empty state and stops paging', async () => {
     signIn()
-    const { sent } = homeServer(() => ok(records({ alls: [] })), unread(0))
+    const { sent } = homeServer(() => ok('getRecords', records({ alls: [] })), unread(0))
     const home = createHomeScreen()
     await home.show()
     expect(home.state.isShowOrders).toBe(false)
@@ -110,19 +106,19 @@ describe('loading the month', () => {
 
   it('a whole-book reply loads no budget card; a month book with the card on does', async () => {
     signIn()
-    const whole = homeServer(() => ok(records({ book: { index_ordertype: 'all', is_show_budget: 1 } })), unread(0))
+    const whole = homeServer(() => ok('getRecords', records({ book: { index_ordertype: 'all', is_show_budget: 1 } })), unread(0))
     const home = createHomeScreen()
     await home.show()
     await settle()
-    expect(whole.sent.some((r) => opOf(r) === 'budgetGettingV250')).toBe(false)
+    expect(whole.sent.some((r) => keyOf(r) === 'budgetGetting')).toBe(false)
 
-    const month = homeServer(() => ok(records({ book: { is_show_budget: 1 } })), {
+    const month = homeServer(() => ok('getRecords', records({ book: { is_show_budget: 1 } })), {
       ...unread(0),
-      budgetGettingV250: ok({ totalBudgets: { id: 0 }, allClassIds: [], classBudgets: [] }),
+      budgetGetting: ok('budgetGetting', budgetReply({})),
     })
     await home.getInitInfos(1)
     await settle()
-    const budget = month.sent.find((r) => opOf(r) === 'budgetGettingV250')
+    const budget = month.sent.find((r) => keyOf(r) === 'budgetGetting')
     expect(budget && [param(budget, 'showyear'), param(budget, 'showmonth')]).toEqual(['2024', '06'])
     expect(home.budget.state.shows).toBe(true)
   })
@@ -130,19 +126,19 @@ describe('loading the month', () => {
 
 describe('pages', () => {
   /** Month replies wait until the test answers them, by page number. */
-  function pagedServer(answers: Map<number, Deferred<unknown>>) {
+  function pagedServer(answers: Map<number, Deferred<Answer<'getRecords'>>>) {
     return homeServer((page) => {
-      const d = deferred<unknown>()
+      const d = deferred<Answer<'getRecords'>>()
       answers.set(page, d)
       return d.promise
     }, unread(0))
   }
 
-  const reply = (page: number, tag = '') => ok(records({ alls: [day(`2024-06-${String(30 - page).padStart(2, '0')}`, { week: tag })] }))
+  const reply = (page: number, tag = '') => ok('getRecords', records({ alls: [day(`2024-06-${String(30 - page).padStart(2, '0')}`, { week: tag })] }))
 
   it('after an entry detail every loaded page is reloaded, highest first, and the list keeps page order whatever the arrival order', async () => {
     signIn()
-    const answers = new Map<number, Deferred<unknown>>()
+    const answers = new Map<number, Deferred<Answer<'getRecords'>>>()
     const { sent } = pagedServer(answers)
     const home = createHomeScreen()
     void home.show()
@@ -184,9 +180,9 @@ describe('pages', () => {
 
   it('a reply of the month shown before a month change is dropped', async () => {
     signIn()
-    const answers: Deferred<unknown>[] = []
+    const answers: Deferred<Answer<'getRecords'>>[] = []
     homeServer(() => {
-      const d = deferred<unknown>()
+      const d = deferred<Answer<'getRecords'>>()
       answers.push(d)
       return d.promise
     }, unread(0))
@@ -197,9 +193,9 @@ describe('pages', () => {
     await settle()
     const march = records({ cacldate: { year: '2024', month: '03', sdate: '2024-03-01', edate: '2024-03-31' }, alls: [day('2024-03-05')] })
     const current = records({ alls: [day('2024-06-12')] })
-    answers[1].resolve(ok(march))
+    answers[1].resolve(ok('getRecords', march))
     await settle()
-    answers[0].resolve(ok(current))
+    answers[0].resolve(ok('getRecords', current))
     await settle()
     expect([home.state.header.showyear, home.state.header.showmonth]).toEqual(['2024', '03'])
     expect(home.state.listDatas?.alls.map((d) => d.days)).toEqual(['2024-03-05'])
@@ -207,9 +203,9 @@ describe('pages', () => {
 
   it('pull-to-refresh starts from page 1 and the indicator goes off 300 ms after the reply', async () => {
     signIn()
-    const answers: Deferred<unknown>[] = []
+    const answers: Deferred<Answer<'getRecords'>>[] = []
     const { sent } = homeServer(() => {
-      const d = deferred<unknown>()
+      const d = deferred<Answer<'getRecords'>>()
       answers.push(d)
       return d.promise
     }, unread(0))
@@ -222,7 +218,7 @@ describe('pages', () => {
     expect(home.state.orderArrs).toEqual({})
     await settle()
     expect(recordRequests(sent).map((r) => param(r, 'page'))).toEqual(['1'])
-    answers[0].resolve(ok(records()))
+    answers[0].resolve(ok('getRecords', records()))
     await settle()
     expect(home.state.triggered).toBe(true)
     await new Promise((r) => setTimeout(r, REFRESH_SETTLE_MS + 20))
@@ -233,7 +229,7 @@ describe('pages', () => {
 describe('background choice', () => {
   async function shownHome(bg: string) {
     signIn()
-    const server = homeServer(() => ok(records({ bg })), unread(0))
+    const server = homeServer(() => ok('getRecords', records({ bg })), unread(0))
     const home = createHomeScreen()
     await home.show()
     await settle()
@@ -253,7 +249,7 @@ describe('background choice', () => {
   it('a new preset is sent and then shown', async () => {
     const { home, sent } = await shownHome('2')
     expect(await home.chooseBackground('5')).toBe(true)
-    expect(sent.map((r) => [opOf(r), param(r, 'updateType'), param(r, 'bg')])).toEqual([['updateUinfoV282', 'bg', '5']])
+    expect(sent.map((r) => [keyOf(r), param(r, 'updateType'), param(r, 'bg')])).toEqual([['updateUinfo', 'bg', '5']])
     expect(home.state.header.pageDatas.bg).toBe('5')
   })
 
@@ -263,7 +259,7 @@ describe('background choice', () => {
     await home.chooseCameraBackground()
     expect(imageClipping).toHaveBeenCalledWith(2796, 798)
     const url = `${settings.assetBase}assets/accountimg/abc.jpg`
-    expect(sent.map((r) => [opOf(r), param(r, 'bg')])).toEqual([['updateUinfoV282', url]])
+    expect(sent.map((r) => [keyOf(r), param(r, 'bg')])).toEqual([['updateUinfo', url]])
     expect(home.state.header.pageDatas.bg).toBe(url)
   })
 })
@@ -275,7 +271,7 @@ describe('unread messages and events', () => {
   ])('unreadNum $n sets tab badge $badge and the app badge', async ({ n, badge }) => {
     signIn()
     setTabBarBadge(0, '3')
-    homeServer(() => ok(records()), unread(n))
+    homeServer(() => ok('getRecords', records()), unread(n))
     const home = createHomeScreen()
     await home.refreshUnread()
     expect(tabBarState.badges[0]).toBe(badge)
@@ -285,13 +281,13 @@ describe('unread messages and events', () => {
 
   it('listens to msgNotifyEmit and showAppEnter only while subscribed', async () => {
     signIn()
-    const { sent } = homeServer(() => ok(records()), unread(4))
+    const { sent } = homeServer(() => ok('getRecords', records()), unread(4))
     const home = createHomeScreen()
     home.subscribe()
     emitEvent(AppEvents.msgNotifyEmit)
     emitEvent(AppEvents.showAppEnter)
     await settle()
-    expect(sent.filter((r) => opOf(r) === 'getReadMsg')).toHaveLength(1)
+    expect(sent.filter((r) => keyOf(r) === 'getReadMsg')).toHaveLength(1)
     expect(home.state.showAppEnterTip).toBe(true)
     await home.getInitInfos(1)
     expect(home.state.showAppEnterTip).toBe(false)
@@ -309,7 +305,7 @@ describe('unread messages and events', () => {
 describe('book detail hint', () => {
   it('opening the book detail writes _index_detail once and hides the dot on the next show', async () => {
     signIn()
-    homeServer(() => ok(records({ bookId: 12 })), unread(0))
+    homeServer(() => ok('getRecords', records({ bookId: 12 })), unread(0))
     const home = createHomeScreen()
     await home.show()
     expect(home.state.isDetail).toBe(false)
@@ -326,7 +322,7 @@ describe('book switch', () => {
   it('starts the new book at page 1 and scrolls to the top once it is shown', async () => {
     signIn()
     const scrollToTop = vi.fn()
-    const { sent } = homeServer(() => ok(records({ bookId: 40, book: { id: 40 } }) as RecordsReply), unread(0))
+    const { sent } = homeServer(() => ok('getRecords', records({ bookId: 40, book: { id: 40 } }) as RecordsReply), unread(0))
     const home = createHomeScreen({ scrollToTop })
     home.state.page = 3
     home.state.orderArrs = { 1: [day('2024-06-01')], 2: [day('2024-05-01')], 3: [day('2024-04-01')] }
@@ -335,5 +331,43 @@ describe('book switch', () => {
     expect(Object.keys(home.state.orderArrs)).toEqual(['1'])
     expect(scrollToTop).toHaveBeenCalledTimes(1)
     expect(getStorage(StorageKeys.lastBookId)).toBe(40)
+  })
+})
+
+describe('without a network', () => {
+  const setOnline = (online: boolean) => Object.defineProperty(navigator, 'onLine', { value: online, configurable: true })
+
+  it('a month change that cannot be loaded keeps the shown month with its own labels, marked as not current', async () => {
+    signIn()
+    homeServer(() => ok('getRecords', records()), unread(0))
+    const home = createHomeScreen()
+    await home.show()
+    await settle()
+    setOnline(false)
+    await home.getInitInfos(1).catch(() => undefined)
+    home.changeMonth('2024-03')
+    await settle()
+    expect(home.state.stale).toBe(true)
+    expect([home.state.header.showyear, home.state.header.showmonth]).toEqual(['2024', '06'])
+    expect(home.state.listDatas?.alls.map((d) => d.days)).toEqual(['2024-06-12'])
+    // Back online, the retry loads the current month and the mark goes.
+    setOnline(true)
+    await home.retry()
+    expect(home.state.stale).toBe(false)
+  })
+
+  it('a first start with nothing kept shows the offline state, not an endless loading title', async () => {
+    signIn()
+    setOnline(false)
+    homeServer(() => ok('getRecords', records()), unread(0))
+    const home = createHomeScreen()
+    await home.show().catch(() => undefined)
+    await settle()
+    expect(home.state.unreachable).toBe(true)
+    expect(home.state.showAppEnterTip).toBe(false)
+    setOnline(true)
+    await home.retry()
+    expect(home.state.unreachable).toBe(false)
+    expect(home.state.pageDatas.accountbook.acname).toBe('我的账本')
   })
 })

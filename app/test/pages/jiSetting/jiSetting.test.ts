@@ -4,8 +4,9 @@ vi.mock('@/platform/ui', () => import('../../support/platformMocks').then((m) =>
 vi.mock('@/app/navigation', () => import('../../support/platformMocks').then((m) => m.navMock()))
 
 import { createJiSettingScreen, JI_SWITCHES, switchIconUrl } from '@/pages/jiSetting/jiSettingScreen'
-import { fakeServer, signIn } from '../../support/helpers'
-import { ok, opOf, param } from '../../support/homeFixtures'
+import { signIn } from '../../support/helpers'
+import { param } from '../../support/homeFixtures'
+import { fakeApi, keyOf, ok } from '../../support/fakeApi'
 import { bookDetail } from '../../support/bookDetailFixtures'
 
 beforeEach(() => {
@@ -15,7 +16,7 @@ beforeEach(() => {
 
 describe('record-page items', () => {
   it('opens with the stored switches: 账户 on and 照片 off', async () => {
-    fakeServer(() => ok(bookDetail({ info: { is_account: 1, is_photo: 0 } })))
+    fakeApi({ getBookDetail: ok('getBookDetail', bookDetail({ info: { is_account: 1, is_photo: 0 } })) })
     const screen = createJiSettingScreen()
     screen.setQuery({ bookId: '12' })
     await screen.load()
@@ -26,12 +27,12 @@ describe('record-page items', () => {
     [0, false, 'is_account', '0'],
     [1, true, 'is_photo', '1'],
   ])('switch %i to %s sends %s=%s', async (index, on, field, check) => {
-    const srv = fakeServer((req) => (opOf(req) === 'getBookDetailV194' ? ok(bookDetail({ info: { is_account: 1, is_photo: 0 } })) : ok(null)))
+    const srv = fakeApi({ getBookDetail: ok('getBookDetail', bookDetail({ info: { is_account: 1, is_photo: 0 } })) })
     const screen = createJiSettingScreen()
     screen.setQuery({ bookId: '12' })
     await screen.load()
     await screen.change(JI_SWITCHES[index], on)
-    const req = srv.sent.filter((r) => opOf(r) === 'updateJiSetV268')
+    const req = srv.sentTo('updateJiSet')
     expect(req.map((r) => [param(r, 'bookId'), param(r, 'field'), param(r, 'check')])).toEqual([['12', field, check]])
     expect(screen.state.checks[JI_SWITCHES[index].field]).toBe(on)
   })

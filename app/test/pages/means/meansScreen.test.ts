@@ -8,8 +8,9 @@ import { openPage } from '@/app/navigation'
 import { getStorage, removeStorage } from '@/platform/storage'
 import { StorageKeys } from '@/app/storageKeys'
 import { createMeansScreen } from '@/pages/means/meansScreen'
-import { fakeServer, signIn } from '../../support/helpers'
-import { ok, opOf, param } from '../../support/homeFixtures'
+import { signIn } from '../../support/helpers'
+import { param } from '../../support/homeFixtures'
+import { fakeApi, ok } from '../../support/fakeApi'
 
 const type = (id: number, tname: string, iparent = 0): MeanType => ({ id, tname, icons: '', remark: '', isfour: 1, isminus: 0, iparent, haschild: 0 })
 const top = [type(1, '现金'), type(2, '储蓄卡')]
@@ -22,10 +23,9 @@ beforeEach(() => {
 })
 
 function screenWithServer() {
-  const server = fakeServer((req) => {
-    const op = opOf(req)
-    if (op === 'meansBaseType') return ok({ list: param(req, 'iparent') === '2' ? banks : top })
-    return ok({ means: '0.00', totals: '0.00', minus: '0.00', alls: [] })
+  const server = fakeApi({
+    meansBaseType: (req) => ok('meansBaseType', { list: param(req, 'iparent') === '2' ? banks : top }),
+    meansGet: ok('meansGet', { means: '0.00', totals: '0.00', minus: '0.00', alls: [] }),
   })
   return { screen: createMeansScreen(), server }
 }

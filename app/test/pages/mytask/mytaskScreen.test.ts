@@ -7,7 +7,8 @@ import type { MineReply, RewardTask } from '@vellora/protocol'
 import { toast } from '@/platform/ui'
 import { openPage } from '@/app/navigation'
 import { createMytaskScreen } from '@/pages/mytask/mytaskScreen'
-import { fakeServer, signIn } from '../../support/helpers'
+import { signIn } from '../../support/helpers'
+import { fakeApi, ok } from '../../support/fakeApi'
 
 const task = (over: Partial<RewardTask>): RewardTask => ({
   isView: 1, title: '看视频领金币', desc: '', moneys: '300', types: 'coin', status: 0, btns: '去观看', btn_ed: '已完成', anim: 0, link: 'video', ...over,
@@ -25,7 +26,7 @@ beforeEach(() => {
 
 describe('coin centre', () => {
   it('signed out: zero figures, no request, and the service rows ask to sign in', async () => {
-    const server = fakeServer(() => ({ code: 0, message: '', data: null }))
+    const server = fakeApi({})
     const screen = createMytaskScreen()
     await screen.load()
     expect(screen.state).toMatchObject({ isLogin: false, pageDatas: { record_days: 0, record_nums: 0, book_nums: 0 } })
@@ -37,7 +38,7 @@ describe('coin centre', () => {
 
   it('signed in: the service rows open their screens', async () => {
     signIn()
-    fakeServer(() => ({ code: 0, message: '', data: mine(0, []) }))
+    fakeApi({ getMine: ok('getMine', mine(0, [])) })
     const screen = createMytaskScreen()
     await screen.load()
     screen.openService('remind')
@@ -47,10 +48,10 @@ describe('coin centre', () => {
   it('a video task plays the video, claims with its link, shows the coins and reloads', async () => {
     signIn()
     let coins = 0
-    const server = fakeServer((req) => {
-      if (req.url.includes('commonGetAd')) return { code: 0, message: '', data: { isHaveAd: 2, adpid: '', adtype: '' } }
-      if (req.url.includes('rewardVideo')) { coins = 300; return { code: 0, message: '', data: { coins: 300 } } }
-      return { code: 0, message: '', data: mine(coins, [task({ status: coins ? 1 : 0 }), task({ link: 'hidden', isView: 0 })]) }
+    const server = fakeApi({
+      commonGetAd: ok('commonGetAd', { isHaveAd: 2, adpid: '', adtype: '' }),
+      rewardVideo: () => { coins = 300; return ok('rewardVideo', { coins: 300 }) },
+      getMine: () => ok('getMine', mine(coins, [task({ status: coins ? 1 : 0 }), task({ link: 'hidden', isView: 0 })])),
     })
     const later: [() => void, number][] = []
     const interstitial = vi.fn()

@@ -6,19 +6,18 @@ vi.mock('@/app/navigation', () => import('../../support/platformMocks').then((m)
 import { toast } from '@/platform/ui'
 import { openPage } from '@/app/navigation'
 import { createMyvideosScreen, getCurTime } from '@/pages/myvideos/myvideosScreen'
-import { fakeServer, signIn } from '../../support/helpers'
+import { signIn } from '../../support/helpers'
+import { fakeApi, ok } from '../../support/fakeApi'
 
 const flush = async () => { for (let i = 0; i < 20; i++) await new Promise((r) => setTimeout(r, 0)) }
 
 function setup() {
   let due = true
-  const server = fakeServer((req) => {
-    if (req.url.includes('timerInfo')) {
-      return { code: 0, message: '', data: { enable: 1, isNewUser: 0, curCircle: due ? 3 : 0, allCircle: 3, circleCoins: 500, showCircle: 0, circleReward: due ? 0 : 1, time: 30 } }
-    }
-    if (req.url.includes('commonGetAd')) return { code: 0, message: '', data: { isHaveAd: 2, adpid: '', adtype: '' } }
-    if (req.url.includes('RedPackage')) { due = false; return { code: 0, message: '', data: null } }
-    return { code: 0, message: '', data: null }
+  const server = fakeApi({
+    timerInfo: () => ok('timerInfo', { enable: 1, isNewUser: 0, curCircle: due ? 3 : 0, allCircle: 3, circleCoins: 500, showCircle: 0, circleReward: due ? 0 : 1, time: 30 }),
+    commonGetAd: ok('commonGetAd', { isHaveAd: 2, adpid: '', adtype: '' }),
+    getRedPackage: () => { due = false; return ok('getRedPackage', { coins: 500 }) },
+    getRedPackageNo: () => { due = false; return ok('getRedPackageNo', null) },
   })
   const interstitial = vi.fn()
   const screen = createMyvideosScreen({

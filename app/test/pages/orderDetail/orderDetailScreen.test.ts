@@ -7,13 +7,14 @@ import type { EntryDetail } from '@vellora/protocol'
 import { actionSheet, modal, showLoading, toast } from '@/platform/ui'
 import { goBack, openPage } from '@/app/navigation'
 import { BACK_AFTER_DELETE_MS, createOrderDetailScreen } from '@/pages/orderDetail/orderDetailScreen'
-import { fakeServer, signIn, type SentRequest } from '../../support/helpers'
-import { deferred, ok, opOf, param, settle } from '../../support/homeFixtures'
+import { signIn, type SentRequest } from '../../support/helpers'
+import { deferred, param, settle } from '../../support/homeFixtures'
 import { ASSETS, entry } from './orderDetailFixtures'
 import { addressesOf } from '../../support/pageAddresses'
+import { fakeApi, keyOf, ok, refuse, type Answer, type Routes, type Refusal } from '../../support/fakeApi'
 
-const DETAIL = 'getAccountDetailV331'
-const DELETE = 'orderDelV172'
+const DETAIL = 'getAccountDetail'
+const DELETE = 'orderDel'
 const MOVE = 'updateOrderBook'
 const SWITCH = 'updateOrder'
 
@@ -29,21 +30,20 @@ beforeEach(() => {
 })
 
 /** A server whose detail replies come from `detail` (called per request), other changes answer ok. */
-function detailServer(detail: () => EntryDetail | unknown, others: Record<string, unknown> = {}) {
-  return fakeServer((req) => {
-    const op = opOf(req)
-    if (op === DETAIL) {
+function detailServer(detail: () => EntryDetail | Refusal, others: Routes = {}) {
+  return fakeApi({
+    [DETAIL]: () => {
       const d = detail()
-      return d && typeof d === 'object' && 'code' in d ? d : ok(d)
-    }
-    return op in others ? others[op] : ok(null)
+      return 'code' in d ? d : ok(DETAIL, d)
+    },
+    ...others,
   })
 }
 
-const ops = (sent: SentRequest[]) => sent.map(opOf)
+const ops = (sent: SentRequest[]) => sent.map(keyOf)
 const params = (req: SentRequest | undefined, ...names: string[]) => names.map((n) => (req ? param(req, n) : undefined))
 
-async function loaded(over: Partial<EntryDetail> = {}, others: Record<string, unknown> = {}) {
+async function loaded(over: Partial<EntryDetail> = {}, others: Routes = {}) {
   let current = entry(over)
   const server = detailServer(() => current, others)
   const screen = createOrderDetailScreen({ assetBase: ASSETS })
@@ -73,17 +73,17 @@ describe('loading', () => {
   })
 
   it('a slow earlier reply does not replace a later one', async () => {
-    const answers = [deferred<unknown>(), deferred<unknown>()]
+    const answers = [deferred<Answer<typeof DETAIL>>(), deferred<Answer<typeof DETAIL>>()]
     let n = 0
-    fakeServer(() => answers[n++].promise)
+    fakeApi({ [DETAIL]: () => answers[n++].promise })
     const screen = createOrderDetailScreen({ assetBase: ASSETS })
     screen.setOrderId('501')
     void screen.load()
     void screen.load()
     await settle()
-    answers[1].resolve(ok(entry({ moneys: '30.00' })))
+    answers[1].resolve(ok(DETAIL, entry({ moneys: '30.00' })))
     await settle()
-    answers[0].resolve(ok(entry({ moneys: '20.50' })))
+    answers[0].resolve(ok(DETAIL, entry({ moneys: '20.50' })))
     await settle()
     expect(screen.state.pageDatas?.moneys).toBe('30.00')
   })
@@ -91,7 +91,7 @@ describe('loading', () => {
   it('a refused reload keeps what the screen shows', async () => {
     const { screen, replace } = await loaded()
     replace({ moneys: '99.00' })
-    detailServer(() => ({ code: 1, message: '账单不存在', data: null }))
+    detailServer(() => refuse(1, '账单不存在'))
     void screen.load()
     await settle()
     expect(screen.state.pageDatas?.moneys).toBe('20.50')
@@ -100,7 +100,7 @@ describe('loading', () => {
   })
 
   it('a refused first load says so instead of loading for ever; a later success clears it', async () => {
-    let reply: unknown = { code: 1, message: '账单不存在或已被删除', data: null }
+    let reply: EntryDetail | Refusal = refuse(1, '账单不存在或已被删除')
     detailServer(() => reply)
     const screen = createOrderDetailScreen({ assetBase: ASSETS })
     screen.setOrderId('501')
@@ -140,7 +140,7 @@ describe('delete', () => {
     vi.useFakeTimers()
     await screen.remove()
     expect(modal).toHaveBeenCalledWith({ title: '提示', content: '删除后无法恢复，是否要删除？' })
-    const del = sent.find((r) => opOf(r) === DELETE)
+    const del = sent.find((r) => keyOf(r) === DELETE)
     expect(params(del, 'oid', 'status')).toEqual(['501', '2'])
     expect(showLoading).toHaveBeenCalled()
     expect(toast).toHaveBeenCalledWith('删除成功', { icon: 'none', duration: 1000 })
@@ -158,7 +158,7 @@ describe('delete', () => {
   })
 
   it('refused by the server: no success toast and the screen stays', async () => {
-    const { screen } = await loaded({}, { [DELETE]: { code: 1, message: '删除失败', data: null } })
+    const { screen } = await loaded({}, { [DELETE]: refuse(1, '删除失败') })
     vi.mocked(modal).mockResolvedValue({ confirm: true, cancel: false })
     void screen.remove()
     await settle()
@@ -193,7 +193,7 @@ describe('move to another book', () => {
     replace({ bookId: 14, bookInfo: { acname: '旅行账本', detail_nocalc: 1 } })
     await screen.changeBook()
     expect(actionSheet).toHaveBeenCalledWith(['工作账本', '旅行账本'], { tip: '更换账本' })
-    const move = sent.find((r) => opOf(r) === MOVE)
+    const move = sent.find((r) => keyOf(r) === MOVE)
     expect(params(move, 'oid', 'bid')).toEqual(['501', '14'])
     expect(showLoading).toHaveBeenCalled()
     expect(toast).toHaveBeenCalledWith('账本更换成功', { icon: 'none', duration: 1000 })
@@ -211,7 +211,7 @@ describe('move to another book', () => {
   })
 
   it('a refused move shows the server message and does not reload', async () => {
-    const { sent, screen } = await loaded({}, { [MOVE]: { code: 1, message: '目标账本不存在', data: null } })
+    const { sent, screen } = await loaded({}, { [MOVE]: refuse(1, '目标账本不存在') })
     vi.mocked(actionSheet).mockResolvedValue(0)
     void screen.changeBook()
     await settle()
@@ -229,7 +229,7 @@ describe('the not-counted switch', () => {
     const { sent, screen, replace } = await loaded({ status: before })
     replace({ status: after })
     await screen.switchCounted()
-    const change = sent.find((r) => opOf(r) === SWITCH)
+    const change = sent.find((r) => keyOf(r) === SWITCH)
     expect(params(change, 'oid', 'status')).toEqual(['501', String(before)])
     expect(ops(sent)).toEqual([DETAIL, SWITCH, DETAIL])
     expect(screen.view.value?.switchOn).toBe(on)

@@ -8,7 +8,8 @@ import { modal } from '@/platform/ui'
 import { tabBarState } from '@/platform/tabBar'
 import { AppEvents, emitEvent } from '@/platform/events'
 import { createPushMsgScreen } from '@/pages/pushMsg/pushMsgScreen'
-import { fakeServer, signIn } from '../../support/helpers'
+import { signIn } from '../../support/helpers'
+import { fakeApi, ok } from '../../support/fakeApi'
 import { settle } from '../../support/homeFixtures'
 
 beforeEach(() => {
@@ -22,9 +23,9 @@ const message = (id: number, is_read: number) => ({ id, is_read, type_name: '事
 describe('message screen', () => {
   it('reading the last unread message removes the tab badge; reading a read one still asks the server', async () => {
     let unread = 1
-    const { sent } = fakeServer((req) => {
-      if (req.url.includes('readMsg')) { unread = 0; return { code: 0, message: '', data: { unreadNum: 0 } } }
-      return { code: 0, message: '', data: { unreadNum: unread, lists: [message(2, unread ? 0 : 1), message(1, 1)] } }
+    const { sent } = fakeApi({
+      readMsg: () => { unread = 0; return ok('readMsg', { unreadNum: 0 }) },
+      getReadMsg: () => ok('getReadMsg', { unreadNum: unread, lists: [message(2, unread ? 0 : 1), message(1, 1)] }),
     })
     tabBarState.badges[0] = '1'
     const screen = createPushMsgScreen()
@@ -43,7 +44,7 @@ describe('message screen', () => {
   })
 
   it('reloads on an incoming message while subscribed, and not after', async () => {
-    const { sent } = fakeServer(() => ({ code: 0, message: '', data: { unreadNum: 0, lists: [] } }))
+    const { sent } = fakeApi({ getReadMsg: ok('getReadMsg', { unreadNum: 0, lists: [] }) })
     const screen = createPushMsgScreen()
     const unsubscribe = screen.subscribe()
     emitEvent(AppEvents.msgNotifyEmit)

@@ -6,7 +6,8 @@ vi.mock('@/utils/funcs', async (importOriginal) => ({ ...(await importOriginal<o
 import { actionSheet, toast } from '@/platform/ui'
 import { setPermissions } from '@/utils/funcs'
 import { createRemindsScreen } from '@/pages/reminds/remindsScreen'
-import { fakeServer, signIn } from '../../support/helpers'
+import { signIn } from '../../support/helpers'
+import { fakeApi, ok, refuse } from '../../support/fakeApi'
 
 beforeEach(() => {
   signIn()
@@ -14,7 +15,6 @@ beforeEach(() => {
   vi.mocked(setPermissions).mockReset().mockResolvedValue(true)
 })
 
-const ok = (data: unknown = null) => ({ code: 0, message: '', data })
 
 function filledScreen() {
   const screen = createRemindsScreen()
@@ -32,7 +32,7 @@ function filledScreen() {
 describe('reminders screen', () => {
   it('asks for the notification permission first and sends nothing without it', async () => {
     vi.mocked(setPermissions).mockResolvedValue(false)
-    const { sent } = fakeServer(() => ok())
+    const { sent } = fakeApi({})
     const screen = filledScreen()
     await screen.save()
     expect(sent).toEqual([])
@@ -40,7 +40,7 @@ describe('reminders screen', () => {
   })
 
   it('sends a monthly reminder on the 15th and the month end, then empties and closes the sheet', async () => {
-    const { sent } = fakeServer((req) => (req.url.includes('getReminds') ? ok({ lists: [] }) : ok()))
+    const { sent } = fakeApi({ getReminds: ok('getReminds', { lists: [] }) })
     const screen = filledScreen()
     expect(screen.state.sheet.dateStr).toBe('每月(15日,月末)')
     await screen.save()
@@ -52,7 +52,7 @@ describe('reminders screen', () => {
   })
 
   it('keeps the sheet and what was typed when the server refuses', async () => {
-    fakeServer(() => ({ code: 1, message: '提醒时间已经过去，请重新选择', data: null }))
+    fakeApi({ addReminds: refuse(1, '提醒时间已经过去，请重新选择') })
     const screen = filledScreen()
     void screen.save()
     await new Promise((r) => setTimeout(r, 20))
@@ -61,7 +61,7 @@ describe('reminders screen', () => {
 
   it('deletes a reminder after the confirmation', async () => {
     vi.mocked(actionSheet).mockResolvedValue(0)
-    const { sent } = fakeServer((req) => (req.url.includes('getReminds') ? ok({ lists: [] }) : ok()))
+    const { sent } = fakeApi({ getReminds: ok('getReminds', { lists: [] }) })
     const screen = createRemindsScreen()
     await screen.tapCard({ id: 9, remind_type: 2, remind_days: '', remind_minutes: '09:00', cycle_type: 'days', cycle_val: '', remind_ctn: 'x' })
     expect(vi.mocked(actionSheet).mock.calls.map((c) => c[0])).toEqual([['删除'], ['确认删除']])

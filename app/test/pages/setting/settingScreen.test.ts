@@ -9,7 +9,8 @@ import { getStorage, setStorage } from '@/platform/storage'
 import { StorageKeys } from '@/app/storageKeys'
 import { createSettingScreen } from '@/pages/setting/settingScreen'
 import { createMyScreen } from '@/pages/my/myScreen'
-import { fakeServer, signIn, stateOf } from '../../support/helpers'
+import { signIn, stateOf } from '../../support/helpers'
+import { fakeApi, ok, refuse } from '../../support/fakeApi'
 import { settle } from '../../support/homeFixtures'
 
 beforeEach(() => {
@@ -24,7 +25,7 @@ describe('sign-out', () => {
   it('erases the storage only after the server ended the session', async () => {
     signIn()
     setStorage(StorageKeys.showMeanMoney, 2)
-    const { sent } = fakeServer(() => ({ code: 0, message: '', data: null }))
+    const { sent } = fakeApi({ existLogin: ok('existLogin') })
     await createSettingScreen().signOut()
     expect(sent.map((r) => r.url)).toEqual([expect.stringContaining('/v282/existLogin')])
     expect([getStorage(StorageKeys.loginTokenUser), getStorage(StorageKeys.showMeanMoney)]).toEqual(['', ''])
@@ -33,7 +34,7 @@ describe('sign-out', () => {
 
   it('keeps the user signed in when the server refuses', async () => {
     signIn()
-    fakeServer(() => ({ code: 1, message: '退出失败', data: null }))
+    fakeApi({ existLogin: refuse(1, '退出失败') })
     const done = stateOf(createSettingScreen().signOut())
     await settle()
     expect(await done).toBe('rejected')
@@ -43,7 +44,7 @@ describe('sign-out', () => {
 
   it('asks nothing of the server when cancelled or signed out', async () => {
     signIn()
-    const { sent } = fakeServer(() => ({ code: 0, message: '', data: null }))
+    const { sent } = fakeApi({ existLogin: ok('existLogin') })
     vi.mocked(modal).mockResolvedValue({ confirm: false, cancel: true })
     await createSettingScreen().signOut()
     localStorage.clear()
@@ -58,7 +59,7 @@ describe('signed out', () => {
     ['uinfo', null], ['daka', null], ['means', null], ['developer', null],
     ['problems', 'pages/problems/problems'], ['setting', 'pages/setting/setting'],
   ] as const)('the my tab row %s opens %s', async (row, route) => {
-    fakeServer(() => ({ code: 0, message: '', data: null }))
+    fakeApi({ existLogin: ok('existLogin') })
     const my = createMyScreen()
     await my.load()
     my.tap(row)

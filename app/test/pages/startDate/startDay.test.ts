@@ -5,7 +5,8 @@ vi.mock('@/platform/ui', async (importOriginal) => (await import('../../support/
 import { toast } from '@/platform/ui'
 import { dayToSet, startDayOf } from '@/pages/startDate/startDayRules'
 import { createStartDateScreen } from '@/pages/startDate/startDateScreen'
-import { fakeServer, signIn } from '../../support/helpers'
+import { signIn } from '../../support/helpers'
+import { fakeApi, ok, refuse } from '../../support/fakeApi'
 
 beforeEach(() => {
   signIn()
@@ -38,10 +39,12 @@ describe('start-day tap rule', () => {
 
 describe('start-day screen', () => {
   function serverWithDay(day: number, setCode = 0) {
-    return fakeServer((req) => {
-      const itype = req.params.find(([k]) => k === 'itype')?.[1]
-      if (itype === 'set') return { code: setCode, message: setCode ? '没有权限' : 'ok', data: { sdate: day } }
-      return { code: 0, message: 'ok', data: { sdate: day } }
+    return fakeApi({
+      startdate: (req) => {
+        const itype = req.params.find(([k]) => k === 'itype')?.[1]
+        if (itype === 'set' && setCode) return refuse(setCode, '没有权限', { sdate: day })
+        return ok('startdate', { sdate: day })
+      },
     })
   }
   const itypes = (sent: { params: [string, string][] }[]) => sent.map((r) => Object.fromEntries(r.params)).map((p) => [p.itype, p.sdate ?? ''])

@@ -10,9 +10,10 @@ import { getStorage } from '@/platform/storage'
 import { StorageKeys } from '@/app/storageKeys'
 import { apis } from '@/api/apis'
 import { otherSignIns, sendSignInCode, signInWithCode } from '@/pages/wLogin/wLoginForm'
-import { fakeServer } from '../../support/helpers'
+import type { SignInRecord } from '@vellora/protocol'
+import { fakeApi, ok, refuse } from '../../support/fakeApi'
 
-const record = { token: 'tok-9', uid: 31, bookid: 77, nickname: '记账人', avatar: '', phone: '138****8000', isnew: 1 }
+const record: SignInRecord = { token: 'tok-9', uid: 31, bookid: 77, nickname: '记账人', avatar: '', phone: '138****8000', isnew: 1 }
 
 beforeEach(() => {
   vi.mocked(toast).mockClear()
@@ -31,7 +32,7 @@ describe('send code', () => {
     ['11800138000', '手机号码格式不对'],
     ['1380013800', '手机号码格式不对'],
   ])('%j is refused with %s, the button is reset and nothing is sent', async (phone, message) => {
-    const { sent } = fakeServer(() => ({ code: 0, message: '', data: null }))
+    const { sent } = fakeApi({ sendPhoneCode: ok('sendPhoneCode') })
     const control = button()
     await sendSignInCode(phone, control)
     expect(sent).toHaveLength(0)
@@ -41,7 +42,7 @@ describe('send code', () => {
   })
 
   it('a valid number is sent alone, signed out, and starts the countdown', async () => {
-    const { sent } = fakeServer(() => ({ code: 0, message: '', data: null }))
+    const { sent } = fakeApi({ sendPhoneCode: ok('sendPhoneCode') })
     const control = button()
     await sendSignInCode('13800138000', control)
     expect(sent).toHaveLength(1)
@@ -54,7 +55,7 @@ describe('send code', () => {
   })
 
   it('a refused code request does not start the countdown', async () => {
-    fakeServer(() => ({ code: 1, message: '发送太频繁，请稍后再试', data: null }))
+    fakeApi({ sendPhoneCode: refuse(1, '发送太频繁，请稍后再试') })
     const control = button()
     void sendSignInCode('13800138000', control)
     await new Promise((r) => setTimeout(r, 10))
@@ -69,7 +70,7 @@ describe('sign in with a code', () => {
     ['23800138000', '123456', '手机号码格式不对'],
     ['13800138000', '', '请输入验证码'],
   ])('phone %j, code %j: only %s, nothing sent', async (phone, code, message) => {
-    const { sent } = fakeServer(() => ({ code: 0, message: '', data: record }))
+    const { sent } = fakeApi({ phoneLogin: ok('phoneLogin', record) })
     await signInWithCode(phone, code)
     expect(sent).toHaveLength(0)
     expect(vi.mocked(toast).mock.calls).toEqual([[message, { icon: 'none', duration: 2000 }]])
@@ -77,7 +78,7 @@ describe('sign in with a code', () => {
   })
 
   it('stores the record and its book, then restarts', async () => {
-    const { sent } = fakeServer(() => ({ code: 0, message: '', data: record }))
+    const { sent } = fakeApi({ phoneLogin: ok('phoneLogin', record) })
     await signInWithCode('13800138000', '654321')
     const url = new URL(sent[0].url)
     expect(url.origin + url.pathname).toBe(apis.phoneLogin)
@@ -88,7 +89,7 @@ describe('sign in with a code', () => {
   })
 
   it('a refused sign-in stores nothing and stays', async () => {
-    fakeServer(() => ({ code: 1, message: '验证码错误', data: null }))
+    fakeApi({ phoneLogin: refuse(1, '验证码错误') })
     void signInWithCode('13800138000', '000000')
     await new Promise((r) => setTimeout(r, 10))
     expect(getStorage(StorageKeys.loginTokenUser)).toBe('')

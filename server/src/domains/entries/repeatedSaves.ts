@@ -55,6 +55,19 @@ export async function saveOnce(
     throw err
   }
   await db.updateTable('recent_saves').set({ entry_id: id }).where('save_key', '=', key).where('saved_at_ms', '=', nowMs).execute()
-  await db.deleteFrom('recent_saves').where('saved_at_ms', '<', nowMs - 60_000).execute()
+  await forgetOldSaves(db, nowMs)
   return id
+}
+
+let lastSweepMs = 0
+
+/**
+ * Drops the records of saves older than a minute, at most every few seconds per process: the
+ * sweep reads the whole table, and a record past the window is ignored (and taken over by the
+ * next identical save) whether or not it is gone yet.
+ */
+async function forgetOldSaves(db: Db, nowMs: number): Promise<void> {
+  if (Math.abs(nowMs - lastSweepMs) < 5_000) return
+  lastSweepMs = nowMs
+  await db.deleteFrom('recent_saves').where('saved_at_ms', '<', nowMs - 60_000).execute()
 }

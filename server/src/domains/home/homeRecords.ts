@@ -57,25 +57,28 @@ export async function homeRecords(
   const monthRange = periodOfMonth(ym, book.start_date)
   const wholeBook = book.index_ordertype === 'all'
   const range = wholeBook ? null : monthRange
-  const versions = await listVersions(db, book.id, user.id)
+  // The whole book's balance changes with every entry of the book, so it is read each time (one
+  // row) rather than kept with the list, which then only a change of its own months drops.
+  const [versions, all] = await Promise.all([listVersions(db, book.id, user.id, range), kindTotals(db, book.id, null)])
   const key = `${book.id} ${user.id} ${range ? `${range.sdate} ${range.edate}` : 'all'} ${query.page} ${assetBase}`
-  const { period, all, alls, members, span } = await keptOrBuilt(db, key, versions, async () => {
-    const [period, all, alls, members] = await Promise.all([
-      kindTotals(db, book.id, range),
-      kindTotals(db, book.id, null),
+  const { period, alls, members, span } = await keptOrBuilt(db, key, versions, async () => {
+    const [period, alls, members] = await Promise.all([
+      range ? kindTotals(db, book.id, range) : undefined,
       dayGroupPage(db, { viewerId: user.id, assetBase }, book.id, range, query.page, homePageDays),
       countMembers(db, book.id),
     ])
     const span = wholeBook ? await entryDaySpan(db, book.id) : undefined
-    return { period, all, alls, members, span }
+    return { period, alls, members, span }
   })
+  // The period's totals; the whole book's when the list is of the whole book.
+  const shown = period ?? all
   const cacldate: CalcDate = { year: String(ym.year), month: twoDigits(ym.month), ...(span ?? monthRange) }
   return {
     nobook: 0, bookId: book.id, bg, alls, page: query.page, cacldate,
     accountbook: homeBook(book, members),
     totals: {
-      income: fenToText(period.incomeFen), expend: fenToText(period.expendFen),
-      total_rest: fenToText(period.incomeFen - period.expendFen),
+      income: fenToText(shown.incomeFen), expend: fenToText(shown.expendFen),
+      total_rest: fenToText(shown.incomeFen - shown.expendFen),
       index_total_rest: fenToText(all.incomeFen - all.expendFen),
     },
   }

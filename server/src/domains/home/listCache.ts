@@ -1,35 +1,57 @@
 // Home month lists kept in memory between requests. A kept list is used while the numbers the
-// database keeps for what it shows (reply_versions: the book's rows, the viewer's asset accounts,
-// users' avatars) are the ones it was built under; the numbers are read before the list is
-// built, so a list is never older than its numbers, whichever process wrote.
+// database keeps for what it shows (reply_versions: the book's own rows, its entries of the
+// list's calendar months, the viewer's asset accounts, users' avatars) are the ones it was built
+// under; the numbers are read before the list is built, so a list is never older than its
+// numbers, whichever process wrote. An entry recorded in June leaves May's lists kept.
 import { compiledOnce } from '../../db/compiledQuery'
 import type { Db } from '../../db/schema'
+import type { DayRange } from '../calendar'
 
 /** Lists kept per database; the least recently used go first. */
 export const keptLists = 300
 
-const versionRows = compiledOnce((db: Db, bookId: number, userId: number) => db.selectFrom('reply_versions')
-  .select(['scope', 'version'])
-  .where((eb) => eb.or([
-    eb.and([eb('scope', '=', 'book'), eb('owner_id', '=', bookId)]),
-    eb.and([eb('scope', '=', 'accounts'), eb('owner_id', '=', userId)]),
-    eb.and([eb('scope', '=', 'users'), eb('owner_id', '=', 0)]),
-  ])))
+type EntryScope = 'entries' | `entries:${string}`
 
-/** The numbers a list of `bookId` seen by `userId` depends on, as one text. */
-export async function listVersions(db: Db, bookId: number, userId: number): Promise<string> {
-  const rows = await versionRows(db, bookId, userId)
-  const of = (scope: string) => String(rows.find((r) => r.scope === scope)?.version ?? 0)
-  return `${of('book')}.${of('accounts')}.${of('users')}`
+const versionRows = compiledOnce((db: Db, bookId: number, userId: number, firstScope: EntryScope, lastScope: EntryScope) =>
+  db.selectFrom('reply_versions')
+    .select(['scope', 'version'])
+    .where((eb) => eb.or([
+      eb.and([eb('scope', 'in', ['book', firstScope, lastScope]), eb('owner_id', '=', bookId)]),
+      eb.and([eb('scope', '=', 'accounts'), eb('owner_id', '=', userId)]),
+      eb.and([eb('scope', '=', 'users'), eb('owner_id', '=', 0)]),
+    ])))
+
+/**
+ * The scopes of the book's entries a list of `range` shows: the calendar months of its first and
+ * last day (a period is at most a month long, so it meets at most two), or all of the book's.
+ */
+export function entryScopes(range: DayRange | null): [EntryScope, EntryScope] {
+  if (!range) return ['entries', 'entries']
+  return [`entries:${range.sdate.slice(0, 7)}`, `entries:${range.edate.slice(0, 7)}`]
 }
 
-const byDatabase = new WeakMap<Db, Map<string, { versions: string; value: unknown }>>()
+/** The numbers a list of `bookId` over `range` (null: the whole book) seen by `userId` depends on, as one text. */
+export async function listVersions(db: Db, bookId: number, userId: number, range: DayRange | null): Promise<string> {
+  const [first, last] = entryScopes(range)
+  const rows = await versionRows(db, bookId, userId, first, last)
+  const of = (scope: string) => String(rows.find((r) => r.scope === scope)?.version ?? 0)
+  return `${of('book')}.${of(first)}.${of(last)}.${of('accounts')}.${of('users')}`
+}
+
+interface Kept {
+  versions: string
+  /** The value, or its build while under way: requests that come meanwhile wait for the same one. */
+  value: Promise<unknown>
+}
+
+const byDatabase = new WeakMap<Db, Map<string, Kept>>()
 
 /**
  * The value kept under `key` if it was built under `versions`, else `build()`'s, then kept.
- * `key` names everything else the value depends on.
+ * `key` names everything else the value depends on. While a build runs, a request with the same
+ * key and versions waits for it rather than building its own; a build that fails is not kept.
  */
-export async function keptOrBuilt<T>(db: Db, key: string, versions: string, build: () => Promise<T>): Promise<T> {
+export function keptOrBuilt<T>(db: Db, key: string, versions: string, build: () => Promise<T>): Promise<T> {
   let kept = byDatabase.get(db)
   if (!kept) {
     kept = new Map()
@@ -40,13 +62,17 @@ export async function keptOrBuilt<T>(db: Db, key: string, versions: string, buil
     kept.delete(key)
     if (found.versions === versions) {
       kept.set(key, found)
-      return found.value as T
+      return found.value as Promise<T>
     }
   }
-  const value = await build()
+  const entry: Kept = { versions, value: build() }
   if (kept.size >= keptLists) kept.delete(kept.keys().next().value as string)
-  kept.set(key, { versions, value })
-  return value
+  kept.set(key, entry)
+  const lists = kept
+  entry.value.catch(() => {
+    if (lists.get(key) === entry) lists.delete(key)
+  })
+  return entry.value as Promise<T>
 }
 
 /** Drops every list kept for the database (a test builds its reference replies so). */

@@ -6,6 +6,7 @@ import { entryDetail } from '../../domains/entries/entryDetail'
 import { amountFenOf, picturePathsOf } from '../../domains/entries/entryInput'
 import { deleteEntry, moveEntryToBook, saveEntry, switchCounted } from '../../domains/entries/entryWrites'
 import { saveOnce } from '../../domains/entries/repeatedSaves'
+import { saveOncePerClientId } from '../../domains/entries/clientIdSaves'
 import { meansList } from '../../domains/assets/meanAccounts'
 import { refuse } from '../../domains/refusal'
 import type { SignedInContext } from '../endpoint'
@@ -26,14 +27,21 @@ export const entryEndpoints: EndpointTable = {
     const amountFen = amountFenOf(p.moneys, '请输入具体金额')
     const transfer = p.switchType === 'transfer'
     const feeFen = transfer && p.frees.trim() !== '' ? amountFenOf(p.frees, '手续费金额不正确') : 0
-    const bookId = p.orderId ? 0 : (await namedBook(ctx, p.bookId)).id
-    // The same save sent twice in a moment (a double tap) records once.
-    const id = await saveOnce(ctx.db, ctx.envelope.token, p, ctx.nowMs, ctx.settings.REPEATED_SAVE_MS, () => saveEntry(ctx.db, ctx.user.id, {
+    // A named book is checked by the save itself, inside its transaction (the same refusal); only
+    // the current book has to be looked up first.
+    const bookId = p.orderId ? 0 : p.bookId || (await namedBook(ctx, 0)).id
+    const form = {
       orderId: p.orderId, bookId, jitype: p.switchType, classId: p.mainid, amountFen, day: p.chooseDate,
       titles: p.titles, remark: p.remark, imgs: picturePathsOf(p.imgurls, ctx.ownAssetBases),
       curmod: p.curmod, location: p.location,
       meanId: transfer ? 0 : p.meanid, outMeanId: transfer ? p.outputid : 0, inMeanId: transfer ? p.inputid : 0, feeFen,
-    }, ctx.nowMs))
+    }
+    // A new entry under the phone's own id records once for good, however often it is sent.
+    if (p.clientId && !p.orderId) {
+      return { id: await saveOncePerClientId(ctx.db, ctx.user.id, p.clientId, ctx.nowMs, (trx) => saveEntry(trx, ctx.user.id, form, ctx.nowMs)) }
+    }
+    // The same save sent twice in a moment (a double tap) records once.
+    const id = await saveOnce(ctx.db, ctx.envelope.token, p, ctx.nowMs, ctx.settings.REPEATED_SAVE_MS, () => saveEntry(ctx.db, ctx.user.id, form, ctx.nowMs))
     return { id }
   }),
 

@@ -16,6 +16,7 @@ import { profileEndpoints } from './profile'
 import { pushEndpoints } from './push'
 import { reminderEndpoints } from './reminders'
 import { repeatEndpoints } from './repeats'
+import { importEndpoints } from './imports'
 import { rewardEndpoints } from './rewards'
 import { searchEndpoints } from './search'
 import { signInEndpoints } from './signIn'
@@ -38,6 +39,7 @@ export const endpointTable: EndpointTable = {
   ...cardEndpoints,
   ...reminderEndpoints,
   ...repeatEndpoints,
+  ...importEndpoints,
   ...messageEndpoints,
   ...helpEndpoints,
   ...searchEndpoints,

@@ -1,0 +1,156 @@
+// Every screen of the route table, opened signed in with data to show (and the sign-in screens
+// signed out), has no accessibility fault that axe rates serious or critical. The list of routes
+// is read from the route table itself, so a new screen is checked as soon as it is registered.
+import { readFileSync } from 'node:fs'
+import { join } from 'node:path'
+import { describe, expect, test } from 'vitest'
+import type { Page } from 'playwright-core'
+import type { EndpointKey } from '@vellora/protocol'
+import { useVellora } from '../support/fixture'
+import { api, signInByPhone, storeSignIn, type SignInRecord } from '../support/session'
+import { waitForHome } from '../support/home'
+import { today } from '../support/dates'
+import { repoRoot } from '../support/paths'
+import { blockingViolations, unusedExceptions, type Finding } from '../support/axe'
+
+const vellora = useVellora()
+
+/** Each route of the table with the text of its query fields ("noQuery" or "{ bookId: ... }"). */
+const routeQueries = new Map(
+  [...readFileSync(join(repoRoot, 'app/src/app/routes.ts'), 'utf8').matchAll(/\{\s*route:\s*'([^']+)'.*?query:\s*(noQuery|\{[^}]*\})/g)].map(
+    (m) => [m[1]!, m[2]!] as const,
+  ),
+)
+const routes = [...routeQueries.keys()]
+
+/** Screens a signed-out user reaches. */
+const signedOutRoutes = ['pages/index/index', 'pages/wLogin/wLogin', 'pages/wLoginCommon/wLoginCommon', 'pages/wLoginAn/wLoginAn']
+
+const call = <K extends EndpointKey>(me: SignInRecord, key: K, params: Record<string, string | number>) =>
+  api(vellora.server, key, params, me)
+
+interface Arranged {
+  me: SignInRecord
+  entryId: number
+  accountId: number
+  classId: number
+}
+
+/** A user with an entry, an asset account, a card and a reminder, so that lists are not empty. */
+async function arrange(): Promise<Arranged> {
+  const me = await signInByPhone(vellora.server, '13900002401')
+  const classes = await call(me, 'getAccountClass', {})
+  const classId = classes.expendClass[0]!.id
+  const { id: accountId } = await call(me, 'meansAdd', { typeid: '1', selfname: '零钱', remark: '', moneys: '100' })
+  const { id: entryId } = await call(me, 'orderAdds', { switchType: 'expend', moneys: '12.5', chooseDate: today(), mainid: classId, remark: '午饭' })
+  await call(me, 'orderAdds', { switchType: 'income', moneys: '300', chooseDate: today(), mainid: (await call(me, 'getAccountClass', {})).incomeClass[0]!.id })
+  await call(me, 'addCard', { itype: 'card', bank_name: '招商银行', card_no: '6222000011112222', card_user: '张三', remark: '' })
+  await call(me, 'addReminds', { remindType: '2', remindCtn: '记账', remindDate: '', remindMinutes: '20:00', cycleType: 'days' })
+  return { me, entryId, accountId, classId }
+}
+
+/** The query each screen is opened with: what the screens that open it would pass. */
+function queryOf(route: string, { me, entryId, accountId, classId }: Arranged): string {
+  const [year, month] = today().split('-').map(Number) as [number, number]
+  const book = `bookId=${me.bookid}`
+  const chart = `itype=month&${book}&showyear=${year}&mainid=${classId}&mname=${encodeURIComponent('餐饮')}&jitype=expend&bmember=0`
+  const queries: Record<string, string> = {
+    'pages/orderDetail/orderDetail': `oid=${entryId}`,
+    'pages/bill/bill': `${book}&midbtn=1`,
+    'pages/bookName/bookName': `name=${encodeURIComponent('日常账本')}&bid=${me.bookid}`,
+    'pages/meanDetail/meanDetail': `mid=${accountId}`,
+    'pages/chartList/chartList': `${chart}&showmonth=${month}`,
+    'pages/chartYearList/chartYearList': chart,
+  }
+  return queries[route] ?? (routeQueries.get(route)?.includes('bookId') ? book : '')
+}
+
+/**
+ * Screens that no address opens (the tab screens, and the web page screen, which would show any
+ * address inside the app), reached the way a user reaches them.
+ */
+const reachedByTapping: Record<string, (page: Page) => Promise<void>> = {
+  'pages/my/my': async (page) => {
+    await page.goto('/')
+    await page.locator('[data-tab="1"]').click()
+  },
+  'pages/webview/webview': async (page) => {
+    await page.goto('/pages/appabout/appabout')
+    await page.getByText('《Vellora用户服务协议》').click()
+  },
+}
+
+/** Opens the route and waits until its screen shows and its requests have answered. */
+async function openRoute(page: Page, route: string, query: string): Promise<void> {
+  const reach = reachedByTapping[route]
+  if (reach) await reach(page)
+  else await page.goto(`/${route}?${query}`)
+  await page.locator(`section[data-route="${route}"]`).waitFor({ state: 'visible', timeout: 20_000 })
+  await page.waitForLoadState('networkidle')
+  // Transitions of what the replies brought in come to rest.
+  await page.waitForFunction(() => document.querySelector('[class*="-enter-active"], [class*="-leave-active"]') === null)
+}
+
+function describeFindings(route: string, findings: Finding[]): string[] {
+  return findings.map((f) => `${route}: ${f.rule} (${f.impact}) ${f.help}: ${f.targets.slice(0, 5).join(' | ')}`)
+}
+
+describe('accessibility of every screen', () => {
+  test('the route table is read', () => {
+    expect(routes).toContain('pages/index/index')
+    expect(routes).toContain('pages/bill/bill')
+  })
+
+  test('signed out: the home and sign-in screens', async () => {
+    const { page } = await vellora.open('/')
+    await waitForHome(page)
+    const found: string[] = []
+    for (const route of signedOutRoutes) {
+      await openRoute(page, route, '')
+      found.push(...describeFindings(route, await blockingViolations(page, route)))
+    }
+    expect(found).toEqual([])
+  }, 120_000)
+
+  test('signed in: every route', async () => {
+    const arranged = await arrange()
+    const { page } = await vellora.open('/')
+    await waitForHome(page)
+    await storeSignIn(page, arranged.me, { lastBook: true })
+    const found: string[] = []
+    for (const route of routes) {
+      try {
+        await openRoute(page, route, queryOf(route, arranged))
+        found.push(...describeFindings(route, await blockingViolations(page, route)))
+      } catch (error) {
+        const shown = await page.locator('section[data-route]:visible').getAttribute('data-route').catch(() => 'nothing')
+        found.push(`${route}: could not be checked (${shown} shows at ${page.url()}): ${(error as Error).message.split('\n')[0]}`)
+      }
+    }
+    expect(found).toEqual([])
+  }, 600_000)
+
+  test('signed in: open sheets and dialogs', async () => {
+    const me = await signInByPhone(vellora.server, '13900002404')
+    const { page } = await vellora.open('/')
+    await waitForHome(page)
+    await storeSignIn(page, me, { lastBook: true })
+    const found: string[] = []
+    const sheets: { route: string; open: () => Promise<void>; name: string }[] = [
+      { route: 'pages/index/index', name: '切换账本', open: () => page.locator(`section[data-route="pages/index/index"]`).getByText('切换账本').click() },
+      { route: 'pages/bill/bill', name: '选择日期', open: () => page.locator('section[data-route="pages/bill/bill"] .ji-area__date').click() },
+    ]
+    for (const sheet of sheets) {
+      await openRoute(page, sheet.route, sheet.route === 'pages/bill/bill' ? `bookId=${me.bookid}&midbtn=1` : '')
+      await sheet.open()
+      await page.getByRole('dialog', { name: sheet.name }).waitFor({ state: 'visible' })
+      await page.waitForFunction(() => document.querySelector('[class*="-enter-active"]') === null)
+      found.push(...describeFindings(`${sheet.route} (${sheet.name})`, await blockingViolations(page, sheet.route)))
+    }
+    expect(found).toEqual([])
+  }, 120_000)
+
+  test('every listed exception is still needed', () => {
+    expect(unusedExceptions().map((e) => `${e.rule} on ${e.route ?? 'every route'}`)).toEqual([])
+  })
+})

@@ -1,0 +1,60 @@
+// Lighthouse's accessibility score of the built client against a real server: the signed-out
+// home, the signed-in home, and the record-entry screen. Lighthouse drives its own Chromium
+// (found like the browser tests' one) through puppeteer, in its mobile form factor; the sign-in
+// record is put into localStorage first and kept (storage is not reset between runs).
+import { launch } from 'chrome-launcher'
+import lighthouse from 'lighthouse'
+import puppeteer from 'puppeteer-core'
+import { findChromium } from '../ensure-browser.mjs'
+
+const PHONE = '13900008899'
+
+async function signIn(server, testing, settings) {
+  const api = async (path, params) => {
+    const query = new URLSearchParams(testing.signParams(settings, null, params))
+    const reply = await (await fetch(`${server.baseUrl}/account${path}?${query}`, { signal: AbortSignal.timeout(10_000) })).json()
+    if (reply.code !== 0) throw new Error(`${path}: ${reply.message}`)
+    return reply.data
+  }
+  await api('/v297/sendPhoneCodeV297', { phoneNumber: PHONE })
+  const code = await server.waitForCode(PHONE)
+  return api('/v230/phoneLoginV230', { phoneNumber: PHONE, phoneCode: code })
+}
+
+/** Scores (0–100) and the failed audits of each screen. */
+export async function measureLighthouse({ server, testing, settings }) {
+  const chromePath = findChromium()
+  if (!chromePath) throw new Error('no Chromium found')
+  const record = await signIn(server, testing, settings)
+  const chrome = await launch({ chromePath, chromeFlags: ['--headless=new', '--no-sandbox', '--disable-gpu', '--no-first-run', '--disable-background-networking'] })
+  const browser = await puppeteer.connect({ browserURL: `http://127.0.0.1:${chrome.port}` })
+  const results = []
+  try {
+    const page = await browser.newPage()
+    const run = async (name, path, shows) => {
+      const flags = { onlyCategories: ['accessibility'], disableStorageReset: true, logLevel: 'error', output: 'json', locale: 'zh' }
+      const result = await lighthouse(`${server.baseUrl}${path}`, flags, undefined, page)
+      const lhr = result.lhr
+      const failed = Object.values(lhr.audits)
+        .filter((a) => a.score !== null && a.score < 1 && a.scoreDisplayMode === 'binary')
+        .map((a) => a.id)
+      // The figure counts only if the screen was there when Lighthouse looked.
+      const shown = await page.$(shows).then((el) => el !== null)
+      results.push({ name, score: Math.round((lhr.categories.accessibility.score ?? 0) * 100), failed, shown })
+    }
+    await page.goto(server.baseUrl, { waitUntil: 'load' })
+    await page.evaluate(() => localStorage.clear())
+    await run('home, signed out', '/', '[data-route="pages/index/index"] .month-card')
+    await page.evaluate((rec) => {
+      localStorage.setItem('vellora:_login_token_user', JSON.stringify(JSON.stringify(rec)))
+      localStorage.setItem('vellora:_login_bookid', JSON.stringify(rec.bookid))
+      localStorage.setItem('vellora:_last_book_id_', JSON.stringify(rec.bookid))
+    }, record)
+    await run('home, signed in', '/', '[data-route="pages/index/index"] [data-book-title]')
+    await run('record screen', `/pages/bill/bill?bookId=${record.bookid}&midbtn=1`, '[data-route="pages/bill/bill"] [data-key="save"]')
+  } finally {
+    await browser.disconnect().catch(() => undefined)
+    await chrome.kill()
+  }
+  return results
+}

@@ -1,0 +1,29 @@
+#!/usr/bin/env node
+// `node scripts/lighthouse.mjs`: Lighthouse's accessibility score of the home screen (signed out
+// and signed in) and the record-entry screen, the built client against a real server on a free
+// port. The same figures are a part of `npm run bench`. Prints; never fails a build.
+import { existsSync } from 'node:fs'
+import { join } from 'node:path'
+import { buildClient } from './lib/build-client.mjs'
+import { measureLighthouse } from './lib/bench-lighthouse.mjs'
+import { importTs } from './lib/bench-ts-modules.mjs'
+import { repoRoot } from './lib/repo-root.mjs'
+
+if (!existsSync(join(repoRoot, 'app', 'dist', 'index.html'))) await buildClient()
+const [{ startServer }, testing, { loadSettings }] = await Promise.all([
+  importTs('e2e/support/server.ts'),
+  importTs('server/src/testing.ts'),
+  importTs('server/src/settings.ts'),
+])
+const server = await startServer()
+try {
+  for (const r of await measureLighthouse({ server, testing, settings: loadSettings() })) {
+    const notes = [r.shown ? '' : 'screen not shown', r.failed.length ? `failed: ${r.failed.join(', ')}` : ''].filter(Boolean)
+    console.log(`${r.name.padEnd(20)} ${String(r.score).padStart(3)}  ${notes.join('; ')}`)
+  }
+} catch (error) {
+  console.log(`Lighthouse could not run: ${error instanceof Error ? error.message : String(error)}`)
+} finally {
+  await server.stop()
+}
+process.exit(0)

@@ -1,0 +1,53 @@
+// A new entry may carry an id the phone made for it. The phone sends it again when it never got
+// the answer (the connection dropped after the server had saved) and when it sends an entry kept
+// while offline, possibly days later or through another server process. Each (user, client id)
+// records one entry; every later request with it is answered with that entry. The claim is
+// written in the save's own transaction, so a refused save leaves the id free for a corrected
+// one, and the unique key decides between two requests that arrive at the same moment.
+import type { Transaction } from 'kysely'
+import type { Db, Schema } from '../../db/schema'
+import { refuse } from '../refusal'
+
+class AlreadyClaimed extends Error {}
+
+async function recordedEntry(db: Db, userId: number, clientId: string): Promise<number | undefined> {
+  const row = await db.selectFrom('entry_client_ids').select('entry_id')
+    .where('user_id', '=', userId).where('client_id', '=', clientId).executeTakeFirst()
+  return row ? Number(row.entry_id) : undefined
+}
+
+/**
+ * Runs `save` in a transaction that also claims (user, client id); when the id was recorded
+ * before, answers with that entry's id and saves nothing.
+ */
+export async function saveOncePerClientId(
+  db: Db, userId: number, clientId: string, nowMs: number, save: (trx: Transaction<Schema>) => Promise<number>,
+): Promise<number> {
+  const first = await recordedEntry(db, userId, clientId)
+  if (first !== undefined) return first
+  try {
+    return await db.transaction().execute(async (trx) => {
+      // The write comes first, so the transaction holds the write lock before it reads anything.
+      const claimed = await trx.insertInto('entry_client_ids')
+        .values({ user_id: userId, client_id: clientId, entry_id: 0, created_at: Math.floor(nowMs / 1000) })
+        .onConflict((oc) => oc.columns(['user_id', 'client_id']).doNothing())
+        .executeTakeFirst()
+      if (Number(claimed.numInsertedOrUpdatedRows ?? 0n) === 0) throw new AlreadyClaimed()
+      const id = await save(trx)
+      await trx.updateTable('entry_client_ids').set({ entry_id: id })
+        .where('user_id', '=', userId).where('client_id', '=', clientId).execute()
+      return id
+    })
+  } catch (err) {
+    if (!(err instanceof AlreadyClaimed) && !isUniqueViolation(err)) throw err
+  }
+  const recorded = await recordedEntry(db, userId, clientId)
+  if (recorded === undefined) refuse('正在保存，请稍后再试')
+  return recorded
+}
+
+/** The other request's claim committed between our look and our insert (both databases). */
+function isUniqueViolation(err: unknown): boolean {
+  const e = err as { code?: unknown; message?: unknown } | null
+  return e?.code === '23505' || e?.code === 'SQLITE_CONSTRAINT_UNIQUE' || /UNIQUE constraint failed/.test(String(e?.message ?? ''))
+}
