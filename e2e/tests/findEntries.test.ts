@@ -74,6 +74,13 @@ describe('calendar', () => {
     await expect(cal.locator('[data-day-list]').textContent()).resolves.toContain('收入: 1笔')
     await expect(cal.locator('[data-total="balance"]').textContent()).resolves.toBe('￥69.50')
     await expect(cal.locator(`[data-day="${today()}"]`).textContent()).resolves.toContain('+100.00')
+    // The month's days are the grid's only buttons; the cells that fill the weeks around them are not.
+    const monthDays = new Date(y, m, 0).getDate()
+    const grid = cal.locator('.cal__grid')
+    await expect(grid.getByRole('button').count()).resolves.toBe(monthDays)
+    const blanks = await grid.locator('.cal__cell--blank').evaluateAll((cells) => cells.map((c) => [c.tagName, c.getAttribute('role'), c.textContent?.trim()]))
+    expect(blanks.length).toBe((await grid.locator('.cal__cell').count()) - monthDays)
+    for (const cell of blanks) expect(cell).toEqual(['SPAN', null, ''])
 
     await cal.locator(`[data-day="${otherDay}"]`).click()
     await cal.locator('[data-day-list]', { hasText: '早餐' }).waitFor()

@@ -135,6 +135,47 @@ describe('home screen', () => {
     expect(problems.consoleErrors).toEqual([])
   })
 
+  test('a day header keeps totals up to 9999999.99 on one line at 390 px', async () => {
+    const record = await signInByPhone(vellora.server, '13900001299')
+    const db = database()
+    const classes = await db.selectFrom('classes').select(['id', 'name', 'jitype']).where('book_id', '=', record.bookid).execute()
+    const classId = (jitype: string) => classes.find((c) => c.jitype === jitype)!.id
+    const base = { bookId: record.bookid, userId: record.uid }
+    // The widest three figures a day can show, and the widest balance (negative, eleven characters).
+    const days: [string, number, number, string[]][] = [
+      [dayA, 999_999_999, 888_888_888, ['入9999999.99', '出8888888.88', '余1111111.11']],
+      [dayB, 111_111_111, 999_999_999, ['入1111111.11', '出9999999.99', '余-8888888.88']],
+    ]
+    for (const [day, income, expend] of days) {
+      await insertEntry(db, { ...base, jitype: 'income', classId: classId('income'), amountFen: income, day })
+      await insertEntry(db, { ...base, jitype: 'expend', classId: classId('expend'), amountFen: expend, day })
+    }
+    const { page } = await openWithSignIn(vellora, record, {})
+    await waitForHome(page)
+    const home = page.locator(HOME)
+    for (const [day, , , texts] of days) {
+      const head = home.locator(`[data-day="${day}"] .fill-bill__head`)
+      await head.waitFor({ timeout: 20_000 })
+      await expect(head.locator('[data-total]').allTextContents()).resolves.toEqual(texts)
+      const boxes = await head.evaluate((el) => {
+        const box = (e: Element) => e.getBoundingClientRect()
+        const parts = [...Array.from(el.querySelectorAll('.fill-bill__date > span')), ...Array.from(el.querySelectorAll('[data-total]'))]
+        const inner = box(el).right - parseFloat(getComputedStyle(el).paddingRight)
+        return { head: box(el), inner, parts: parts.map((e) => ({ middle: (box(e).top + box(e).bottom) / 2, left: box(e).left, right: box(e).right, lines: e.getClientRects().length })) }
+      })
+      // One line: every part on the same row and the header its usual height.
+      expect(boxes.head.height).toBeLessThanOrEqual(41)
+      for (const part of boxes.parts) {
+        expect(part.lines).toBe(1)
+        expect(Math.abs(part.middle - boxes.parts[0].middle)).toBeLessThan(3)
+      }
+      // Side by side, nothing overlapping and nothing cut at the header's edge.
+      for (let i = 1; i < boxes.parts.length; i++) expect(boxes.parts[i].left).toBeGreaterThanOrEqual(boxes.parts[i - 1].right)
+      expect(boxes.parts.at(-1)!.right).toBeLessThanOrEqual(boxes.inner + 0.5)
+    }
+    await vellora.screenshot(page, 'home-day-header-widest')
+  })
+
   test('the month picker: an empty month shows the hint, the last month shows its entries', async () => {
     const record = await userWithEntries()
     const { page } = await openSignedIn(record)

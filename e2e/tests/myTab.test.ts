@@ -9,6 +9,7 @@ import { apiReply, signInByPhone } from '../support/session'
 import { openWithSignIn, waitForHome } from '../support/home'
 import { repoRoot } from '../support/paths'
 import { useDatabase } from '../support/database'
+import { waitForSettled } from '../support/settle'
 
 const vellora = useVellora()
 const database = useDatabase(vellora)
@@ -116,7 +117,7 @@ describe('profile', () => {
 })
 
 describe('messages', () => {
-  test('reading the welcome message lowers the badge of the home tab', async () => {
+  test('reading the welcome message lowers the badge of the home tab; read or not, a message opens in full', async () => {
     const me = await signInByPhone(vellora.server, '13900009202')
     const { page } = await openWithSignIn(vellora, me, { lastBook: true })
     const badge = page.locator('[data-tab="0"] .van-badge')
@@ -126,8 +127,19 @@ describe('messages', () => {
     await msgs.locator('[data-unread="1"]', { hasText: '欢迎使用Vellora' }).waitFor()
     await msgs.locator('.page-shell__title, [data-title]', { hasText: '消息(1)' }).first().waitFor()
     await vellora.screenshot(page, 'messages')
-    await msgs.locator('[data-msg]').first().click()
-    await msgs.locator('[data-unread="0"]').first().waitFor()
+    const text = (await msgs.locator('[data-msg] .msgs__text').first().textContent())!.trim()
+    const dialog = page.locator('.vellora-modal')
+    for (const read of [false, true]) {
+      await msgs.locator('[data-msg]').first().click()
+      await dialog.filter({ hasText: text }).waitFor()
+      if (read) {
+        await waitForSettled(dialog)
+        await vellora.screenshot(page, 'message-opened')
+      }
+      await dialog.getByRole('button', { name: '知道了' }).click()
+      await dialog.waitFor({ state: 'hidden' })
+      await msgs.locator('[data-unread="0"]').first().waitFor()
+    }
     await expect(badge.filter({ hasText: '1' }).count()).resolves.toBe(0)
   })
 })

@@ -6,7 +6,7 @@ import { existsSync, readdirSync } from 'node:fs'
 import { join } from 'node:path'
 import { useDatabase } from '../support/database'
 import { useVellora } from '../support/fixture'
-import { openWithSignIn, waitForBook } from '../support/home'
+import { openWithSignIn, waitForBook, waitForHome } from '../support/home'
 import { api, signInByPhone } from '../support/session'
 
 // A short circle, so that the bar fills in 2 s.
@@ -196,6 +196,42 @@ describe('when a reward request fails', () => {
     await screen.locator('[data-video-area]').click({ position: { x: 200, y: 300 } })
     await screen.locator('[data-timer-coins]', { hasText: '+20金币' }).waitFor({ timeout: 10_000 })
     expect(failed).toBe(2)
+  })
+
+  test('the coin timer: a failed question for the circle does not stop it; the next start asks again and the bar runs', async () => {
+    const session = await signInByPhone(vellora.server, '13900012194')
+    const { page } = await openWithSignIn(vellora, session, { lastBook: true })
+    await waitForHome(page)
+    const asked: string[] = []
+    await page.route('**/*timerInfo*', (route) => {
+      asked.push(route.request().url())
+      return asked.length === 1 ? route.abort('internetdisconnected') : route.fallback()
+    })
+    await page.goto('/pages/myvideos/myvideos')
+    const screen = page.locator('[data-route="pages/myvideos/myvideos"]')
+    await screen.locator('[data-timer-bar]').waitFor({ timeout: 15_000 })
+    await expect.poll(() => asked.length, { timeout: 15_000 }).toBe(1)
+    // Without the circle's settings the bar stands still, whatever the user does.
+    await screen.locator('[data-video-area]').click({ position: { x: 200, y: 300 } })
+    await page.waitForTimeout(500)
+    expect(await screen.locator('[data-fill]').getAttribute('data-fill')).toBe('0')
+    expect(await screen.locator('[data-circle-count]').count()).toBe(0)
+
+    // To the back and to the front again: the screen starts the timer again, which asks again.
+    await page.evaluate(() => {
+      const setVisibility = (state: 'hidden' | 'visible') => {
+        Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => state })
+        document.dispatchEvent(new Event('visibilitychange'))
+      }
+      setVisibility('hidden')
+      setVisibility('visible')
+    })
+    await expect.poll(() => asked.length, { timeout: 10_000 }).toBe(2)
+    await screen.locator('[data-circle-count]', { hasText: '0/3' }).waitFor()
+    await screen.locator('[data-video-area]').click({ position: { x: 200, y: 300 } })
+    await page.waitForFunction(() => Number(document.querySelector('[data-fill]')?.getAttribute('data-fill')) > 0)
+    await screen.locator('[data-timer-coins]', { hasText: '+20金币' }).waitFor({ timeout: 10_000 })
+    await vellora.screenshot(page, 'myvideos-after-failed-info')
   })
 
   test('a withdrawal whose request fails closes its dialog at once, says so, and the balance is reloaded', async () => {

@@ -129,6 +129,35 @@ describe('sign-in screen', () => {
   })
 })
 
+describe('the WeChat sign-in screen', () => {
+  test('without WeChat on the device it offers the phone number, which signs in', async () => {
+    const { page, problems } = await vellora.open('/pages/wLoginAn/wLoginAn')
+    const screen = page.locator('[data-route="pages/wLoginAn/wLoginAn"]')
+    const phoneButton = screen.locator('[data-phone-sign-in]')
+    await phoneButton.waitFor({ state: 'visible', timeout: 20_000 })
+    await expect(phoneButton.textContent()).resolves.toContain('手机号码登录')
+    // No WeChat here: its button is not offered at all rather than answering that it cannot work.
+    expect(await screen.locator('[data-wechat-sign-in]').count()).toBe(0)
+    await vellora.screenshot(page, 'signIn-wechat-screen')
+
+    await phoneButton.click()
+    const panel = page.locator(PANEL)
+    await panel.waitFor({ state: 'visible' })
+    const phone = '13800138077'
+    await panel.locator('input[name="phone"]').fill(phone)
+    await panel.locator('[data-send-code]').click()
+    const code = await vellora.server.waitForCode(phone)
+    await panel.locator('input[name="code"]').fill(code)
+    const restarted = page.waitForEvent('load', { timeout: 20_000 })
+    await panel.locator('[data-panel-confirm]').click()
+    await restarted
+    await page.locator(HOME).waitFor({ state: 'visible', timeout: 20_000 })
+    const record = JSON.parse((await stored(page, '_login_token_user')) as string) as { token?: string }
+    expect(record.token).toBeTruthy()
+    expect(problems.consoleErrors).toEqual([])
+  })
+})
+
 describe('on an iPhone', () => {
   async function iosContext(): Promise<BrowserContext> {
     return newPhoneContext(vellora.browser, vellora.server.baseUrl, { userAgent: iosUserAgent })

@@ -10,6 +10,7 @@ import { api, signInByPhone, type SignInRecord } from '../support/session'
 import { today } from '../support/dates'
 import { useDatabase } from '../support/database'
 import { homeRoute, openWithSignIn, waitForHome } from '../support/home'
+import { waitForSettled } from '../support/settle'
 
 const vellora = useVellora()
 const database = useDatabase(vellora)
@@ -22,6 +23,7 @@ const YEAR_BILL = '[data-route="pages/chartYear/chartYear"]'
 const day = today()
 const [year, month] = day.split('-')
 const firstDay = `${year}-${month}-01`
+const prev = Number(month) === 1 ? { year: String(Number(year) - 1), month: '12' } : { year, month: String(Number(month) - 1).padStart(2, '0') }
 
 interface Fixture {
   owner: SignInRecord
@@ -53,6 +55,34 @@ async function twoMemberBook(): Promise<Fixture> {
   await record(owner, owner.bookid, 'income', cls('income', '工资'), '120', day)
   fixture = { owner, member }
   return fixture
+}
+
+/** In the open picker titled `title`, chooses one value per column and confirms. */
+async function pickValues(page: Page, title: string, values: string[]): Promise<void> {
+  const picker = page.locator('.van-picker', { has: page.locator('.van-picker__title', { hasText: title }) })
+  await picker.locator('.van-picker__columns').waitFor({ state: 'visible' })
+  const columns = picker.locator('.van-picker-column')
+  for (const [i, value] of values.entries()) {
+    const exact = new RegExp(`^${value}$`)
+    await columns.nth(i).locator('.van-picker-column__item', { hasText: exact }).dispatchEvent('click')
+    await columns.nth(i).locator('.van-picker-column__item--selected', { hasText: exact }).waitFor()
+  }
+  await waitForSettled(picker.locator('.van-picker__columns'))
+  await picker.locator('.van-picker__confirm').click()
+  await picker.waitFor({ state: 'hidden' })
+}
+
+/** The range sheet: today to today (the pickers start there), then "确定". */
+async function confirmTodayRange(page: Page, screen: string): Promise<void> {
+  await page.locator(`${screen} [data-range-open]`).click()
+  for (const which of ['start', 'end']) {
+    const row = page.locator(`[data-range-${which}]`)
+    if ((await row.innerText()).includes(day)) continue
+    await row.click()
+    await page.locator('.van-picker__confirm').last().click()
+    await page.locator(`[data-range-${which}]`, { hasText: day }).waitFor()
+  }
+  await page.locator('[data-range-confirm]').click()
 }
 
 async function texts(page: Page, selector: string): Promise<string[]> {
@@ -88,6 +118,8 @@ describe('period statistics', () => {
     expect(amounts.reduce((s, a) => s + fen(a), 0)).toBe(3850)
     expect(percents).toEqual(['79.22%', '20.78%'])
     expect(await texts(page, `${view} [data-section="member"] [data-share-name]`)).toEqual(['阿明', '小红'])
+    // Two decimals on every share row, as everywhere else.
+    expect(await texts(page, `${view} [data-section="member"] [data-share-amount]`)).toEqual(['￥28.50', '￥10.00'])
     expect(await page.locator(`${view} [data-section="ranks"] [data-entry-row]`).count()).toBe(3)
     await page.locator(`${view} [data-month-chart] canvas`).waitFor()
     await vellora.screenshot(page, 'stats-month')
@@ -263,6 +295,118 @@ describe('offline, then online again', () => {
     await page.locator(`${CHARTS} [data-total-line]`, { hasText: '共收入 1 笔，合计' }).waitFor()
     expect(await page.locator(`${CHARTS} [data-total]`).innerText()).toBe('￥120.00')
     expect(await texts(page, `${CHARTS} .van-tab`)).toContain('收入排行')
+  })
+
+  test('period statistics: a month, year or range picked offline keeps the period shown; picked again online it loads', async () => {
+    const { owner } = await twoMemberBook()
+    const { page, context } = await openStats(owner)
+    const view = `${CHARTS_NEW} [data-view="month"]`
+    await page.locator(`${view} [data-section="class"] [data-share-row]`).first().waitFor()
+    const shown = async () => ({
+      date: await page.locator(`${CHARTS_NEW} [data-date-text]`).innerText(),
+      period: await texts(page, `${CHARTS_NEW} [data-period-line]`),
+      mode: await page.locator(`${CHARTS_NEW} [data-mode]`).getAttribute('data-mode'),
+      expend: await page.locator(`${view} [data-overview-item="月支出"]`).innerText(),
+      shares: await texts(page, `${view} [data-share-name]`),
+    })
+    const before = await shown()
+    expect(before).toMatchObject({ date: `${year}年${month}月`, mode: 'month', expend: '-38.50', shares: ['餐饮', '交通', '阿明', '小红'] })
+
+    await context.setOffline(true)
+    await page.locator(`${CHARTS_NEW} [data-date-button]`).click()
+    await pickValues(page, '选择月份', [prev.year, prev.month])
+    await offlineToast(page)
+    expect(await shown()).toEqual(before)
+    await confirmTodayRange(page, CHARTS_NEW)
+    await offlineToast(page)
+    await page.locator('.range-sheet').waitFor({ state: 'hidden' })
+    expect(await shown()).toEqual(before)
+
+    await context.setOffline(false)
+    await page.waitForFunction(() => navigator.onLine)
+    // A class row still lists the month that is shown, not the one picked offline.
+    await page.locator(`${view} [data-section="class"] [data-share-row]`, { hasText: '餐饮' }).click()
+    await page.locator(`${LIST} [data-list-title]`, { hasText: `${Number(month)}月餐饮共支出` }).waitFor()
+    await page.locator(`${LIST} [data-shell-back]`).click()
+    await page.locator(view).waitFor()
+    await page.locator(`${CHARTS_NEW} [data-date-button]`).click()
+    await pickValues(page, '选择月份', [prev.year, prev.month])
+    await page.locator(`${CHARTS_NEW} [data-date-text]`, { hasText: `${prev.year}年${prev.month}月` }).waitFor()
+    expect(await page.locator(`${view} [data-overview-item="月支出"]`).innerText()).toBe('0.00')
+    expect(await page.locator(`${view} [data-section="class"]`).count()).toBe(0)
+
+    // The year: offline the year shown stays with its months; online the picked year loads.
+    await page.locator(`${CHARTS_NEW} [data-mode-button="year"]`).click()
+    const yearView = `${CHARTS_NEW} [data-view="year"]`
+    await page.locator(`${CHARTS_NEW} [data-date-text]`, { hasText: `${prev.year}年` }).waitFor()
+    await page.locator(`${yearView} [data-overview-item="年支出"]`).waitFor()
+    const yearBefore = {
+      date: await page.locator(`${CHARTS_NEW} [data-date-text]`).innerText(),
+      period: await texts(page, `${CHARTS_NEW} [data-period-line]`),
+      expend: await page.locator(`${yearView} [data-overview-item="年支出"]`).innerText(),
+    }
+    const otherYear = String(Number(prev.year) - 1)
+    await context.setOffline(true)
+    await page.locator(`${CHARTS_NEW} [data-date-button]`).click()
+    await pickValues(page, '选择年份', [otherYear])
+    await offlineToast(page)
+    await vellora.screenshot(page, 'stats-year-offline')
+    expect({
+      date: await page.locator(`${CHARTS_NEW} [data-date-text]`).innerText(),
+      period: await texts(page, `${CHARTS_NEW} [data-period-line]`),
+      expend: await page.locator(`${yearView} [data-overview-item="年支出"]`).innerText(),
+    }).toEqual(yearBefore)
+    await context.setOffline(false)
+    await page.waitForFunction(() => navigator.onLine)
+    await page.locator(`${CHARTS_NEW} [data-date-button]`).click()
+    await pickValues(page, '选择年份', [otherYear])
+    await page.locator(`${CHARTS_NEW} [data-date-text]`, { hasText: `${otherYear}年` }).waitFor()
+    expect(await page.locator(`${yearView} [data-overview-item="年支出"]`).innerText()).toBe('0.00')
+
+    // The range, picked again online.
+    await confirmTodayRange(page, CHARTS_NEW)
+    const slash = day.replace(/-/g, '/')
+    await page.locator(`${CHARTS_NEW} [data-view="self"] [data-self-total]`).waitFor()
+    expect(await page.locator(`${CHARTS_NEW} [data-date-text]`).innerText()).toBe(`${slash}~${slash}`)
+  })
+
+  test('month statistics: a month or range picked offline keeps the month shown; picked again online it loads', async () => {
+    const { owner } = await twoMemberBook()
+    const { page, context } = await openWithSignIn(vellora, owner, { path: '/pages/charts/charts', lastBook: true })
+    await page.locator(`${CHARTS} [data-total]`).waitFor()
+    const shown = async () => ({
+      date: await page.locator(`${CHARTS} [data-date-text]`).innerText(),
+      line: await page.locator(`${CHARTS} [data-total-line]`).innerText(),
+      total: await page.locator(`${CHARTS} [data-total]`).innerText(),
+      shares: await texts(page, `${CHARTS} [data-tab-page="class"] [data-share-amount]`),
+    })
+    const before = await shown()
+    expect(before).toEqual({ date: `${year}年${month}月`, line: '共支出 3 笔，合计', total: '￥38.50', shares: ['￥30.50', '￥8.00'] })
+
+    await context.setOffline(true)
+    await page.locator(`${CHARTS} [data-date-button]`).click()
+    await pickValues(page, '选择月份', [prev.year, prev.month])
+    await offlineToast(page)
+    expect(await shown()).toEqual(before)
+    await confirmTodayRange(page, CHARTS)
+    await offlineToast(page)
+    await page.locator('.range-sheet').waitFor({ state: 'hidden' })
+    expect(await shown()).toEqual(before)
+    await vellora.screenshot(page, 'stats-month-picker-offline')
+
+    await context.setOffline(false)
+    await page.waitForFunction(() => navigator.onLine)
+    await page.locator(`${CHARTS} [data-date-button]`).click()
+    await pickValues(page, '选择月份', [prev.year, prev.month])
+    await page.locator(`${CHARTS} [data-date-text]`, { hasText: `${prev.year}年${prev.month}月` }).waitFor()
+    await page.locator(`${CHARTS} [data-total]`, { hasText: '￥0.00' }).waitFor()
+    await confirmTodayRange(page, CHARTS)
+    const slash = day.replace(/-/g, '/')
+    await page.locator(`${CHARTS} [data-date-text]`, { hasText: `${slash}~${slash}` }).waitFor()
+    // Today's expenses: 交通 8.00, and on the 1st also the two meals.
+    const today = day === firstDay ? { line: '共支出 3 笔，合计', total: '￥38.50' } : { line: '共支出 1 笔，合计', total: '￥8.00' }
+    expect(await page.locator(`${CHARTS} [data-total-line]`).innerText()).toBe(today.line)
+    expect(await page.locator(`${CHARTS} [data-total]`).innerText()).toBe(today.total)
   })
 
   test('a first load that fails offers 重试, which loads once the network is back', async () => {

@@ -4,6 +4,7 @@ import type { Message } from '@vellora/protocol'
 import { AppEvents, onEvent } from '@/platform/events'
 import { removeTabBarBadge, setTabBarBadge } from '@/platform/tabBar'
 import { setAppBadge } from '@/platform/runtime'
+import { modal } from '@/platform/ui'
 import { apis, onRequest } from '@/api/apis'
 import { unreadBadge } from './messageTitle'
 
@@ -25,7 +26,9 @@ export function createPushMsgScreen() {
     state.loaded = true
   }
 
+  /** Opens the message in full, read or not, and marks it read on the server. */
   async function read(m: Message): Promise<void> {
+    void modal({ title: m.type_name, content: m.contents, showCancel: false, confirmText: '知道了' })
     const reply = await onRequest(apis.readMsg, 'GET', { mid: m.id })
     state.unreadNum = Number(reply?.unreadNum ?? 0)
     showUnread(state.unreadNum)

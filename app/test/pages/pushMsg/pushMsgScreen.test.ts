@@ -1,8 +1,10 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 
 vi.mock('@/platform/runtime', async (importOriginal) => (await import('../../support/platformMocks')).runtimeMock(await importOriginal<object>()))
+vi.mock('@/platform/ui', async (importOriginal) => (await import('../../support/platformMocks')).uiMock(await importOriginal<object>()))
 
 import { setAppBadge } from '@/platform/runtime'
+import { modal } from '@/platform/ui'
 import { tabBarState } from '@/platform/tabBar'
 import { AppEvents, emitEvent } from '@/platform/events'
 import { createPushMsgScreen } from '@/pages/pushMsg/pushMsgScreen'
@@ -13,9 +15,10 @@ import { settle } from '../../support/homeFixtures'
 beforeEach(() => {
   signIn()
   vi.mocked(setAppBadge).mockClear()
+  vi.mocked(modal).mockClear()
 })
 
-const message = (id: number, is_read: number) => ({ id, is_read, type_name: '事项提醒', contents: 'x', times: 0 })
+const message = (id: number, is_read: number) => ({ id, is_read, type_name: '事项提醒', contents: `第${id}条`, times: 0 })
 
 describe('message screen', () => {
   it('reading the last unread message removes the tab badge; reading a read one still asks the server', async () => {
@@ -33,6 +36,11 @@ describe('message screen', () => {
     expect(screen.state.lists[0].is_read).toBe(1)
     await screen.read(screen.state.lists[1])
     expect(sent.filter((r) => r.url.includes('readMsg'))).toHaveLength(2)
+    // Read or not, a tap opens the message in full.
+    expect(vi.mocked(modal).mock.calls.map(([o]) => [o.title, o.content])).toEqual([
+      ['事项提醒', '第2条'],
+      ['事项提醒', '第1条'],
+    ])
   })
 
   it('reloads on an incoming message while subscribed, and not after', async () => {
