@@ -4,8 +4,6 @@
 import { reactive, toRaw } from 'vue'
 import { apis, onRequest } from '@/api/apis'
 import { readSignInRecord } from '@/app/session'
-import { UPLOAD_FOLDER } from '@/utils/imageUpload'
-import { uploadToObjectStorage } from '@/platform/objectStorage'
 import {
   announceOutboxChange, isOfflineStoreAvailable, OUTBOX_STORE, storedAll, storedDelete, storedPut,
 } from '@/platform/offlineStore'
@@ -88,7 +86,9 @@ export async function clearUserEntries(uid: string): Promise<void> {
   await changed()
 }
 
-function uploadPhoto(photo: Blob): Promise<string> {
+/** Uploads a kept picture; the upload code comes when a picture is first sent, not at start. */
+async function uploadPhoto(photo: Blob): Promise<string> {
+  const [{ uploadToObjectStorage }, { UPLOAD_FOLDER }] = await Promise.all([import('@/platform/objectStorage'), import('@/utils/imageUpload')])
   return uploadToObjectStorage(photo, UPLOAD_FOLDER)
 }
 

@@ -1,6 +1,5 @@
 // Entries waiting in the outbox as the home screen shows them: in the day list of their book and
 // period, marked, and counted in the day's and the period's totals.
-import dayjs from 'dayjs'
 import { fenToText, textToFen, type DayGroup, type Order } from '@vellora/protocol'
 import type { OutboxEntry } from '@/app/outbox/outboxEntry'
 import { showsWholeBook, type HomeReply } from './homeState'
@@ -73,8 +72,9 @@ export function withPendingDays(groups: readonly DayGroup[], pending: readonly O
     const day = entry.params.chooseDate
     let group = out.find((g) => g.days === day)
     if (!group) {
-      const d = dayjs(day)
-      group = { date: d.format('MM月DD日'), week: weekdays[d.day()] ?? '', days: day, income: '0.00', expend: '0.00', list: [] }
+      // The weekday of a calendar day, whatever the phone's time zone (noon UTC is that day everywhere near).
+      const weekday = new Date(`${day}T12:00:00Z`).getUTCDay()
+      group = { date: `${day.slice(5, 7)}月${day.slice(8, 10)}日`, week: weekdays[weekday] ?? '', days: day, income: '0.00', expend: '0.00', list: [] }
       const at = out.findIndex((g) => g.days < day)
       out.splice(at < 0 ? out.length : at, 0, group)
     }

@@ -1,6 +1,5 @@
 // The home screen's plain rules: the reply it starts from, how loaded pages become one list,
 // which pages a return to the screen reloads, and how the header card reads a reply.
-import dayjs from 'dayjs'
 import type { CalcDate, DayGroup, HomeBook, RecordsReply } from '@vellora/protocol'
 
 /** A month reply as the screen keeps it; the signed-out sample has no period of its own. */
@@ -80,8 +79,8 @@ export function showsWholeBook(reply: Pick<HomeReply, 'accountbook'>): boolean {
 export function headerPeriod(reply: Pick<HomeReply, 'cacldate'>, now: number = Date.now()): { showyear: string; showmonth: string } {
   const c = reply.cacldate
   if (c && c.year && c.month) return { showyear: String(c.year), showmonth: String(c.month).padStart(2, '0') }
-  const d = dayjs(now)
-  return { showyear: String(d.year()), showmonth: d.format('MM') }
+  const d = new Date(now)
+  return { showyear: String(d.getFullYear()), showmonth: String(d.getMonth() + 1).padStart(2, '0') }
 }
 
 function monthDay(day: string): string {

@@ -2,7 +2,6 @@
 // the camera, or one with the phone's own choice of the two. The picked pictures come back as
 // local addresses the web view can read. Failures are reported as the browser picker reports them:
 // a refused permission as "chooseImage:fail No Permission", everything else as a cancel.
-import { Camera, CameraResultType, CameraSource } from '@capacitor/camera'
 
 export type NativeSource = 'album' | 'camera'
 
@@ -27,6 +26,8 @@ export function pickPlan(count: number, sources: NativeSource[]): 'album' | 'cam
 /** Lets the user pick; resolves with the pictures' local addresses. */
 export async function pickNativeImages(count: number, sources: NativeSource[], compressed: boolean): Promise<string[]> {
   const quality = compressed ? 80 : 100
+  // The plugin's code is fetched when a picture is first picked, not with the first screen.
+  const { Camera, CameraResultType, CameraSource } = await import('@capacitor/camera')
   try {
     const plan = pickPlan(count, sources)
     if (plan === 'album' && count > 1) {
