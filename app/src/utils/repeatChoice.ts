@@ -2,9 +2,10 @@
 // 不重复, 每天, 每周 with weekdays, 每月 with days ("月末" included), 每年; and an optional end,
 // a date or a number of times. Plain functions over a plain record, so that the sheet stays thin.
 import {
-  MONTH_END, REPEAT_COUNT_MAX, cycleLimit, cycleNumbers, repeatCycleText, repeatEndText,
+  REPEAT_COUNT_MAX, cycleNumbers, repeatCycleText, repeatEndText,
   type RepeatCycle, type RepeatRule,
 } from '@vellora/protocol'
+import { isTileKind, tapTile } from './dayTiles'
 
 export type RepeatKind = 'none' | RepeatCycle
 export type RepeatEnd = 'never' | 'date' | 'count'
@@ -60,13 +61,10 @@ export function chooseKind(c: RepeatChoice, kind: RepeatKind, startDay: string):
 
 /** A tap on a weekday or a day of the month: removes a chosen one, adds another up to the limit. */
 export function toggleTile(c: RepeatChoice, n: number): { choice: RepeatChoice; toast?: string } {
-  if (c.kind !== 'weeks' && c.kind !== 'months') return { choice: c }
+  if (!isTileKind(c.kind)) return { choice: c }
   const key = c.kind === 'weeks' ? 'weekVals' : 'monthVals'
-  const list = c[key]
-  if (list.includes(n)) return { choice: { ...c, [key]: list.filter((v) => v !== n) } }
-  const limit = cycleLimit(c.kind)
-  if (list.length >= limit) return { choice: c, toast: `最多可添加${limit}天` }
-  return { choice: { ...c, [key]: [...list, n] } }
+  const r = tapTile(c.kind, c[key], n)
+  return r.toast ? { choice: c, toast: r.toast } : { choice: { ...c, [key]: r.list } }
 }
 
 export function valuesOf(c: RepeatChoice): number[] {
@@ -117,8 +115,3 @@ export function choiceOfRule(r: RepeatRule): RepeatChoice {
     endCount: r.end_count > 0 ? r.end_count : 12,
   }
 }
-
-export const MONTH_TILES = [
-  ...Array.from({ length: 31 }, (_, i) => ({ n: i + 1, label: String(i + 1) })),
-  { n: MONTH_END, label: '月末' },
-]

@@ -1,5 +1,6 @@
 // The repeat chooser: the tabs "每天", "每周", "每月", the tiles and their limits.
-import { cycleLimit, cycleNumbers, type CycleType } from '@vellora/protocol'
+import { cycleNumbers, type CycleType } from '@vellora/protocol'
+import { isTileKind, tapTile } from '@/utils/dayTiles'
 
 export interface ChooserState {
   itype: CycleType
@@ -31,13 +32,10 @@ export function switchTab(s: ChooserState, kind: CycleType): ChooserState {
 
 /** A tap on a tile: removes a chosen one, adds another unless the limit is reached. */
 export function toggleTile(s: ChooserState, n: number): { state: ChooserState; toast?: string } {
-  if (s.itype === 'days') return { state: s }
+  if (!isTileKind(s.itype)) return { state: s }
   const key = s.itype === 'weeks' ? 'weekVals' : 'monthVals'
-  const list = s[key]
-  if (list.includes(n)) return { state: { ...s, [key]: list.filter((v) => v !== n) } }
-  const limit = cycleLimit(s.itype)
-  if (list.length >= limit) return { state: s, toast: `最多可添加${limit}天` }
-  return { state: { ...s, [key]: [...list, n] } }
+  const r = tapTile(s.itype, s[key], n)
+  return r.toast ? { state: s, toast: r.toast } : { state: { ...s, [key]: r.list } }
 }
 
 export type ChooserResult = { ok: true; kind: CycleType; values: number[] } | { ok: false; toast: string }
