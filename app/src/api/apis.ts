@@ -41,6 +41,16 @@ function showNotice(view: 'logoutAccount' | 'accountdanger', parts: unknown[]): 
  */
 export type CallParams<K extends EndpointKey, P> = P & { [F in Exclude<keyof P, keyof ParamsOf<K>>]: never }
 
+/** onRequest's arguments, for what asks by way of it (see cachedReply). */
+export type RequestArgs<K extends EndpointKey, P extends ParamsOf<K> = ParamsOf<K>> = [
+  url: ApiUrl<K>,
+  method: 'GET' | 'POST',
+  params?: CallParams<K, P>,
+  header?: Record<string, string>,
+  loading?: boolean,
+  onError?: () => void,
+]
+
 /**
  * Sends a request to the server. Resolves with the reply's data when the server answers code 0.
  * Every other outcome is shown here (the message, the sign-in screen, an account notice) and then

@@ -2,8 +2,7 @@
 // like onRequest and keeps each successful reply (per user, endpoint and parameters); when the
 // server cannot be reached it answers with the kept one, when there is one.
 import type { EndpointKey, ParamsOf, ReplyOf } from '@vellora/protocol'
-import { onRequest, type CallParams } from '@/api/apis'
-import type { ApiUrl } from '@/api/endpointUrls'
+import { onRequest, type RequestArgs } from '@/api/apis'
 import { readSignInRecord } from '@/app/session'
 import { isOfflineStoreAvailable, REPLY_STORE, storedGet, storedPut } from '@/platform/offlineStore'
 import { isUnreachable } from './requestFailure'
@@ -30,15 +29,11 @@ export async function keptReply<T>(name: string, params: unknown = {}): Promise<
 }
 
 export async function onCachedRequest<K extends EndpointKey, P extends ParamsOf<K> = ParamsOf<K>>(
-  url: ApiUrl<K>,
-  method: 'GET' | 'POST',
-  params: CallParams<K, P> = {} as CallParams<K, P>,
-  header: Record<string, string> = {},
-  loading = false,
-  onError: () => void = () => {},
+  ...args: RequestArgs<K, P>
 ): Promise<ReplyOf<K>> {
+  const [url, , params] = args
   try {
-    const reply = await onRequest<K, P>(url, method, params, header, loading, onError)
+    const reply = await onRequest<K, P>(...args)
     keepReply(url, reply, params)
     return reply
   } catch (err) {

@@ -3,6 +3,7 @@
 import { describe, expect, it } from 'vitest'
 import type { ParamsOf } from '@vellora/protocol'
 import { apis, onRequest } from '@/api/apis'
+import { onCachedRequest } from '@/api/cachedReply'
 import { saveParams } from '@/pages/bill/billScreen'
 
 function neverCalled(): void {
@@ -13,6 +14,13 @@ function neverCalled(): void {
   void onRequest(apis.orderDel, 'GET', { oid: 1, status: 1, extra: 'x' })
   // @ts-expect-error a parameter builder's result belongs to its own endpoint
   void onRequest(apis.orderDel, 'GET', {} as ParamsOf<'orderAdds'>)
+  // The kept-reply request takes onRequest's arguments and refuses the same.
+  // @ts-expect-error a plain record is not the parameters of an endpoint
+  void onCachedRequest(apis.orderAdds, 'GET', loose)
+  // @ts-expect-error a field the schema does not know
+  void onCachedRequest(apis.orderDel, 'GET', { oid: 1, status: 1, extra: 'x' })
+  // @ts-expect-error a parameter builder's result belongs to its own endpoint
+  void onCachedRequest(apis.orderDel, 'GET', {} as ParamsOf<'orderAdds'>)
   void onRequest(apis.orderAdds, 'GET', saveParams({
     record: { moneys: '1.00', date: '2024-01-01', remarks: '', imgurls: '', meanid: 0 } as never,
     kind: 'expend', classId: 1, trans: { outputid: 0, inputid: 0, transName: '', frees: 0 }, orderId: 0, bookId: '1',
