@@ -4,6 +4,7 @@
 // phone context (cold cache, the sign-in record already in localStorage) and is timed from
 // navigation start to the first animation frame in which the month's first day group is visible.
 import { median } from './bench-stats.mjs'
+import { signIn } from './bench-sign-in.mjs'
 
 const HOME = '[data-route="pages/index/index"]'
 const PHONE = '13900007777'
@@ -27,19 +28,6 @@ function recentMonths(nowMs = Date.now()) {
 const pad = (n) => String(n).padStart(2, '0')
 const daysIn = ({ year, month }) => new Date(Date.UTC(year, month, 0)).getUTCDate()
 
-/** Signs a new user in through the API, the way the client does it; returns the sign-in record. */
-async function signIn(server, testing, settings) {
-  const api = async (path, params, session) => {
-    const query = new URLSearchParams(testing.signParams(settings, session, params))
-    const res = await fetch(`${server.baseUrl}/account${path}?${query}`, { signal: AbortSignal.timeout(10_000) })
-    const reply = await res.json()
-    if (reply.code !== 0) throw new Error(`${path}: ${reply.message}`)
-    return reply.data
-  }
-  await api('/v297/sendPhoneCodeV297', { phoneNumber: PHONE }, null)
-  const code = await server.waitForCode(PHONE)
-  return api('/v230/phoneLoginV230', { phoneNumber: PHONE, phoneCode: code }, null)
-}
 
 /** Records `entriesPerDay` entries (one income, the rest expenses) on every day of the months. */
 async function fillBook(testing, dataDir, record, months) {
@@ -114,7 +102,7 @@ async function timeOneOpen({ browser, newPhoneContext, baseUrl, record }) {
  * (which lets the server and the disk cache settle) and returns the median.
  */
 export async function measureHomeMonth({ server, browser, newPhoneContext, testing, settings, runs = 5, log = console.log }) {
-  const record = await signIn(server, testing, settings)
+  const record = await signIn(server, testing, settings, PHONE)
   const months = recentMonths()
   const count = await fillBook(testing, server.dataDir, record, months)
   const thisMonth = `${months[0].year}-${pad(months[0].month)}`

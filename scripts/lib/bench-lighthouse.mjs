@@ -8,26 +8,16 @@ import { launch } from 'chrome-launcher'
 import lighthouse from 'lighthouse'
 import puppeteer from 'puppeteer-core'
 import { findChromium } from '../ensure-browser.mjs'
+import { signIn } from './bench-sign-in.mjs'
 
 const PHONE = '13900008899'
 
-async function signIn(server, testing, settings) {
-  const api = async (path, params) => {
-    const query = new URLSearchParams(testing.signParams(settings, null, params))
-    const reply = await (await fetch(`${server.baseUrl}/account${path}?${query}`, { signal: AbortSignal.timeout(10_000) })).json()
-    if (reply.code !== 0) throw new Error(`${path}: ${reply.message}`)
-    return reply.data
-  }
-  await api('/v297/sendPhoneCodeV297', { phoneNumber: PHONE })
-  const code = await server.waitForCode(PHONE)
-  return api('/v230/phoneLoginV230', { phoneNumber: PHONE, phoneCode: code })
-}
 
 /** Scores (0–100) and the failed audits of each screen. */
 export async function measureLighthouse({ server, testing, settings }) {
   const chromePath = findChromium()
   if (!chromePath) throw new Error('no Chromium found')
-  const record = await signIn(server, testing, settings)
+  const record = await signIn(server, testing, settings, PHONE)
   const chrome = await launch({ chromePath, chromeFlags: ['--headless=new', '--no-sandbox', '--disable-gpu', '--no-first-run', '--disable-background-networking'] })
   const browser = await puppeteer.connect({ browserURL: `http://127.0.0.1:${chrome.port}` })
   const results = []

@@ -5,6 +5,7 @@
 // and how much the lunar calendar library itself (a chunk holding the library's own code, only
 // fetched where the browser has no Chinese calendar).
 import { gzipSync } from 'node:zlib'
+import { signIn } from './bench-sign-in.mjs'
 
 const HOME = '[data-route="pages/index/index"]'
 const BILL = '[data-route="pages/bill/bill"]'
@@ -15,17 +16,6 @@ const libraryMark = 'getJieQi'
 /** The build names a lazily loaded chunk after its module: lunarCalendar-<hash>.js, lunarText-<hash>.js. */
 const lunarChunk = /\/lunar[A-Za-z]*-[\w-]+\.js$/
 
-async function signIn(server, testing, settings) {
-  const api = async (path, params) => {
-    const query = new URLSearchParams(testing.signParams(settings, null, params))
-    const reply = await (await fetch(`${server.baseUrl}/account${path}?${query}`, { signal: AbortSignal.timeout(10_000) })).json()
-    if (reply.code !== 0) throw new Error(`${path}: ${reply.message}`)
-    return reply.data
-  }
-  await api('/v297/sendPhoneCodeV297', { phoneNumber: PHONE })
-  const code = await server.waitForCode(PHONE)
-  return api('/v230/phoneLoginV230', { phoneNumber: PHONE, phoneCode: code })
-}
 
 function recorder(page, origin) {
   let files = []
@@ -48,7 +38,7 @@ function recorder(page, origin) {
 }
 
 export async function measureRecordScreen({ server, browser, newPhoneContext, testing, settings, log = console.log }) {
-  const record = await signIn(server, testing, settings)
+  const record = await signIn(server, testing, settings, PHONE)
   const context = await newPhoneContext(browser, server.baseUrl)
   try {
     await context.addInitScript(({ origin, record }) => {
