@@ -5,9 +5,9 @@ import type { JifenReply } from '@vellora/protocol'
 import { apis, onRequest } from '@/api/apis'
 import { getShareProviders } from '@/platform/shareServices'
 import { getSignInServices } from '@/platform/signInServices'
-import { hideLoading, toast } from '@/platform/ui'
-import { wechatAuthorize } from '@/platform/wechat'
+import { toast } from '@/platform/ui'
 import { settings } from '@/settings'
+import { bindWeChat } from '@/utils/bindWeChat'
 import { wechatApp } from '@/utils/share'
 
 export interface ExtraTask {
@@ -106,15 +106,8 @@ export function createJifenScreen() {
   }
 
   /** "去授权": WeChat authorisation, then the binding on the server and a reload. */
-  async function authorizeWeChat(): Promise<void> {
-    try {
-      const { code } = await wechatAuthorize({ scope: 'snsapi_userinfo', state: '' })
-      await onRequest(apis.wxAuth, 'GET', { code })
-      toast('微信绑定成功', { icon: 'success', duration: 2000 })
-      await load()
-    } catch {
-      hideLoading()
-    }
+  function authorizeWeChat(): Promise<void> {
+    return bindWeChat(load)
   }
 
   /** An exchange row: says why it cannot be taken. */

@@ -2,10 +2,11 @@
 import { reactive } from 'vue'
 import type { UinfoReply } from '@vellora/protocol'
 import { settings } from '@/settings'
-import { actionSheet, hideLoading, toast } from '@/platform/ui'
+import { actionSheet, toast } from '@/platform/ui'
 import { showImagePreview } from 'vant'
-import { isWeChatInstalled, wechatAuthorize } from '@/platform/wechat'
+import { isWeChatInstalled } from '@/platform/wechat'
 import { apis, onRequest } from '@/api/apis'
+import { bindWeChat } from '@/utils/bindWeChat'
 import { imageClipping } from '@/utils/funcs'
 
 export const DEFAULT_AVATAR = `${settings.assetBase}assets/account/account-default-avatar.png`
@@ -75,14 +76,7 @@ export function createUinfoScreen() {
 
   async function tapWeChat(): Promise<void> {
     if (state.info?.openid) return
-    try {
-      const { code } = await wechatAuthorize({ scope: 'snsapi_userinfo', state: '' })
-      await onRequest(apis.wxAuth, 'GET', { code })
-      toast('微信绑定成功', { icon: 'success', duration: 2000 })
-      await load()
-    } catch {
-      hideLoading()
-    }
+    await bindWeChat(load)
   }
 
   return { state, load, tapAvatar, chooseSex, openNickname, closeNickname, saveNickname, tapWeChat }
