@@ -20,7 +20,7 @@ try {
   for (const r of await measureLighthouse({ server, testing, settings: loadSettings() })) {
     const notes = [r.shown ? '' : 'screen not shown', r.failed.length ? `failed: ${r.failed.join(', ')}` : ''].filter(Boolean)
     console.log(`${r.name.padEnd(20)} accessibility ${String(r.score).padStart(3)}  performance ${String(r.performance).padStart(3)}` +
-      `  (FCP ${r.fcpMs.toFixed(0)} ms, LCP ${r.lcpMs.toFixed(0)} ms, CLS ${r.cls.toFixed(3)})  ${notes.join('; ')}`)
+      `  (FCP ${r.fcpMs.toFixed(0)} ms, LCP ${r.lcpMs.toFixed(0)} ms, TBT ${r.tbtMs.toFixed(0)} ms, SI ${r.siMs.toFixed(0)} ms, CLS ${r.cls.toFixed(3)})  ${notes.join('; ')}`)
   }
 } catch (error) {
   console.log(`Lighthouse could not run: ${error instanceof Error ? error.message : String(error)}`)

@@ -38,6 +38,8 @@ export async function measureLighthouse({ server, testing, settings }) {
         lcpMs: lhr.audits['largest-contentful-paint']?.numericValue ?? NaN,
         fcpMs: lhr.audits['first-contentful-paint']?.numericValue ?? NaN,
         cls: lhr.audits['cumulative-layout-shift']?.numericValue ?? NaN,
+        tbtMs: lhr.audits['total-blocking-time']?.numericValue ?? NaN,
+        siMs: lhr.audits['speed-index']?.numericValue ?? NaN,
       })
     }
     await page.goto(server.baseUrl, { waitUntil: 'load' })
