@@ -60,7 +60,7 @@ describe('first paint', () => {
     await page.reload()
     await waitForBook(page, '日常生活账本')
     await expect.poll(() => page.locator('#first-paint').count(), { timeout: 10_000 }).toBe(0)
-    await page.waitForTimeout(500)
+    await page.waitForLoadState('networkidle')
     expect(await page.evaluate(() => (window as unknown as { shifts: number }).shifts)).toBe(0)
   })
 })

@@ -105,6 +105,29 @@ describe('import screen', () => {
   })
 })
 
+describe('import screen without a network', () => {
+  test('"导入" offline keeps the preview with its figures; back online the same tap imports', async () => {
+    const me = await signInByPhone(vellora.server, '13900008209')
+    const { page, context } = await openWithSignIn(vellora, me, { path: '/pages/importBill/importBill', lastBook: true })
+    const screen = page.locator(IMPORT)
+    await screen.locator('[data-row="book"]').waitFor()
+    await screen.locator('[data-file-input]').setInputFiles({ name: 'b.csv', mimeType: 'text/csv', buffer: bill })
+    await expect.poll(() => screen.locator('[data-count]').textContent(), { timeout: 15_000 }).toBe('共3笔')
+
+    await context.setOffline(true)
+    await screen.locator('[data-commit]').click()
+    await page.getByText('网络异常 请稍后再试').waitFor()
+    await expect(screen.locator('[data-count]').textContent()).resolves.toBe('共3笔')
+    await expect(screen.locator('[data-expend]').textContent()).resolves.toBe('支出 57.00')
+    expect(await screen.locator('[data-done]').count()).toBe(0)
+    await vellora.screenshot(page, 'import-offline')
+
+    await context.setOffline(false)
+    await screen.locator('[data-commit]').click()
+    await screen.locator('[data-done]', { hasText: '成功导入3笔' }).waitFor({ timeout: 15_000 })
+  })
+})
+
 describe('the other layouts through the screen', () => {
   test('a WeChat Pay XLSX, our own export and a CSV whose columns are chosen', async () => {
     const me = await signInByPhone(vellora.server, '13900008203')

@@ -191,7 +191,8 @@ describe('when a reward request fails', () => {
     await screen.locator('[data-timer-bar]').waitFor({ timeout: 15_000 })
     await screen.locator('[data-video-area]').click({ position: { x: 200, y: 300 } })
     await expect.poll(() => failed, { timeout: 15_000 }).toBe(1)
-    // The guard against double reports lasts 3 s; then a touch sends the full bar again.
+    // The screen's guard against double reports holds every touch back for 3 s and shows nothing
+    // of it; only after it has run out does a touch send the full bar again.
     await page.waitForTimeout(3_200)
     await screen.locator('[data-video-area]').click({ position: { x: 200, y: 300 } })
     await screen.locator('[data-timer-coins]', { hasText: '+20金币' }).waitFor({ timeout: 10_000 })
@@ -213,7 +214,8 @@ describe('when a reward request fails', () => {
     await expect.poll(() => asked.length, { timeout: 15_000 }).toBe(1)
     // Without the circle's settings the bar stands still, whatever the user does.
     await screen.locator('[data-video-area]').click({ position: { x: 200, y: 300 } })
-    await page.waitForTimeout(500)
+    await page.waitForLoadState('networkidle')
+    expect(asked).toHaveLength(1)
     expect(await screen.locator('[data-fill]').getAttribute('data-fill')).toBe('0')
     expect(await screen.locator('[data-circle-count]').count()).toBe(0)
 

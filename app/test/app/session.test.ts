@@ -59,12 +59,12 @@ describe('who reads what', () => {
     // main.ts loads the store before the app mounts.
     expect(outside(['/src/app/session.ts', '/src/app/storage.ts', '/src/main.ts'], (s, path) =>
       !path.startsWith('/src/platform/') &&
-      importedSpecifiers(s).some((spec) => resolveSpecifier(path, spec) === '/src/platform/storage'))).toEqual([])
+      importedSpecifiers(s).some((specifier) => resolveSpecifier(path, specifier) === '/src/platform/storage'))).toEqual([])
   })
 
   it('the platform knows nothing of the app', () => {
     expect(outside([], (s, path) =>
       path.startsWith('/src/platform/') &&
-      importedSpecifiers(s).some((spec) => resolveSpecifier(path, spec)?.startsWith('/src/app/') ?? false))).toEqual([])
+      importedSpecifiers(s).some((specifier) => resolveSpecifier(path, specifier)?.startsWith('/src/app/') ?? false))).toEqual([])
   })
 })
