@@ -11,6 +11,7 @@
 //      and the statistics of that book, and load runs of 50 signed clients (reads, writes, a mix);
 //   5. the same load runs on PostgreSQL (a cluster of the run's own, when PostgreSQL is installed),
 //      one process and WORKERS=4.
+// BENCH_PARTS=4,5 runs only the parts named (their numbers: 1, 2, 2b, 2c, 3, 3b, 4, 5).
 // Benchmarks print numbers; they are not tests. A part that cannot run says why, the others
 // still run, and the exit status is always 0.
 import { existsSync } from 'node:fs'
@@ -58,8 +59,15 @@ setTimeout(() => {
   process.exit(0)
 }, overallLimitMs).unref()
 
+/** The parts asked for in BENCH_PARTS (all when it is empty). */
+const partsWanted = new Set((process.env.BENCH_PARTS ?? '').split(',').map((p) => p.trim()).filter(Boolean))
+const numberOf = (title) => title.split('.')[0]
+const wanted = (number) => partsWanted.size === 0 || partsWanted.has(number)
+const browserPartsWanted = ['1', '2', '2b', '2c'].some(wanted)
+
 /** Runs one numbered part; a failure is printed and leaves the other parts alone. */
 async function part(title, body) {
+  if (!wanted(numberOf(title))) return
   console.log(`\n== ${title}`)
   const start = performance.now()
   try {
@@ -95,7 +103,7 @@ async function tearDownBrowserParts() {
 
 console.log(`Vellora benchmarks (${loadAtStart})`)
 try {
-  await setUpBrowserParts()
+  if (browserPartsWanted) await setUpBrowserParts()
 } catch (error) {
   shared.why = messageOf(error)
   console.log(`Browser parts: ${shared.why}`)
