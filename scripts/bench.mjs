@@ -4,7 +4,8 @@
 //   2. time until the home screen shows a book's month, Chromium with a 4× CPU slowdown;
 //   2b. what the record-entry screen and its calendar fetch, and how much of it is lunar calendar
 //      code (and of that the lunar library);
-//   2c. Lighthouse's accessibility and performance scores of the home screen and the record-entry screen;
+//   2c. Lighthouse's accessibility and performance scores of the home screen and the record-entry screen
+//      (median of 3 runs);
 //   3. the server's time for a month of a book with 5,000 entries;
 //   3b. the server's time to preview and import a bill of 10,000 rows;
 //   4. the server over HTTP with a big database (1,000,000 entries, one book of 100,000): a month
@@ -168,18 +169,19 @@ await part('2b. Record screen and its calendar: what they fetch', async () => {
     throw error
   }
 })
-await part('2c. Lighthouse accessibility: home and record screen', async () => {
+await part('2c. Lighthouse accessibility and performance: home and record screen', async () => {
   const screens = ['home, signed out', 'home, signed in', 'record screen']
-  const names = screens.flatMap((screen) => [`Lighthouse a11y, ${screen}`, `Lighthouse performance, ${screen}`])
+  const names = screens.flatMap((screen) => [`Lighthouse a11y, ${screen}`, `Lighthouse performance, ${screen}, median of 3`])
   if (!shared.server) {
     skipped(names, 'score', 'no browser or server')
     throw new Error(shared.why)
   }
   try {
-    for (const r of await measureLighthouse({ ...shared })) {
+    for (const r of await measureLighthouse({ ...shared, runs: 3 })) {
+      console.log(`  ${r.name}: performance ${r.performance} (runs ${r.performances?.join(', ') ?? '–'}), TBT ${r.tbtMs?.toFixed(0)} ms, FCP ${r.fcpMs?.toFixed(0)} ms`)
       if (r.failed.length) console.log(`  ${r.name}: failed audits ${r.failed.join(', ')}`)
       rows.push({ name: `Lighthouse a11y, ${r.name}`, value: r.shown ? r.score : Number.NaN, unit: 'score', digits: 0, note: r.shown ? undefined : 'screen not shown' })
-      rows.push({ name: `Lighthouse performance, ${r.name}`, value: r.shown ? r.performance : Number.NaN, unit: 'score', digits: 0, note: r.shown ? `LCP ${r.lcpMs.toFixed(0)} ms, CLS ${r.cls.toFixed(3)}` : 'screen not shown' })
+      rows.push({ name: `Lighthouse performance, ${r.name}, median of 3`, value: r.shown ? r.performance : Number.NaN, unit: 'score', digits: 0, note: r.shown ? undefined : 'screen not shown' })
     }
   } catch (error) {
     skipped(names, 'score', 'failed')

@@ -30,6 +30,18 @@ describe('first paint', () => {
     await vellora.screenshot(page, 'first-paint-signed-out')
   })
 
+  test("the drawn month card stands where the app's own card comes, at its size", async () => {
+    // The app's card is the screen's largest picture: one drawn smaller would make its arrival
+    // count as a later, larger paint, and the card would seem to grow as the app took over.
+    const { page } = await vellora.open('/')
+    await waitForHome(page)
+    const appCard = await page.locator(`${homeRoute} .month-card`).boundingBox()
+    await reloadWithoutScripts(page)
+    await expect.poll(() => page.locator('#first-paint').isVisible()).toBe(true)
+    const drawnCard = await page.locator('#first-paint .fp-card').boundingBox()
+    expect(drawnCard).toEqual(appCard)
+  })
+
   test('a signed-in user sees the last book and figures at once; the app takes over without a shift', async () => {
     const record = await signInByPhone(vellora.server, '13900002601')
     const classId = (await database().selectFrom('classes').select('id').where('book_id', '=', record.bookid).where('name', '=', '餐饮').executeTakeFirstOrThrow()).id
