@@ -7,10 +7,10 @@ import { initStorage } from './platform/storage'
 import { initNativeDevice } from './platform/native/device'
 import { registerRoutes } from './platform/nav'
 import { relaunchPage } from './app/navigation'
-import { buildRouteDefs, ENTRY_ROUTE } from './app/routes'
+import { buildRouteDefs, ENTRY_ROUTE, preloadPageModules } from './app/routes'
 import { launch, show } from './app/app'
 import { watchAppState } from './app/lifecycle'
-import { openDeepLink } from './app/deepLink'
+import { deepLinkOf, openDeepLink } from './app/deepLink'
 import { watchForNewBuild } from './app/webUpdate'
 import { prefetchHomeMonth } from './app/homePrefetch'
 import { installFailureSilencer } from './app/failureSilencer'
@@ -28,6 +28,9 @@ async function boot(): Promise<void> {
   // The entry screen is the home screen: its month is fetched while its code loads.
   prefetchHomeMonth()
   registerRoutes(buildRouteDefs())
+  // A linked screen opens right after the entry screen: the table of page modules it needs is
+  // fetched beside the entry screen's code instead of after it.
+  if (deepLinkOf(location.pathname, location.search)) preloadPageModules()
   watchForNewBuild()
   app.mount('#app')
   installOverlayKeys()
