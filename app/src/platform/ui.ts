@@ -1,14 +1,6 @@
 // Dialogs as functions, over Vant. One loading indicator for the whole app.
 import { reactive, markRaw } from 'vue'
-import {
-  showToast,
-  showLoadingToast,
-  allowMultipleToast,
-  type ToastWrapperInstance,
-} from 'vant'
-import 'vant/es/toast/style/index.mjs'
-
-allowMultipleToast(true)
+import type { ToastWrapperInstance } from './vantToast'
 
 export type ToastIcon = 'none' | 'success' | 'error'
 
@@ -23,50 +15,92 @@ export interface ToastOptions {
 /** Toasts and the loading indicator stand above every panel and popup (the highest is 3000). */
 export const TOAST_Z_INDEX = 9000
 
+type ToastModule = typeof import('./vantToast')
+
+// The toast's code comes with the first toast, not with the first screen. Until it is here the
+// calls wait for it, in the order they were made, so a later toast still replaces an earlier one
+// and a hide still follows its show.
+let toastModule: ToastModule | null = null
+let toastModuleLoading: Promise<ToastModule> | null = null
+
+function withToasts(run: (m: ToastModule) => void): void {
+  if (toastModule) {
+    run(toastModule)
+    return
+  }
+  toastModuleLoading ??= import('./vantToast').then(
+    (m) => (toastModule = m),
+    (err: unknown) => {
+      // Not fetched (offline before it was ever kept): the next toast tries again.
+      toastModuleLoading = null
+      throw err
+    },
+  )
+  toastModuleLoading.then(run, () => undefined)
+}
+
+/** Whether a toast may be showing: none can before the toast's code was first asked for. */
+function toastsStarted(): boolean {
+  return toastModuleLoading !== null
+}
+
 let lastToast: ToastWrapperInstance | null = null
 let loading: ToastWrapperInstance | null = null
+let loadingShown = false
 
 /** Shows a short message. An empty text shows nothing. */
 export function toast(text: string, options: ToastOptions = {}): void {
-  lastToast?.close()
-  lastToast = null
-  if (!text) return
-  const icon = options.icon ?? 'none'
-  lastToast = showToast({
-    message: text,
-    type: icon === 'success' ? 'success' : icon === 'error' ? 'fail' : 'text',
-    duration: options.duration ?? 1500,
-    forbidClick: options.mask ?? false,
-    wordBreak: 'break-word',
-    className: 'vellora-toast',
-    zIndex: TOAST_Z_INDEX,
+  if (!text && !toastsStarted()) return
+  withToasts(({ showToast }) => {
+    lastToast?.close()
+    lastToast = null
+    if (!text) return
+    const icon = options.icon ?? 'none'
+    lastToast = showToast({
+      message: text,
+      type: icon === 'success' ? 'success' : icon === 'error' ? 'fail' : 'text',
+      duration: options.duration ?? 1500,
+      forbidClick: options.mask ?? false,
+      wordBreak: 'break-word',
+      className: 'vellora-toast',
+      zIndex: TOAST_Z_INDEX,
+    })
   })
 }
 
 /** The phone's own short toast, near the bottom of the screen. */
 export function nativeToast(text: string): void {
   if (!text) return
-  showToast({ message: text, position: 'bottom', duration: 2000, className: 'vellora-native-toast', zIndex: TOAST_Z_INDEX })
+  withToasts(({ showToast }) => {
+    showToast({ message: text, position: 'bottom', duration: 2000, className: 'vellora-native-toast', zIndex: TOAST_Z_INDEX })
+  })
 }
 
 export function showLoading(title = '', options: { mask?: boolean } = {}): void {
-  loading?.close()
-  loading = showLoadingToast({
-    message: title,
-    forbidClick: options.mask ?? true,
-    duration: 0,
-    className: 'vellora-loading',
-    zIndex: TOAST_Z_INDEX,
+  loadingShown = true
+  withToasts(({ showLoadingToast }) => {
+    loading?.close()
+    loading = showLoadingToast({
+      message: title,
+      forbidClick: options.mask ?? true,
+      duration: 0,
+      className: 'vellora-loading',
+      zIndex: TOAST_Z_INDEX,
+    })
   })
 }
 
 export function hideLoading(): void {
-  loading?.close()
-  loading = null
+  loadingShown = false
+  if (!toastsStarted()) return
+  withToasts(() => {
+    loading?.close()
+    loading = null
+  })
 }
 
 export function isLoadingShown(): boolean {
-  return loading !== null
+  return loadingShown
 }
 
 export interface ModalOptions {
