@@ -9,8 +9,8 @@ import {
 } from '@/platform/offlineStore'
 import { withTabLock } from '@/platform/tabLock'
 import { AppEvents, emitEvent } from '@/platform/events'
-import { outboxRoomProblem, type OutboxEntry } from './outboxEntry'
-import { inSendingOrder, sendOutbox, type OutboxStore, type SendOutcome } from './outboxSender'
+import { inSendingOrder, outboxRoomProblem, type OutboxEntry } from './outboxEntry'
+import type { OutboxStore, SendOutcome } from './outboxSender'
 
 const LOCK_NAME = 'vellora-outbox-send'
 
@@ -95,13 +95,15 @@ async function uploadPhoto(photo: Blob): Promise<string> {
 let running: Promise<SendOutcome> | null = null
 
 /**
- * Sends the waiting entries (see outboxSender). One run at a time in this tab; across tabs the
- * lock makes the second wait and then find the entries the first one sent gone.
+ * Sends the waiting entries (see outboxSender, whose code comes with the first entry to send).
+ * One run at a time in this tab; across tabs the lock makes the second wait and then find the
+ * entries the first one sent gone.
  */
 export function flushOutbox(force = false): Promise<SendOutcome> {
   running ??= (async () => {
     outboxState.sending = true
     try {
+      const { sendOutbox } = await import('./outboxSender')
       const outcome = await withTabLock(LOCK_NAME, () => sendOutbox({
         store: outboxStore,
         send: (params) => onRequest(apis.orderAdds, 'GET', params),

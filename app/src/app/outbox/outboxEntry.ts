@@ -69,3 +69,8 @@ export function signOutQuestion(kept: number): string {
   if (kept <= 0) return '确定要退出当前账户吗?'
   return `本机还有 ${kept} 笔账单未同步到服务器，退出后这些账单将丢失。确定要退出当前账户吗?`
 }
+
+/** Entries in sending order. */
+export function inSendingOrder(entries: OutboxEntry[]): OutboxEntry[] {
+  return [...entries].sort((a, b) => a.createdAt - b.createdAt || a.clientId.localeCompare(b.clientId))
+}

@@ -3,7 +3,7 @@
 // the server's reason, and the next one goes on; when the server cannot be reached the entry
 // waits (longer after every failed try) and so do the ones after it, so the order holds.
 import { isRequestFailure, isUnreachable } from '@/api/requestFailure'
-import { retryDelayMs, type OutboxEntry } from './outboxEntry'
+import { inSendingOrder, retryDelayMs, type OutboxEntry } from './outboxEntry'
 
 export interface OutboxStore {
   all(): Promise<OutboxEntry[]>
@@ -28,11 +28,6 @@ export interface SendOutcome {
   stopped: boolean
   /** Earliest time of the next automatic try, 0 when none waits. */
   retryAt: number
-}
-
-/** Entries in sending order. */
-export function inSendingOrder(entries: OutboxEntry[]): OutboxEntry[] {
-  return [...entries].sort((a, b) => a.createdAt - b.createdAt || a.clientId.localeCompare(b.clientId))
 }
 
 /** A picture upload the path to the bucket failed on (as opposed to the bucket refusing it). */
