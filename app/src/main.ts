@@ -5,7 +5,8 @@ import './styles/global.css'
 import Shell from './app/Shell.vue'
 import { initStorage } from './platform/storage'
 import { initNativeDevice } from './platform/native/device'
-import { registerRoutes } from './platform/nav'
+import { getRoute, registerRoutes } from './platform/nav'
+import { nextTask, whenIdle } from './platform/scheduling'
 import { relaunchPage } from './app/navigation'
 import { buildRouteDefs, ENTRY_ROUTE, preloadPageModules } from './app/routes'
 import { launch, show } from './app/app'
@@ -15,29 +16,36 @@ import { watchForNewBuild } from './app/webUpdate'
 import { prefetchHomeMonth } from './app/homePrefetch'
 import { installFailureSilencer } from './app/failureSilencer'
 import { endFirstPaint } from './app/firstPaint'
+import { installOverlayKeys } from './app/overlayKeys'
+import { installRoleButtons } from './app/roleButtons'
 
 /** The longest the drawn first screen stays over the app. */
 const FIRST_PAINT_MAX_MS = 3000
-import { installOverlayKeys } from './app/overlayKeys'
-import { installRoleButtons } from './app/roleButtons'
 
 async function boot(): Promise<void> {
   const app = createApp(Shell)
   installFailureSilencer(app)
   await Promise.all([initStorage(), initNativeDevice()])
-  // The entry screen is the home screen: its month is fetched while its code loads.
+  // The entry screen is the home screen: its month and its code are fetched from the start.
   prefetchHomeMonth()
   registerRoutes(buildRouteDefs())
+  getRoute(ENTRY_ROUTE)?.load().catch(() => undefined)
   // A linked screen opens right after the entry screen: the table of page modules it needs is
   // fetched beside the entry screen's code instead of after it.
   if (deepLinkOf(location.pathname, location.search)) preloadPageModules()
-  watchForNewBuild()
+  // The frame, then the launch, each in a task of its own, so that the browser can draw the
+  // first screen and answer a tap in between.
+  await nextTask()
   app.mount('#app')
+  await nextTask()
   installOverlayKeys()
   installRoleButtons()
   launch()
   show()
   watchAppState()
+  // The service worker, which fetches the whole build for offline use, waits until the first
+  // screen is up and the browser is idle.
+  whenIdle(watchForNewBuild)
   // The drawn first screen goes once the home shows its book; should that not happen soon
   // (offline, a refused sign-in), it goes anyway.
   setTimeout(endFirstPaint, FIRST_PAINT_MAX_MS)

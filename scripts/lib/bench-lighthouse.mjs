@@ -41,12 +41,12 @@ function medianOfRuns(runs) {
 }
 
 /** Scores (0–100) and the failed audits of each screen: the median of `runs` runs. */
-export async function measureLighthouse({ server, testing, settings, runs = 1 }) {
+export async function measureLighthouse({ server, testing, settings, runs = 1, phone = PHONE }) {
   const reportDir = process.env.LIGHTHOUSE_REPORTS
   if (reportDir) mkdirSync(reportDir, { recursive: true })
   const chromePath = findChromium()
   if (!chromePath) throw new Error('no Chromium found')
-  const record = await signIn(server, testing, settings, PHONE)
+  const record = await signIn(server, testing, settings, phone)
   const chrome = await launch({ chromePath, chromeFlags: ['--headless=new', '--no-sandbox', '--disable-gpu', '--no-first-run', '--disable-background-networking'] })
   const browser = await puppeteer.connect({ browserURL: `http://127.0.0.1:${chrome.port}` })
   const results = []

@@ -1,7 +1,6 @@
 // The one way to the server: the endpoint table and onRequest.
 import { findOpenEndpointName, ReplyCode, type EndpointKey, type ParamsOf, type ReplyOf } from '@vellora/protocol'
 import { settings } from '@/settings'
-import { getSystemInfo } from '@/platform/system'
 import { getNetworkType } from '@/platform/network'
 import { hideLoading, showLoading, toast } from '@/platform/ui'
 import { relaunchPage } from '@/app/navigation'
@@ -65,7 +64,6 @@ export function onRequest<K extends EndpointKey, P extends ParamsOf<K> = ParamsO
   loading = false,
   onError: () => void = () => {},
 ): Promise<ReplyOf<K>> {
-  getSystemInfo()
   if (getNetworkType() === 'none') {
     toast(OFFLINE_TEXT, { icon: 'none', duration: 3000 })
     return fail('offline', undefined, OFFLINE_TEXT)

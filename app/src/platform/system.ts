@@ -80,16 +80,20 @@ export function getSystemInfo(): SystemInfo {
   const { brand, model } = phone
     ? { brand: phone.manufacturer.toLowerCase() || phone.platform, model: phone.model }
     : brandAndModel(ua)
-  const width = typeof window === 'undefined' ? 390 : window.innerWidth
-  const height = typeof window === 'undefined' ? 844 : window.innerHeight
   return {
     platform: getPlatform(),
     brand,
     model,
     system: phone ? nativeSystemText(phone) : systemFromUserAgent(ua),
     deviceId: phone?.identifier || getSystemDeviceId(),
-    windowWidth: width,
-    windowHeight: height,
+    // Read only when asked for: the window's size makes the browser lay out at once a page that
+    // is being built, and most callers (every request's envelope) want the device alone.
+    get windowWidth() {
+      return typeof window === 'undefined' ? 390 : window.innerWidth
+    },
+    get windowHeight() {
+      return typeof window === 'undefined' ? 844 : window.innerHeight
+    },
     statusBarHeight: 0,
   }
 }
