@@ -10,7 +10,7 @@ import { homeRoute } from '../support/home'
 import { repoRoot } from '../support/paths'
 
 /** kB of 1000 bytes, as the benchmark prints them. */
-const BUDGET_KB = 100
+const BUDGET_KB = 90
 
 interface ChunkModules {
   file: string
