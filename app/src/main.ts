@@ -18,6 +18,8 @@ import { installFailureSilencer } from './app/failureSilencer'
 import { endFirstPaint } from './app/firstPaint'
 import { installOverlayKeys } from './app/overlayKeys'
 import { installRoleButtons } from './app/roleButtons'
+import { installPageLoadNotice } from './app/pageLoadNotice'
+import { preloadToasts } from './platform/ui'
 
 /** The longest the drawn first screen stays over the app. */
 const FIRST_PAINT_MAX_MS = 3000
@@ -29,6 +31,7 @@ async function boot(): Promise<void> {
   // The entry screen is the home screen: its month and its code are fetched from the start.
   prefetchHomeMonth()
   registerRoutes(buildRouteDefs())
+  installPageLoadNotice()
   getRoute(ENTRY_ROUTE)?.load().catch(() => undefined)
   // A linked screen opens right after the entry screen: the table of page modules it needs is
   // fetched beside the entry screen's code instead of after it.
@@ -43,9 +46,12 @@ async function boot(): Promise<void> {
   launch()
   show()
   watchAppState()
-  // The service worker, which fetches the whole build for offline use, waits until the first
-  // screen is up and the browser is idle.
-  whenIdle(watchForNewBuild)
+  // The service worker, which fetches the whole build for offline use, and the code of the
+  // short messages wait until the first screen is up and the browser is idle.
+  whenIdle(() => {
+    preloadToasts()
+    watchForNewBuild()
+  })
   // The drawn first screen goes once the home shows its book; should that not happen soon
   // (offline, a refused sign-in), it goes anyway.
   setTimeout(endFirstPaint, FIRST_PAINT_MAX_MS)

@@ -1,6 +1,6 @@
 // Dialogs as functions, over Vant. One loading indicator for the whole app.
 import { reactive, markRaw } from 'vue'
-import type { ToastWrapperInstance } from './vantToast'
+import type { ToastOptions as VantToastOptions, ToastWrapperInstance } from './vantToast'
 
 export type ToastIcon = 'none' | 'success' | 'error'
 
@@ -17,17 +17,14 @@ export const TOAST_Z_INDEX = 9000
 
 type ToastModule = typeof import('./vantToast')
 
-// The toast's code comes with the first toast, not with the first screen. Until it is here the
-// calls wait for it, in the order they were made, so a later toast still replaces an earlier one
-// and a hide still follows its show.
+// The toast's code is not part of the first screen: it is fetched once the first screen is up
+// (preloadToasts), or by the first toast asked for before then. Until it is here the calls wait
+// for it, in the order they were made, so a later toast still replaces an earlier one and a hide
+// still follows its show.
 let toastModule: ToastModule | null = null
 let toastModuleLoading: Promise<ToastModule> | null = null
 
-function withToasts(run: (m: ToastModule) => void): void {
-  if (toastModule) {
-    run(toastModule)
-    return
-  }
+function loadToasts(): Promise<ToastModule> {
   toastModuleLoading ??= import('./vantToast').then(
     (m) => (toastModule = m),
     (err: unknown) => {
@@ -36,7 +33,12 @@ function withToasts(run: (m: ToastModule) => void): void {
       throw err
     },
   )
-  toastModuleLoading.then(run, () => undefined)
+  return toastModuleLoading
+}
+
+function withToasts(run: (m: ToastModule) => void): void {
+  if (toastModule) run(toastModule)
+  else loadToasts().then(run, () => undefined)
 }
 
 /** Whether a toast may be showing: none can before the toast's code was first asked for. */
@@ -44,20 +46,66 @@ function toastsStarted(): boolean {
   return toastModuleLoading !== null
 }
 
-let lastToast: ToastWrapperInstance | null = null
+/**
+ * Fetches the toast's code ahead of the first message, so that a message can still be shown
+ * once the network is gone (a page that never was kept for offline use cannot fetch it then).
+ */
+export function preloadToasts(): void {
+  loadToasts().catch(() => undefined)
+}
+
+/**
+ * One place on the screen for short messages. A message stands there until its time is up; a
+ * newer one takes its place in the same toast (no second one fading over it), and the same
+ * message asked for again while it shows is not shown twice.
+ */
+interface ToastSlot {
+  instance: ToastWrapperInstance | null
+  /** The message on screen, or '' once it has begun to close. */
+  shown: string
+}
+
+function showInSlot(showToast: ToastModule['showToast'], slot: ToastSlot, text: string, options: Omit<VantToastOptions, 'message'>): void {
+  if (slot.instance && slot.shown === text) return
+  const instance = slot.instance
+  const opened = {
+    ...options,
+    message: text,
+    onClose: () => { if (slot.instance === current) slot.shown = '' },
+    onClosed: () => { if (slot.instance === current) slot.instance = null },
+  }
+  // A toast that is closing is opened again with the new message rather than left to fade
+  // under a new one.
+  let current: ToastWrapperInstance
+  if (instance) {
+    current = instance
+    instance.open(opened)
+  } else {
+    current = showToast(opened)
+    slot.instance = current
+  }
+  slot.shown = text
+}
+
+function closeSlot(slot: ToastSlot): void {
+  slot.instance?.close()
+  slot.shown = ''
+}
+
+const centreToast: ToastSlot = { instance: null, shown: '' }
+const bottomToast: ToastSlot = { instance: null, shown: '' }
 let loading: ToastWrapperInstance | null = null
 let loadingShown = false
 
-/** Shows a short message. An empty text shows nothing. */
+/** Shows a short message in place of the one on screen. An empty text closes it and shows nothing. */
 export function toast(text: string, options: ToastOptions = {}): void {
-  if (!text && !toastsStarted()) return
+  if (!text) {
+    if (toastsStarted()) withToasts(() => closeSlot(centreToast))
+    return
+  }
+  const icon = options.icon ?? 'none'
   withToasts(({ showToast }) => {
-    lastToast?.close()
-    lastToast = null
-    if (!text) return
-    const icon = options.icon ?? 'none'
-    lastToast = showToast({
-      message: text,
+    showInSlot(showToast, centreToast, text, {
       type: icon === 'success' ? 'success' : icon === 'error' ? 'fail' : 'text',
       duration: options.duration ?? 1500,
       forbidClick: options.mask ?? false,
@@ -72,7 +120,7 @@ export function toast(text: string, options: ToastOptions = {}): void {
 export function nativeToast(text: string): void {
   if (!text) return
   withToasts(({ showToast }) => {
-    showToast({ message: text, position: 'bottom', duration: 2000, className: 'vellora-native-toast', zIndex: TOAST_Z_INDEX })
+    showInSlot(showToast, bottomToast, text, { position: 'bottom', duration: 2000, className: 'vellora-native-toast', zIndex: TOAST_Z_INDEX })
   })
 }
 

@@ -5,4 +5,4 @@ import 'vant/es/toast/style/index.mjs'
 
 allowMultipleToast(true)
 
-export { showToast, showLoadingToast, type ToastWrapperInstance } from 'vant'
+export { showToast, showLoadingToast, type ToastOptions, type ToastWrapperInstance } from 'vant'

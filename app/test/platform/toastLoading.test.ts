@@ -13,7 +13,11 @@ const shown: Shown[] = []
 function handle(kind: Shown['kind'], options: { message?: string }) {
   const entry: Shown = { kind, text: options.message ?? '', open: true }
   shown.push(entry)
-  return { close: () => void (entry.open = false) }
+  return {
+    close: () => void (entry.open = false),
+    // Opened again with another message (the same toast, a newer text).
+    open: (again: { message?: string }) => Object.assign(entry, { text: again.message ?? '', open: true }),
+  }
 }
 
 /** Stands in for the toast's code; it comes (or fails to) when the test says. */
@@ -60,7 +64,8 @@ describe('toasts before their code has come', () => {
     await settle()
     expect(open()).toEqual(['toast:第二条', 'loading:加载中'])
     ui.toast('第三条')
-    expect(open()).toEqual(['loading:加载中', 'toast:第三条'])
+    expect(open()).toEqual(['toast:第三条', 'loading:加载中'])
+    expect(shown.filter((s) => s.kind === 'toast')).toHaveLength(1)
   })
 
   it('leaves nothing on screen when the loading indicator was hidden before the code came', async () => {
