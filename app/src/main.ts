@@ -20,6 +20,7 @@ import { installOverlayKeys } from './app/overlayKeys'
 import { installRoleButtons } from './app/roleButtons'
 import { installPageLoadNotice } from './app/pageLoadNotice'
 import { preloadToasts } from './platform/ui'
+import { isCodeKeptOffline } from './platform/serviceWorker'
 
 /** The longest the drawn first screen stays over the app. */
 const FIRST_PAINT_MAX_MS = 3000
@@ -46,10 +47,11 @@ async function boot(): Promise<void> {
   launch()
   show()
   watchAppState()
-  // The service worker, which fetches the whole build for offline use, and the code of the
-  // short messages wait until the first screen is up and the browser is idle.
+  // The service worker, which fetches the whole build for offline use, waits until the first
+  // screen is up and the browser is idle; so does the code of the short messages, fetched then
+  // where it could not be had offline later.
   whenIdle(() => {
-    preloadToasts()
+    if (!isCodeKeptOffline()) preloadToasts()
     watchForNewBuild()
   })
   // The drawn first screen goes once the home shows its book; should that not happen soon

@@ -63,6 +63,16 @@ export function registerServiceWorker(hooks: ServiceWorkerHooks): void {
   )
 }
 
+/**
+ * Whether the app's code is at hand without a network: a phone package carries its files, and a
+ * page that a worker controls has them from the worker's cache. A first visit in a browser does
+ * not (its worker, if any, keeps the files for the next start).
+ */
+export function isCodeKeptOffline(): boolean {
+  if (isNative()) return true
+  return isServiceWorkerSupported() && navigator.serviceWorker.controller !== null
+}
+
 /** Asks the browser to look for a newer build now (the app came back to the foreground). */
 export function checkForNewBuild(): void {
   void registration?.update().catch(() => undefined)
