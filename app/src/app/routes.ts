@@ -105,11 +105,12 @@ export function pageModulePath(route: string): string {
 const placeholder = () => import('./PlaceholderPage.vue')
 // The entry screen's module is named here; every other screen's comes from the table in
 // pageModules.ts, which carries the list of files each screen needs and is fetched with the first
-// other screen (or, ahead of that, once the first screen is up: preloadPageModules).
+// other screen (for a screen opened from the address, beside the entry screen's code:
+// preloadPageModules).
 const entryModule = () => import('../pages/index/index.vue')
 const otherModules = () => import('./pageModules').then((m): PageModules => m.pageModules)
 
-/** Fetches the table of page modules ahead of the first tap that needs it. */
+/** Fetches the table of page modules ahead of the screen that needs it. */
 export function preloadPageModules(): void {
   otherModules().catch(() => undefined)
 }
