@@ -3,7 +3,7 @@
 // of the rows it was checked against and moves the account's balance once.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { createBook } from '../../src/domains/books/books'
-import { callApi, createMeanAccount, createTestServer, signInUser, type Session, type TestServer } from '../../src/testing'
+import { callApi, createMeanAccount, createTestServer, signInUser, type TestServer } from '../../src/testing'
 
 let server: TestServer
 beforeAll(async () => { server = await createTestServer() })
@@ -19,7 +19,7 @@ async function classId(bookId: number, jitype: 'expend' | 'income', name: string
 }
 
 /** The book goes in the envelope, as the client sends it. */
-const inBook = (me: Me, bookId: number): Session => ({ ...me, bookid: bookId })
+const inBook = (me: Me, bookId: number): Me => ({ ...me, bookid: bookId })
 
 const expense = (p: Record<string, string | number>) => ({
   orderId: 0, switchType: 'expend', moneys: '12.34', chooseDate: '2024-05-12', curmod: 0, imgurls: '', remark: '',
@@ -109,7 +109,7 @@ describe('a new entry is recorded only when every check holds', () => {
 describe('a member removed from a book', () => {
   it('can no longer record into it', async () => {
     const owner = await signInUser(server)
-    const member: Session = { ...(await signInUser(server)), bookid: owner.bookid }
+    const member = inBook(await signInUser(server), owner.bookid)
     await db().insertInto('book_members').values({ book_id: owner.bookid, user_id: member.uid, role: 'member', joined_at: 1 }).execute()
     const food = await classId(owner.bookid, 'expend', '餐饮')
     expect((await callApi(server, 'orderAdds', expense({ mainid: food, remark: '一' }), member)).code).toBe(0)
