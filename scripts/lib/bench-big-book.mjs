@@ -26,6 +26,26 @@ const month = { showyear: '2025', showmonth: '6' }
 const clients = 50
 const postgresData = { users: 2_000, totalEntries: 300_000 }
 
+/**
+ * The bench cluster's settings beyond the test clusters' (see postgres-cluster.mjs): room for the
+ * whole database in shared buffers, no checkpoint in the middle of a write run, and no JIT
+ * compilation, which the short queries of an API never gain from and which would show as
+ * outliers of the list builds. They are the bench's own; a production server keeps its own.
+ */
+const benchClusterSettings = [
+  'shared_buffers=512MB', 'effective_cache_size=2GB', 'work_mem=16MB', 'max_wal_size=4GB', 'checkpoint_timeout=30min', 'jit=off',
+]
+
+/** BENCH_PG_TCP=1: the servers reach the cluster over TCP; otherwise by its Unix socket, as a server on the database's machine would. */
+const viaSocket = () => process.env.BENCH_PG_TCP !== '1'
+
+function databaseUrlOf(cluster, name) {
+  const url = new URL(cluster.url)
+  url.pathname = `/${name}`
+  if (viaSocket()) url.searchParams.set('host', cluster.dir)
+  return url.toString()
+}
+
 function profileArgs() {
   const profileDir = process.env.BENCH_CPU_PROF
   return profileDir ? ['--cpu-prof', `--cpu-prof-dir=${profileDir}`] : []
@@ -115,21 +135,23 @@ export async function measureBigBookPostgres({ startServer, settings, endpointPa
     for (const n of names) record(`${clients} clients, PostgreSQL, ${n}, requests/s`, Number.NaN, '1/s', 'PostgreSQL is not installed')
     return
   }
-  const cluster = await startPostgresCluster({ log })
+  const cluster = await startPostgresCluster({ log, settings: benchClusterSettings })
   const dataDir = mkdtempSync(join(tmpdir(), 'vellora-bench-pg-'))
+  const admin = new pg.Client({ connectionString: cluster.url })
   try {
-    const admin = new pg.Client({ connectionString: cluster.url })
     await admin.connect()
-    await admin.query('CREATE DATABASE vellora_bench')
-    await admin.end()
-    const url = new URL(cluster.url)
-    url.pathname = '/vellora_bench'
-    const databaseUrl = url.toString()
-    const data = await generateBigData({ databaseUrl, log, ...postgresData })
+    // The data is built once into a template; each server starts on a fresh copy of it, so that
+    // WORKERS=4 meets the book one process met, not one grown by the first runs' writes.
+    await admin.query('CREATE DATABASE vellora_bench_template')
+    const data = await generateBigData({ databaseUrl: databaseUrlOf(cluster, 'vellora_bench_template'), log, ...postgresData })
     const threads = await loadThreadsFor(data, { endpointPaths, postEndpoints, settings })
+    const databaseUrl = databaseUrlOf(cluster, 'vellora_bench')
+    log(`  the servers reach PostgreSQL ${viaSocket() ? 'by its Unix socket' : 'over TCP on 127.0.0.1'}`)
     const byWorkers = {}
     try {
       for (const workers of [1, 4]) {
+        await admin.query('DROP DATABASE IF EXISTS vellora_bench')
+        await admin.query('CREATE DATABASE vellora_bench TEMPLATE vellora_bench_template')
         const server = await startServer({ env: { DATA_DIR: dataDir, DATABASE_URL: databaseUrl, WORKERS: String(workers) }, nodeArgs: profileArgs() })
         try {
           const label = `PostgreSQL${workers > 1 ? ` WORKERS=${workers}` : ''}`
@@ -147,6 +169,7 @@ export async function measureBigBookPostgres({ startServer, settings, endpointPa
       record(`PostgreSQL, ${n}, WORKERS=4 / one process`, times, '×', undefined, 2)
     }
   } finally {
+    await admin.end().catch(() => undefined)
     await cluster.stop().catch(() => undefined)
     rmSync(dataDir, { recursive: true, force: true })
   }
