@@ -112,7 +112,7 @@ const newEntryWithAccount = checkedNewEntry(true)
  * a check failed: nothing was written, and the full save finds out which check and refuses.
  */
 async function recordNewEntry(db: DbOrTrx, userId: number, form: EntryForm, nowSec: number): Promise<number | undefined> {
-  if (form.jitype === 'transfer') return undefined
+  if (form.jitype === 'transfer' || !Number.isSafeInteger(form.bookId) || form.bookId <= 0) return undefined
   const jitype = form.jitype
   const record = async (q: DbOrTrx) => {
     const [row] = await (form.meanId ? newEntryWithAccount : newEntry)(q as Db, form.bookId, userId, form.classId, jitype,
