@@ -35,16 +35,19 @@ afterAll(() => server.close())
 describe('the change meter', () => {
   const writes: { what: string; seen: boolean; prepare?: () => Promise<number>; write: (id: number) => Promise<unknown> }[] = [
     { what: 'a row inserted into a table the schema types do not name', seen: true, write: () => addNote() },
-    { what: 'a row updated', seen: true, write: () => db().updateTable('users').set({ nickname: 'meter' }).where('id', '=', uid).execute() },
-    { what: 'a row updated to the values it had', seen: true, write: () => sql`update users set nickname = nickname where id = ${uid}`.execute(db()) },
+    { what: 'a row updated', seen: true, prepare: () => addNote(), write: (id) => sql`update ${sql.table(laterTable)} set body = 'changed' where id = ${id}`.execute(db()) },
+    { what: 'a row updated to the values it had', seen: true, prepare: () => addNote(), write: (id) => sql`update ${sql.table(laterTable)} set body = body where id = ${id}`.execute(db()) },
+    { what: 'a row of an application table updated', seen: true, write: () => db().updateTable('users').set({ nickname: 'meter' }).where('id', '=', uid).execute() },
     { what: 'a row deleted', seen: true, prepare: () => addNote(), write: (id) => sql`delete from ${sql.table(laterTable)} where id = ${id}`.execute(db()) },
     { what: 'a bookkeeping record', seen: false, write: () => db().insertInto('accepted_writes').values({ write_key: 'meter-check', expires_at: 1 }).execute() },
     { what: 'an update that matched no row', seen: false, write: () => db().updateTable('users').set({ nickname: 'nobody' }).where('id', '=', -1).execute() },
     { what: 'a delete that matched no row', seen: false, write: () => db().deleteFrom('sessions').where('user_id', '=', -1).execute() },
     {
       what: 'a transaction rolled back', seen: false,
-      write: () => db().transaction().execute(async (trx) => {
+      prepare: () => addNote(),
+      write: (id) => db().transaction().execute(async (trx) => {
         await trx.updateTable('users').set({ nickname: 'undone' }).where('id', '=', uid).execute()
+        await sql`delete from ${sql.table(laterTable)} where id = ${id}`.execute(trx)
         await addNote(trx)
         throw new Error('roll back')
       }).catch(() => undefined),
