@@ -1,7 +1,6 @@
 // A small world of two users for tests that attack the API: a victim with a book, a second member,
 // an entry, an asset account; and the ids of all of them, to be used where they do not belong.
-import { tableColumns, type Db } from '../../src/db/schema'
-import { bookkeepingTables } from './changeMeter'
+import type { Db } from '../../src/db/schema'
 import { callApi, createMeanAccount, signInUser, type TestServer } from '../../src/testing'
 
 export type Person = Awaited<ReturnType<typeof signInUser>>
@@ -30,17 +29,6 @@ export async function makeWorld(server: TestServer): Promise<World> {
   }, manager)
   if (saved.code !== 0) throw new Error(saved.message)
   return { manager, member, stranger, bookId: manager.bookid, entryId: saved.data.id, accountId, classId }
-}
-
-/** Every row of every table but the bookkeeping ones, as one text (rows sorted, so order does not matter). */
-export async function snapshot(db: Db): Promise<string> {
-  const parts: string[] = []
-  for (const table of Object.keys(tableColumns) as (keyof typeof tableColumns)[]) {
-    if (bookkeepingTables.has(table)) continue
-    const rows = await db.selectFrom(table).selectAll().execute()
-    parts.push(`${table}:${rows.map((r) => JSON.stringify(r)).sort().join('\n')}`)
-  }
-  return parts.join('\n\n')
 }
 
 /** The rows of the world's book and of the manager: what nobody else may change or see. */
