@@ -50,7 +50,7 @@ describe('the change meter', () => {
         await sql`delete from ${sql.table(laterTable)} where id = ${id}`.execute(trx)
         await addNote(trx)
         throw new Error('roll back')
-      }).catch(() => undefined),
+      }).then(() => { throw new Error('the transaction was not rolled back') }, (error: Error) => expect(error.message).toBe('roll back')),
     },
   ]
 
