@@ -68,7 +68,7 @@ export async function timeSequential(client, makeRequest, { warmups = 10, count 
  * counted. Several threads given the same times count the same window. Returns the raw figures
  * (every counted time), for `summarise` to merge.
  */
-export async function loadLoops(client, makeRequest, { clientIds, durationMs = 5_000, warmupMs = 1_000, startAt = Date.now() }) {
+export async function loadLoops(client, makeRequest, { clientIds, durationMs = 5_000, warmupMs = 1_000, startAt = Date.now(), until }) {
   const times = []
   let failures = 0
   let firstFailure = ''
@@ -95,6 +95,11 @@ export async function loadLoops(client, makeRequest, { clientIds, durationMs = 5
   counting = true
   const started = performance.now()
   await sleepUntil(startAt + warmupMs + durationMs)
+  // A run tied to an event (a restart, say) goes on until that event is over, and a moment more.
+  if (until) {
+    await until.catch(() => undefined)
+    await sleepUntil(Date.now() + 500)
+  }
   const elapsedMs = performance.now() - started
   stopping = true
   await Promise.all(loops)
@@ -117,7 +122,7 @@ export function summarise(parts) {
  * (after a warm-up of `warmupMs` that is not counted). Returns requests/s, latency percentiles and
  * the failures.
  */
-export async function loadRun(client, makeRequest, { clients = 50, durationMs = 5_000, warmupMs = 1_000 } = {}) {
+export async function loadRun(client, makeRequest, { clients = 50, durationMs = 5_000, warmupMs = 1_000, until } = {}) {
   const clientIds = Array.from({ length: clients }, (_, c) => c)
-  return summarise([await loadLoops(client, makeRequest, { clientIds, durationMs, warmupMs })])
+  return summarise([await loadLoops(client, makeRequest, { clientIds, durationMs, warmupMs, until })])
 }

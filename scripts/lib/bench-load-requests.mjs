@@ -12,6 +12,9 @@ export function requestsOf(data, { endpointPaths, postEndpoints }) {
     path: endpointPaths.getRecords, method: methodOf('getRecords'), session: member(c),
     params: { showyear: '2025', showmonth: String(1 + (c % 12)), page: 1, bookId: book },
   })
+  // Every write carries a client id, as the app's saves do (the server claims it in the save).
+  // Client c lives in one thread only, so the thread's own tag with (year, c, n) is unique.
+  const tag = Math.random().toString(36).slice(2, 10)
   // Writes of the orderAdds run are dated in 2024, which no load run reads, so that the months
   // the later runs read are as big as before it; the writes of the mixed run fall in those months.
   const writeIn = (year) => (c, n) => ({
@@ -20,6 +23,7 @@ export function requestsOf(data, { endpointPaths, postEndpoints }) {
       orderId: '', bookId: book, switchType: 'expend', moneys: String(1 + ((c * 7 + n) % 500)) + '.50',
       chooseDate: `${year}-${String(1 + (n % 12)).padStart(2, '0')}-${String(1 + (c % 28)).padStart(2, '0')}`,
       mainid: expend[(c + n) % expend.length], titles: '', remark: '压测', imgurls: '', meanid: '', outputid: '', inputid: '', frees: '',
+      clientId: `bench-${tag}-${year}-${c}-${n}`,
     },
   })
   const write = writeIn('2024')
