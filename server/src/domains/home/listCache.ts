@@ -6,7 +6,7 @@
 // members see is kept once per book and page, and each viewer's list is made from it: a change
 // queries the book once however many members look.
 import { compiledOnce } from '../../db/compiledQuery'
-import type { Db } from '../../db/schema'
+import type { Db, ReplyVersionsTable } from '../../db/schema'
 import type { DayRange } from '../calendar'
 
 /** Lists kept per database; the least recently used go first. */
@@ -14,14 +14,14 @@ export const keptLists = 300
 
 type EntryScope = 'entries' | `entries:${string}`
 
-const versionRows = compiledOnce((db: Db, bookId: number, userId: number, firstScope: EntryScope, lastScope: EntryScope) =>
-  db.selectFrom('reply_versions')
-    .select(['scope', 'version'])
-    .where((eb) => eb.or([
-      eb.and([eb('scope', 'in', ['book', firstScope, lastScope]), eb('owner_id', '=', bookId)]),
-      eb.and([eb('scope', '=', 'accounts'), eb('owner_id', '=', userId)]),
-      eb.and([eb('scope', '=', 'users'), eb('owner_id', '=', 0)]),
-    ])))
+// One lookup of the key per number, put together: on SQLite a third of the time of one query
+// with OR over the five.
+const versionRows = compiledOnce((db: Db, bookId: number, userId: number, firstScope: EntryScope, lastScope: EntryScope) => {
+  const one = (scope: ReplyVersionsTable['scope'], owner: number) => db.selectFrom('reply_versions').select(['scope', 'version'])
+    .where('scope', '=', scope).where('owner_id', '=', owner)
+  return one('book', bookId).unionAll(one(firstScope, bookId)).unionAll(one(lastScope, bookId))
+    .unionAll(one('accounts', userId)).unionAll(one('users', 0))
+})
 
 /**
  * The scopes of the book's entries a list of `range` shows: the calendar months of its first and
