@@ -8,7 +8,7 @@ import { withJsonBytes } from '../../src/domains/jsonText'
 import { madeReplyBody } from '../../src/http/replyText'
 import { okReply } from '../../src/http/reply'
 
-const awkward = ['', '"myuid":0,"micons":"x"', 'a\\', '\\"myuid\\":0,', '午饭 🍜', '\u0000\u2028</script>', '{"list":[]}']
+const awkward = ['', '"myuid":0,"micons":"http://h/","aname":"","cardnum":""', '"myuid":0,"micons":"x"', 'a\\', '\\"myuid\\":0,', '午饭 🍜', '\u0000\u2028</script>', '{"list":[]}']
 
 function order(i: number, text: string): Order {
   const o: Order = {
@@ -44,8 +44,7 @@ function asViewer(viewerId: number): DayGroup[] {
 describe('kept list text', () => {
   it.each([[2], [123456789]])('is the JSON of the viewer\'s groups (viewer %i)', (viewerId) => {
     const alls = asViewer(viewerId)
-    const rewritten = (g: number, i: number) => alls[g]!.list[i]!.aname !== ''
-    const bytes = viewerPageText(sharedPageText(groups), alls, viewerId, rewritten)
+    const bytes = viewerPageText(sharedPageText(groups, 'http://h/'), alls)
     expect(bytes.toString('utf8')).toBe(JSON.stringify(alls))
   })
 

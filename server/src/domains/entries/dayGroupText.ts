@@ -1,67 +1,60 @@
 // The JSON text of a page of day groups, made once for all members of the book and put together
-// per viewer: each entry's text is kept in two parts, before and after the value of `myuid`,
-// which is the one field that differs from viewer to viewer (besides the accounts on the
-// viewer's own entries, whose entries are written out anew). The result is the same text as
-// JSON.stringify of the viewer's groups, as UTF-8 bytes ready to be sent.
+// per viewer. In the shared page every entry has myuid 0 and no account, so each entry's text
+// holds the same run `"myuid":0,"micons":…,"aname":"","cardnum":""` once; the page's text is cut
+// at those runs, and a viewer's text puts the viewer's id (and, on the viewer's own entries, the
+// viewer's account) in their place. The result is the same text as JSON.stringify of the
+// viewer's groups, as UTF-8 bytes ready to be sent.
 import type { DayGroup, Order } from '@vellora/protocol'
 
 export interface SharedPageText {
-  /** Per group: its text up to the opening bracket of its list. */
-  heads: Buffer[]
-  /** Per group, per entry: its text up to `"myuid":` and from the comma after its value. */
-  orders: [Buffer, Buffer][][]
+  /** The page's text between the viewer's runs: one piece more than there are entries. */
+  pieces: Buffer[]
+  /** The `"micons":…` address every entry without an account shows. */
+  noAccountIcon: string
 }
 
-const myuidField = '"myuid":0,'
-const listStart = '"list":[]}'
-
-/** Splits the text of `order` (its myuid 0) around myuid's value. */
-function orderParts(order: Order): [Buffer, Buffer] {
-  const text = JSON.stringify(order)
-  // A quote inside a text value is written \" , so `"myuid":` followed by a value can only be
-  // the field itself.
-  const at = text.indexOf(myuidField)
-  if (order.myuid !== 0 || at < 0) throw new Error('dayGroupText: an entry of the shared page names a viewer')
-  return [Buffer.from(text.slice(0, at + myuidField.length - 2)), Buffer.from(text.slice(at + myuidField.length - 1))]
+/** The run of an entry's viewer fields, as JSON.stringify writes them (a key is never inside a text value: quotes there are \"). */
+function viewerRun(o: Pick<Order, 'myuid' | 'micons' | 'aname' | 'cardnum'>): string {
+  return `"myuid":${JSON.stringify(o.myuid)},"micons":${JSON.stringify(o.micons)},"aname":${JSON.stringify(o.aname)},"cardnum":${JSON.stringify(o.cardnum)}`
 }
 
-/** The parts of the shared groups' text (every entry's myuid 0). */
-export function sharedPageText(groups: DayGroup[]): SharedPageText {
-  return {
-    heads: groups.map((g) => {
-      const text = JSON.stringify({ ...g, list: [] })
-      if (!text.endsWith(listStart)) throw new Error('dayGroupText: a day group whose list is not its last field')
-      return Buffer.from(text.slice(0, -2))
-    }),
-    orders: groups.map((g) => g.list.map(orderParts)),
-  }
-}
-
-const bytes = { open: Buffer.from('['), close: Buffer.from(']'), groupClose: Buffer.from(']}'), comma: Buffer.from(',') }
-
-/**
- * The text of `alls`, the shared groups as `viewerId` sees them; `rewritten(g, i)` tells the
- * entries that differ from the shared ones in more than myuid (the viewer's accounts).
- */
-export function viewerPageText(
-  shared: SharedPageText, alls: DayGroup[], viewerId: number, rewritten: (group: number, entry: number) => boolean,
-): Buffer {
-  const myuid = Buffer.from(String(viewerId))
-  const parts: Buffer[] = [bytes.open]
-  alls.forEach((g, gi) => {
-    if (gi > 0) parts.push(bytes.comma)
-    parts.push(shared.heads[gi]!)
-    g.list.forEach((o, i) => {
-      if (i > 0) parts.push(bytes.comma)
-      if (rewritten(gi, i)) {
-        parts.push(Buffer.from(JSON.stringify(o)))
-      } else {
-        const [before, after] = shared.orders[gi]![i]!
-        parts.push(before, myuid, after)
+/** The pieces of the shared groups' text; every entry must have myuid 0 and no account. */
+export function sharedPageText(groups: DayGroup[], noAccountIcon: string): SharedPageText {
+  const bytes = Buffer.from(JSON.stringify(groups))
+  const run = Buffer.from(viewerRun({ myuid: 0, micons: noAccountIcon, aname: '', cardnum: '' }))
+  const pieces: Buffer[] = []
+  let from = 0
+  for (const g of groups) {
+    for (const o of g.list) {
+      const at = bytes.indexOf(run, from)
+      if (at < 0 || o.myuid !== 0 || o.micons !== noAccountIcon || o.aname !== '' || o.cardnum !== '') {
+        throw new Error('dayGroupText: an entry of the shared page shows a viewer or an account')
       }
-    })
-    parts.push(bytes.groupClose)
-  })
-  parts.push(bytes.close)
+      pieces.push(bytes.subarray(from, at))
+      from = at + run.length
+    }
+  }
+  pieces.push(bytes.subarray(from))
+  return { pieces, noAccountIcon }
+}
+
+/** The text of `alls`: the shared groups as one viewer sees them (their myuid, their accounts). */
+export function viewerPageText(shared: SharedPageText, alls: DayGroup[]): Buffer {
+  const parts: Buffer[] = [shared.pieces[0]!]
+  const runs = new Map<string, Buffer>()
+  let n = 0
+  for (const g of alls) {
+    for (const o of g.list) {
+      const text = viewerRun(o)
+      let run = runs.get(text)
+      if (!run) {
+        run = Buffer.from(text)
+        runs.set(text, run)
+      }
+      n += 1
+      parts.push(run, shared.pieces[n]!)
+    }
+  }
+  if (n !== shared.pieces.length - 1) throw new Error('dayGroupText: the viewer\'s groups are not the shared page')
   return Buffer.concat(parts)
 }

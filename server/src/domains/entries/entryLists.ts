@@ -79,6 +79,8 @@ export interface SharedDayPage {
   groups: DayGroup[]
   /** Per group, per listed entry: the asset account it names (0: none). */
   meanIds: number[][]
+  /** The account icon of an entry shown without an account. */
+  noAccountIcon: string
 }
 
 /**
@@ -92,7 +94,8 @@ export async function sharedDayPage(
   const days = (range
     ? await periodDays(db, bookId, range.sdate, range.edate, pageSize, offset)
     : await bookDays(db, bookId, pageSize, offset)).map((r) => r.day)
-  if (days.length === 0) return { groups: [], meanIds: [] }
+  const noAccountIcon = assetUrl(assetBase, '')
+  if (days.length === 0) return { groups: [], meanIds: [], noAccountIcon }
 
   // The page's entries alone, then the few rows they name (the book's classes, the recorders'
   // pictures) once each: joined per entry, those lookups cost more than the entries themselves
@@ -100,7 +103,7 @@ export async function sharedDayPage(
   // The page's days are the newest days with entries in their span, so the entries from its
   // last day to its first are exactly the page's entries: one query of a fixed shape.
   const rows = (await pageEntries(db, bookId, days[days.length - 1]!, days[0]!)) as ListedEntry[]
-  if (rows.length === 0) return { groups: days.map((d) => emptyGroup(d)), meanIds: days.map(() => []) }
+  if (rows.length === 0) return { groups: days.map((d) => emptyGroup(d)), meanIds: days.map(() => []), noAccountIcon }
   const userIds = [...new Set(rows.map((r) => r[8]))]
   const [classes, users] = await Promise.all([
     bookClasses(db, bookId),
@@ -110,7 +113,6 @@ export async function sharedDayPage(
   const url = (path: string) => assetUrl(assetBase, path)
   const classOf = new Map(classes.map((c) => [c.id, { name: c.name, icon: url(c.icon) }]))
   const avatarOf = new Map(users.map((u) => [u.id, url(u.avatar)]))
-  const noMean = url('')
   const transfer = { name: transferClassName, icon: url(transferIcon) }
   const otherClass = { income: { name: '', icon: url(incomeOtherIcon) }, expend: { name: '', icon: url(expendOtherIcon) } }
 
@@ -131,7 +133,7 @@ export async function sharedDayPage(
     const order: Order = {
       id, book_id: bookId, jitype, mname: cls.name, icons: cls.icon,
       titles, remark, imgs, avatar, uid: userId, myuid: 0,
-      micons: noMean, aname: '', cardnum: '',
+      micons: noAccountIcon, aname: '', cardnum: '',
       adstatus: adstatus === 2 ? 2 : 1, moneys: fenToText(amountFen), days: day,
     }
     if (repeatId > 0) order.repeat_id = repeatId
@@ -143,7 +145,7 @@ export async function sharedDayPage(
     g.group.income = fenToText(g.incomeFen)
     g.group.expend = fenToText(g.expendFen)
   }
-  return { groups: listed.map((g) => g.group), meanIds: listed.map((g) => g.meanIds) }
+  return { groups: listed.map((g) => g.group), meanIds: listed.map((g) => g.meanIds), noAccountIcon }
 }
 
 /**

@@ -71,17 +71,13 @@ export async function homeRecords(
         countMembers(db, book.id),
       ])
       const span = wholeBook ? await entryDaySpan(db, book.id) : undefined
-      return { period, page, text: sharedPageText(page.groups), members, span }
+      return { period, page, text: sharedPageText(page.groups, page.noAccountIcon), members, span }
     })
     // The list is the biggest part of the reply: written out once here, not at every request,
     // and from the text all members share.
     const { page, text, ...rest } = shared
     const alls = await viewerDayGroups(db, assetBase, page, user.id)
-    const rewritten = (g: number, i: number) => {
-      const [mine, theirs] = [alls[g]!.list[i]!, page.groups[g]!.list[i]!]
-      return mine.micons !== theirs.micons || mine.aname !== theirs.aname || mine.cardnum !== theirs.cardnum
-    }
-    return { ...rest, alls: withJsonBytes(alls, viewerPageText(text, alls, user.id, rewritten)) }
+    return { ...rest, alls: withJsonBytes(alls, viewerPageText(text, alls)) }
   })
   // The period's totals; the whole book's when the list is of the whole book.
   const shown = period ?? all
