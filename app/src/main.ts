@@ -15,6 +15,7 @@ import { watchForNewBuild } from './app/webUpdate'
 import { prefetchHomeMonth } from './app/homePrefetch'
 import { installFailureSilencer } from './app/failureSilencer'
 import { endFirstPaint } from './app/firstPaint'
+import { installPageLoadNotice } from './app/pageLoadNotice'
 
 /** The longest the drawn first screen stays over the app. */
 const FIRST_PAINT_MAX_MS = 3000
@@ -28,6 +29,7 @@ async function boot(): Promise<void> {
   // The entry screen is the home screen: its month is fetched while its code loads.
   prefetchHomeMonth()
   registerRoutes(buildRouteDefs())
+  installPageLoadNotice()
   watchForNewBuild()
   app.mount('#app')
   installOverlayKeys()

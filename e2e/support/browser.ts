@@ -35,6 +35,11 @@ export async function launchBrowser(): Promise<Browser> {
 export interface PhoneContextOptions {
   /** Another phone's browser (the Android Chrome one by default). */
   userAgent?: string
+  /**
+   * 'block' keeps the app's service worker out, so the app's code is only where the network
+   * brings it from (as on a first visit, before the worker has kept it).
+   */
+  serviceWorkers?: 'allow' | 'block'
 }
 
 /** A fresh phone context (its own storage) whose relative addresses resolve against baseUrl. */
@@ -49,6 +54,7 @@ export function newPhoneContext(browser: Browser, baseUrl: string, options: Phon
     locale: 'zh-CN',
     timezoneId: 'Asia/Shanghai',
     userAgent: options.userAgent ?? phoneUserAgent,
+    serviceWorkers: options.serviceWorkers ?? 'allow',
   })
 }
 

@@ -10,7 +10,7 @@
 // so a later test may go on with a page an earlier one left behind.
 import { afterAll, afterEach, beforeAll } from 'vitest'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
-import { launchBrowser, newPhoneContext, openPage, screenshot, type OpenedPage } from './browser'
+import { launchBrowser, newPhoneContext, openPage, screenshot, type OpenedPage, type PhoneContextOptions } from './browser'
 import { startServer, type StartServerOptions, type TestServer } from './server'
 
 export interface ServerFixture {
@@ -21,7 +21,7 @@ export interface ServerFixture {
 export interface VelloraFixture extends ServerFixture {
   readonly browser: Browser
   /** Opens the path in a new phone context, collecting console errors and failed requests. */
-  open(path?: string): Promise<OpenedPage & { context: BrowserContext }>
+  open(path?: string, options?: PhoneContextOptions): Promise<OpenedPage & { context: BrowserContext }>
   /** Saves a screenshot as e2e/screenshots/<name>.png. */
   screenshot(page: Page, name: string): Promise<string>
 }
@@ -84,8 +84,8 @@ export function useVellora(options?: StartServerOptions): VelloraFixture {
     get browser() {
       return browser ?? notReady('The browser')
     },
-    async open(path = '/') {
-      const context = await newPhoneContext(this.browser, this.server.baseUrl)
+    async open(path = '/', options?: PhoneContextOptions) {
+      const context = await newPhoneContext(this.browser, this.server.baseUrl, options)
       const opened = await openPage(context, path)
       pagesOfTest.push(opened.page)
       return { ...opened, context }

@@ -1,5 +1,6 @@
 // The home screen in browser tests: waiting until it shows, and opening the client signed in.
 import type { Page } from 'playwright-core'
+import type { PhoneContextOptions } from './browser'
 import type { VelloraFixture } from './fixture'
 import { storeSignIn, type SignInRecord, type StoreSignInOptions } from './session'
 
@@ -26,6 +27,8 @@ export interface OpenWithSignInOptions extends StoreSignInOptions {
   viewport?: { width: number; height: number }
   /** How long to wait for the signed-out home screen. */
   homeTimeoutMs?: number
+  /** The phone context's options (e.g. no service worker). */
+  context?: PhoneContextOptions
 }
 
 /**
@@ -35,9 +38,9 @@ export interface OpenWithSignInOptions extends StoreSignInOptions {
 export async function openWithSignIn(
   vellora: Pick<VelloraFixture, 'open'>,
   record: SignInRecord | null,
-  { path, viewport, homeTimeoutMs, ...stored }: OpenWithSignInOptions = {},
+  { path, viewport, homeTimeoutMs, context, ...stored }: OpenWithSignInOptions = {},
 ) {
-  const opened = await vellora.open('/')
+  const opened = await vellora.open('/', context)
   const { page } = opened
   if (viewport) await page.setViewportSize(viewport)
   await waitForHome(page, { timeoutMs: homeTimeoutMs })

@@ -1,6 +1,6 @@
 // Text at twice its size (the browser zoomed to 200 %, which on a 390 px phone lays the app out
-// 195 px wide): the home screen's day header, the tab bar and the record screen's keypad still
-// show all their text, nothing cut off or pushed out of its box.
+// 195 px wide): the home screen's title, month card and day header, the tab bar and the record
+// screen's keypad still show all their text, nothing cut off, run together or pushed out of its box.
 import { describe, expect, test } from 'vitest'
 import type { Locator } from 'playwright-core'
 import { useVellora } from '../support/fixture'
@@ -35,8 +35,48 @@ async function overflowing(box: Locator): Promise<string[]> {
   })
 }
 
+/**
+ * Texts under the box that run into one another on a line, or that a box around them (the given
+ * one or one that hides what does not fit) cuts off: each text's own extent, as drawn, is compared.
+ */
+async function crowdedTexts(box: Locator): Promise<string[]> {
+  return box.evaluate((root) => {
+    const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT)
+    const texts: { text: string; rect: DOMRect; node: Text }[] = []
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const text = node.textContent?.trim() ?? ''
+      if (!text || (node.parentElement?.offsetParent ?? null) === null) continue
+      const range = document.createRange()
+      range.selectNodeContents(node)
+      const rect = range.getBoundingClientRect()
+      if (rect.width > 0) texts.push({ text, rect, node: node as Text })
+    }
+    const faults: string[] = []
+    const inside = (r: DOMRect, o: DOMRect) => r.left >= o.left - 1 && r.right <= o.right + 1 && r.top >= o.top - 1 && r.bottom <= o.bottom + 1
+    for (const [i, a] of texts.entries()) {
+      for (const b of texts.slice(i + 1)) {
+        // Parts of one phrase ("12" and its small "月") stand together on purpose.
+        if (a.node.parentElement?.contains(b.node) || b.node.parentElement?.contains(a.node)) continue
+        // Side by side on one line (a text's box is taller than its letters, so lines above and
+        // below may touch), two texts need a gap between them.
+        const h = Math.min(a.rect.bottom, b.rect.bottom) - Math.max(a.rect.top, b.rect.top)
+        const gap = Math.max(a.rect.left, b.rect.left) - Math.min(a.rect.right, b.rect.right)
+        if (h > 0.4 * Math.min(a.rect.height, b.rect.height) && gap < 4) faults.push(`"${a.text}" runs into "${b.text}"`)
+      }
+      for (let el = a.node.parentElement; el; el = el === root ? null : el.parentElement) {
+        const clips = el === root || getComputedStyle(el).overflowX !== 'visible'
+        if (clips && !inside(a.rect, el.getBoundingClientRect())) {
+          faults.push(`"${a.text}" is cut off by ${el.className || el.tagName}`)
+          break
+        }
+      }
+    }
+    return faults
+  })
+}
+
 describe('text at 200 %', () => {
-  test('day header, tab bar and keypad keep all their text in their boxes', async () => {
+  test('title, month card, day header, tab bar and keypad keep all their text readable in their boxes', async () => {
     const me = await signInByPhone(vellora.server, '13900002403')
     const classes = await api(vellora.server, 'getAccountClass', {}, me)
     const income = await api(vellora.server, 'getAccountClass', {}, me)
@@ -48,6 +88,13 @@ describe('text at 200 %', () => {
     await header.waitFor({ state: 'visible', timeout: 20_000 })
     await vellora.screenshot(page, 'large-text-home')
     expect(await overflowing(header)).toEqual([])
+    const monthCard = page.locator(`${HOME} .month-card`)
+    await monthCard.locator('[data-figure="expend"]').scrollIntoViewIfNeeded()
+    await vellora.screenshot(page, 'large-text-month-card')
+    expect(await crowdedTexts(monthCard)).toEqual([])
+    expect(await overflowing(monthCard)).toEqual([])
+    // The book's name keeps room for more than its ellipsis in the title bar.
+    expect(await page.locator(`${HOME} .home-nav__name`).evaluate((el) => el.clientWidth)).toBeGreaterThan(50)
     expect(await overflowing(page.locator('nav.tab-bar'))).toEqual([])
 
     await page.locator('[data-tab="mid"]').click()

@@ -1,14 +1,18 @@
 // Entries that repeat, against the real server: a monthly rule made on the record screen starting
 // today records today's entry at once (with its mark in the day list), shows on "周期记账" with
-// next month's day, and once deleted leaves the entry where it is.
+// next month's day, and once deleted leaves the entry where it is; a rule's class and account
+// changed from the list.
 import { describe, expect, test } from 'vitest'
 import { useVellora } from '../support/fixture'
-import { signInByPhone } from '../support/session'
+import { api, signInByPhone } from '../support/session'
+import { useDatabase } from '../support/database'
+import { createMeanAccount } from '../../server/src/testing'
 import { today } from '../support/dates'
 import { openWithSignIn } from '../support/home'
 import { waitForSettled, waitForToastGone } from '../support/settle'
 
 const vellora = useVellora()
+const database = useDatabase(vellora)
 
 const HOME = '[data-route="pages/index/index"]'
 const BILL = '[data-route="pages/bill/bill"]'
@@ -82,5 +86,45 @@ describe('entries that repeat', () => {
     // The "我" card's arrow picture is optional and hides itself when the asset server lacks it.
     expect(problems.consoleErrors.filter((e) => !e.includes('my-enter-gray'))).toEqual([])
     expect(problems.failedRequests.filter((e) => !e.includes('my-enter-gray'))).toEqual([])
+  })
+
+  test('a rule\'s class and account changed from the list: the row names them, the server keeps them', async () => {
+    const record = await signInByPhone(vellora.server, '13900007789')
+    const accountId = await createMeanAccount(database(), Number(record.uid), { typeName: '储蓄卡', name: '工资卡', amountFen: 500_000 })
+    const classes = await api(vellora.server, 'getAccountClass', {}, record)
+    const cls = (name: string) => classes.expendClass.find((c) => c.mname === name)!.id
+    const start = `${Number(today().slice(0, 4)) + 1}-01-15`
+    await api(vellora.server, 'addRepeat', {
+      switchType: 'expend', moneys: '3000', mainid: cls('餐饮'), remark: '房租', chooseDate: start, cycleType: 'months', cycleVal: '15',
+    }, record)
+    const { page, problems } = await openWithSignIn(vellora, record, { lastBook: true, path: '/pages/repeats/repeats' })
+    const screen = page.locator(REPEATS)
+    const rule = screen.locator('[data-rule]')
+    await rule.waitFor({ state: 'visible', timeout: 20_000 })
+    await expect(rule.locator('[data-targets]').textContent()).resolves.toBe('餐饮')
+
+    await rule.click()
+    await page.locator('.van-action-sheet__item', { hasText: '修改' }).click()
+    const sheet = page.locator('[data-repeat-edit]')
+    await sheet.waitFor({ state: 'visible' })
+    await expect(sheet.locator('[data-edit-class] input').inputValue()).resolves.toBe('餐饮')
+    await expect(sheet.locator('[data-edit-account] input').inputValue()).resolves.toBe('不选择账户')
+    await sheet.locator('[data-edit-class]').click()
+    await page.locator('.van-action-sheet__item', { hasText: '住房' }).click()
+    await expect.poll(() => sheet.locator('[data-edit-class] input').inputValue()).toBe('住房')
+    await sheet.locator('[data-edit-account]').click()
+    await page.locator('.van-action-sheet__item', { hasText: '工资卡' }).click()
+    await expect.poll(() => sheet.locator('[data-edit-account] input').inputValue()).toBe('工资卡')
+    await waitForSettled(sheet)
+    await vellora.screenshot(page, 'repeat-edit-class-account')
+    await sheet.locator('[data-edit-save]').click()
+    await page.locator('.van-toast', { hasText: '修改成功' }).first().waitFor({ state: 'visible', timeout: 10_000 })
+    await sheet.waitFor({ state: 'hidden' })
+    await screen.locator('[data-targets]', { hasText: '住房 · 工资卡' }).waitFor()
+    await vellora.screenshot(page, 'repeats-list-changed')
+
+    const [kept] = (await api(vellora.server, 'getRepeats', {}, record)).books.flatMap((b) => b.lists)
+    expect(kept).toMatchObject({ mainid: cls('住房'), mname: '住房', meanid: accountId, aname: '工资卡', moneys: '3000.00', remark: '房租' })
+    expect(problems.consoleErrors.filter((e) => !e.includes('my-enter-gray'))).toEqual([])
   })
 })

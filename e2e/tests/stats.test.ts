@@ -10,6 +10,7 @@ import { api, signInByPhone, type SignInRecord } from '../support/session'
 import { today } from '../support/dates'
 import { useDatabase } from '../support/database'
 import { homeRoute, openWithSignIn, waitForHome } from '../support/home'
+import type { PhoneContextOptions } from '../support/browser'
 import { waitForSettled } from '../support/settle'
 
 const vellora = useVellora()
@@ -90,8 +91,8 @@ async function texts(page: Page, selector: string): Promise<string[]> {
 }
 
 /** Opens the period statistics screen from the home screen's "图表". */
-async function openStats(session: SignInRecord) {
-  const opened = await openWithSignIn(vellora, session, { path: '/', lastBook: true })
+async function openStats(session: SignInRecord, context?: PhoneContextOptions) {
+  const opened = await openWithSignIn(vellora, session, { path: '/', lastBook: true, context })
   await waitForHome(opened.page)
   await opened.page.locator(`${homeRoute} [data-shortcut="charts"]`).click()
   await opened.page.locator(`${CHARTS_NEW} [data-view="month"] [data-overview]`).waitFor()
@@ -275,6 +276,33 @@ describe('offline, then online again', () => {
     await page.locator(`${CHARTS_NEW} [data-mode-button="year"]`).click()
     await page.locator(`${CHARTS_NEW} [data-view="year"]`).waitFor()
     expect(await page.locator(`${CHARTS_NEW} [data-date-text]`).innerText()).toBe(`${year}年`)
+  })
+
+  test('a class row tapped offline before the class list\'s code is on the phone: a message, the screen stays; online it opens', async () => {
+    const { owner } = await twoMemberBook()
+    // No service worker: the class list's code comes only from the network.
+    const { page, context } = await openStats(owner, { serviceWorkers: 'block' })
+    const view = `${CHARTS_NEW} [data-view="month"]`
+    const mealRow = page.locator(`${view} [data-section="class"] [data-share-row]`, { hasText: '餐饮' })
+    await mealRow.waitFor()
+
+    await context.setOffline(true)
+    await mealRow.click()
+    await page.locator('.van-toast', { hasText: '网络不可用，页面未能打开' }).waitFor({ state: 'visible', timeout: 10_000 })
+    await vellora.screenshot(page, 'stats-page-not-loaded')
+    await expect(page.locator(LIST).count()).resolves.toBe(0)
+    await expect(page.locator(CHARTS_NEW).isVisible()).resolves.toBe(true)
+    expect(await page.locator(`${view} [data-overview-item="月支出"]`).innerText()).toBe('-38.50')
+    // The screen still answers: the mode switch changes nothing offline but says so.
+    await page.locator(`${CHARTS_NEW} [data-mode-button="year"]`).click()
+    await offlineToast(page)
+
+    await context.setOffline(false)
+    await page.waitForFunction(() => navigator.onLine)
+    await mealRow.click()
+    await page.locator(`${LIST} [data-entry-row]`).first().waitFor()
+    expect(await page.locator(`${LIST} [data-list-title]`).innerText()).toBe(`${Number(month)}月餐饮共支出`)
+    expect(await texts(page, `${LIST} [data-entry-amount]`)).toEqual(['-20.50', '-10.00'])
   })
 
   test('month statistics: income tapped offline keeps the expense figures under the expense label; online it switches', async () => {

@@ -54,13 +54,10 @@ export const endpointParams = {
   ...feedParams,
   ...rewardParams,
   ...pushParams,
-} satisfies { [K in EndpointKey]?: z.ZodType }
-
-/** Keys whose parameters have a schema (the endpoints the server serves). */
-export type ParamsKey = keyof typeof endpointParams
+} satisfies { [K in EndpointKey]: z.ZodType }
 
 /** The parameters as the handler sees them, after the schema's defaults and transforms. */
-export type ParsedParamsOf<K extends EndpointKey> = K extends ParamsKey ? z.output<(typeof endpointParams)[K]> : never
+export type ParsedParamsOf<K extends EndpointKey> = z.output<(typeof endpointParams)[K]>
 
 /** A value as it may be sent: numbers go out as their text, so a text field takes a number too. */
 type Sent<T> = T extends string
@@ -68,9 +65,6 @@ type Sent<T> = T extends string
   : T
 
 type SentFields<T> = { [F in keyof T]: Sent<T[F]> }
-
-/** Parameters of an endpoint without a schema yet: a loose map, as the wire carries. */
-export type LooseParams = Record<string, string | number | boolean | null | undefined>
 
 /** The fields a caller sends for one input shape: texts also take numbers, envelope fields are optional. */
 type SentParams<I> = I extends unknown
@@ -82,6 +76,4 @@ type SentParams<I> = I extends unknown
  * the fields the request envelope fills in (bookId, ...) never required. Where the schema tells
  * operations apart (a discriminated union), each operation's fields are checked on their own.
  */
-export type ParamsOf<K extends EndpointKey> = K extends ParamsKey
-  ? SentParams<z.input<(typeof endpointParams)[K]>>
-  : LooseParams
+export type ParamsOf<K extends EndpointKey> = SentParams<z.input<(typeof endpointParams)[K]>>

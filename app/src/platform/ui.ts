@@ -4,6 +4,7 @@ import {
   showToast,
   showLoadingToast,
   allowMultipleToast,
+  type ToastOptions as VantToastOptions,
   type ToastWrapperInstance,
 } from 'vant'
 import 'vant/es/toast/style/index.mjs'
@@ -23,17 +24,56 @@ export interface ToastOptions {
 /** Toasts and the loading indicator stand above every panel and popup (the highest is 3000). */
 export const TOAST_Z_INDEX = 9000
 
-let lastToast: ToastWrapperInstance | null = null
+/**
+ * One place on the screen for short messages. A message stands there until its time is up; a
+ * newer one takes its place in the same toast (no second one fading over it), and the same
+ * message asked for again while it shows is not shown twice.
+ */
+interface ToastSlot {
+  instance: ToastWrapperInstance | null
+  /** The message on screen, or '' once it has begun to close. */
+  shown: string
+}
+
+function showInSlot(slot: ToastSlot, text: string, options: Omit<VantToastOptions, 'message'>): void {
+  if (slot.instance && slot.shown === text) return
+  const instance = slot.instance
+  const opened = {
+    ...options,
+    message: text,
+    onClose: () => { if (slot.instance === current) slot.shown = '' },
+    onClosed: () => { if (slot.instance === current) slot.instance = null },
+  }
+  // A toast that is closing is opened again with the new message rather than left to fade
+  // under a new one.
+  let current: ToastWrapperInstance
+  if (instance) {
+    current = instance
+    instance.open(opened)
+  } else {
+    current = showToast(opened)
+    slot.instance = current
+  }
+  slot.shown = text
+}
+
+function closeSlot(slot: ToastSlot): void {
+  slot.instance?.close()
+  slot.shown = ''
+}
+
+const centreToast: ToastSlot = { instance: null, shown: '' }
+const bottomToast: ToastSlot = { instance: null, shown: '' }
 let loading: ToastWrapperInstance | null = null
 
-/** Shows a short message. An empty text shows nothing. */
+/** Shows a short message in place of the one on screen. An empty text closes it and shows nothing. */
 export function toast(text: string, options: ToastOptions = {}): void {
-  lastToast?.close()
-  lastToast = null
-  if (!text) return
+  if (!text) {
+    closeSlot(centreToast)
+    return
+  }
   const icon = options.icon ?? 'none'
-  lastToast = showToast({
-    message: text,
+  showInSlot(centreToast, text, {
     type: icon === 'success' ? 'success' : icon === 'error' ? 'fail' : 'text',
     duration: options.duration ?? 1500,
     forbidClick: options.mask ?? false,
@@ -46,7 +86,7 @@ export function toast(text: string, options: ToastOptions = {}): void {
 /** The phone's own short toast, near the bottom of the screen. */
 export function nativeToast(text: string): void {
   if (!text) return
-  showToast({ message: text, position: 'bottom', duration: 2000, className: 'vellora-native-toast', zIndex: TOAST_Z_INDEX })
+  showInSlot(bottomToast, text, { position: 'bottom', duration: 2000, className: 'vellora-native-toast', zIndex: TOAST_Z_INDEX })
 }
 
 export function showLoading(title = '', options: { mask?: boolean } = {}): void {

@@ -14,6 +14,12 @@ function neverCalled(): void {
   void onRequest(apis.orderDel, 'GET', { oid: 1, status: 1, extra: 'x' })
   // @ts-expect-error a parameter builder's result belongs to its own endpoint
   void onRequest(apis.orderDel, 'GET', {} as ParamsOf<'orderAdds'>)
+  // Endpoints that no screen calls take nothing beyond the envelope.
+  // @ts-expect-error a plain record is not the parameters of an endpoint
+  void onRequest(apis.nativeLogin, 'GET', loose)
+  // @ts-expect-error a field the schema does not know
+  void onRequest(apis.setBookType, 'GET', { booktype: 1 })
+  void onRequest(apis.getChartWeek, 'GET', {})
   // The kept-reply request takes onRequest's arguments and refuses the same.
   // @ts-expect-error a plain record is not the parameters of an endpoint
   void onCachedRequest(apis.orderAdds, 'GET', loose)

@@ -24,6 +24,8 @@ export const bookParams = {
   removeMember: z.object({ bookId: bookIdParam, uid: idText('成员编号不正确') }),
   updateBookName: z.object({ bookId: bookIdParam, bookName: rawText(100) }),
   removeApp: noParams,
+  // Kept in the table without a screen that calls it: nothing is sent beyond the envelope.
+  setBookType: noParams,
   startdate: z.object({
     itype: z.enum(['get', 'set'], { error: '参数 itype 只能是 get 或 set' }),
     bookId: bookIdParam,

@@ -1,8 +1,7 @@
 // Parameters of the check-in feed's endpoints.
 import { z } from 'zod'
 import { COMMENT_CHARS_MAX, POST_CHARS_MAX } from '../limits'
-
-const MAX_ID = 2_147_483_647
+import { MAX_ID, noParams } from './fields'
 
 /** A positive id given as text or number. */
 const id = (message: string) => z.union([z.string(), z.number()]).transform((v) => String(v).trim())
@@ -10,7 +9,9 @@ const id = (message: string) => z.union([z.string(), z.number()]).transform((v) 
   .transform(Number)
 
 export const feedParams = {
-  getDakaList: z.object({}),
+  getDakaList: noParams,
+  // Kept in the table without a screen that calls it: nothing is sent beyond the envelope.
+  goodComment: noParams,
   setDaka: z.object({
     // Kept as typed; the length and the pictures are checked by the feed's rules.
     contents: z.string().max(2000, { error: `打卡内容最多${POST_CHARS_MAX}个字` }).optional().default(''),

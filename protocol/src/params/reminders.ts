@@ -4,6 +4,9 @@ import { idText, noParams, rawText, text } from './fields'
 
 export const reminderParams = {
   getReminds: noParams,
+  // Kept in the table without a screen that calls them: nothing is sent beyond the envelope.
+  getRemindInfos: noParams,
+  getDateRemind: noParams,
   addReminds: z.object({
     remindType: text(4, '请选择提醒次数'),
     remindCtn: rawText(400),

@@ -13,4 +13,6 @@ export const signInParams = {
   execLogin: z.object({ code: text(500) }),
   appleLogin: z.object({ openId: text(500), nickname: text(100) }),
   existLogin: noParams,
+  // Kept in the table without a screen that calls it: nothing is sent beyond the envelope.
+  nativeLogin: noParams,
 }

@@ -1,7 +1,7 @@
 // Parameters of the statistics endpoints. Every value arrives as text; bad input is refused
 // with a Chinese message before anything is computed.
 import { z } from 'zod'
-import { lenientIdText, MAX_ID } from './fields'
+import { lenientIdText, MAX_ID, noParams } from './fields'
 
 /** The first and last year the statistics screens let a user choose. */
 export const statsFirstYear = 2015
@@ -120,4 +120,6 @@ export const statsParams = {
   getChartListInfo: getChartListInfoParams,
   getChartYearListInfo: getChartYearListInfoParams,
   getYearChart: getYearChartParams,
+  // Kept in the table without a screen that calls it: nothing is sent beyond the envelope.
+  getChartWeek: noParams,
 }

@@ -1,5 +1,6 @@
 // Replies of entries that repeat.
 import type { RepeatCycle } from '../repeats'
+import type { BookClass } from './entries'
 
 /** One rule as the list shows it. Amounts are texts with two decimals. */
 export interface RepeatRule {
@@ -40,6 +41,9 @@ export interface RepeatBook {
   /** The book's name (as it was, when the book is gone). */
   acname: string
   lists: RepeatRule[]
+  /** The book's classes per kind, for changing a rule's class; empty once the user is not a member. */
+  expendClass: BookClass[]
+  incomeClass: BookClass[]
 }
 
 export interface RepeatsReply {

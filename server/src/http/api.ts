@@ -19,7 +19,7 @@ import { noteRequestFacts, type RequestFacts } from './operations/requestFacts'
 export const apiPrefix = '/account'
 
 /** The schemas by key, as the router looks them up. */
-const paramsByKey: Partial<Record<EndpointKey, z.ZodType>> = endpointParams
+const paramsByKey: Record<EndpointKey, z.ZodType> = endpointParams
 
 const keyByPath = new Map<string, EndpointKey>(
   (Object.entries(endpointPaths) as [EndpointKey, string][]).map(([key, path]) => [path, key]),
@@ -63,9 +63,8 @@ export function registerApi(app: FastifyInstance, opts: ApiOptions): void {
       if (user && !readEndpoints.has(key)) await acceptWriteOnce(opts.db, envelope.token, envelope.time, window, Math.floor(nowMs / 1000))
       // Each table entry is bound to its own key, so its handler takes what that key's schema gives.
       const endpoint = opts.endpoints[key] as Endpoint<EndpointKey> | undefined
-      const schema = paramsByKey[key]
-      if (!endpoint || !schema) return failReply(notOpenMessage)
-      const params = parseParams(schema, raw) as never
+      if (!endpoint) return failReply(notOpenMessage)
+      const params = parseParams(paramsByKey[key], raw) as never
       const data = await endpoint.run({
         db: opts.db, settings: opts.settings, services: opts.services, log: req.log, envelope, user, nowMs,
         clientAddress: req.ip,

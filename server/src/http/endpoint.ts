@@ -2,7 +2,7 @@
 // names the parameter schema (from the protocol) the request is checked with before the handler
 // runs, and the reply type the handler must return.
 import type { FastifyBaseLogger } from 'fastify'
-import { ReplyCode, type EndpointKey, type ParamsKey, type ParsedParamsOf, type ReplyOf } from '@vellora/protocol'
+import { ReplyCode, type EndpointKey, type ParsedParamsOf, type ReplyOf } from '@vellora/protocol'
 import type { Db, UserRow } from '../db/schema'
 import type { SmsSender } from '../services/sms'
 import type { PushService } from '../domains/push/pushDelivery'
@@ -50,7 +50,7 @@ export interface Endpoint<K extends EndpointKey> {
 export type EndpointTable = { [K in EndpointKey]?: Endpoint<K> }
 
 /** An endpoint that needs a signed-in user. */
-export function signedIn<K extends ParamsKey>(
+export function signedIn<K extends EndpointKey>(
   key: K, handle: (ctx: SignedInContext, p: ParsedParamsOf<K>) => ReplyResult<K>,
 ): Endpoint<K> {
   return {
@@ -64,7 +64,7 @@ export function signedIn<K extends ParamsKey>(
 }
 
 /** An endpoint that answers without a sign-in (its path holds an open endpoint name). */
-export function open<K extends ParamsKey>(
+export function open<K extends EndpointKey>(
   key: K, handle: (ctx: RequestContext, p: ParsedParamsOf<K>) => ReplyResult<K>,
 ): Endpoint<K> {
   return { key, run: async (ctx, p) => handle(ctx, p) }

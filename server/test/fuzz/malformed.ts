@@ -6,10 +6,10 @@ import { endpointParams, type EndpointKey } from '@vellora/protocol'
 import type { z } from 'zod'
 import type { World } from '../support/world'
 
-/** The parameter names of the endpoint's schema (none for endpoints without one yet). */
+/** The parameter names of the endpoint's schema (none where it is not a plain object). */
 export function fieldsOf(key: EndpointKey): string[] {
-  const schema = (endpointParams as Partial<Record<EndpointKey, z.ZodType>>)[key]
-  const shape = (schema as unknown as { shape?: Record<string, unknown> } | undefined)?.shape
+  const schema: z.ZodType = endpointParams[key]
+  const shape = (schema as unknown as { shape?: Record<string, unknown> }).shape
   return shape ? Object.keys(shape) : []
 }
 

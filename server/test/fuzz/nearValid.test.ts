@@ -8,12 +8,11 @@
 // failure with the seed fast-check printed.
 import fc from 'fast-check'
 import { endpointParams, endpointPaths, postEndpoints, type EndpointKey } from '@vellora/protocol'
-import type { z } from 'zod'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { serverFaultMessage } from '../../src/http/reply'
 import { callApi, createTestServer, signParams, type TestServer } from '../../src/testing'
 import { buildWorld, type World } from '../support/sharedBook'
-import { changeMeter } from '../support/world'
+import { changeMeter } from '../support/changeMeter'
 import { schemaFields } from '../support/schemaFields'
 
 const runs = Number(process.env.FUZZ_RUNS ?? 100)
@@ -102,7 +101,7 @@ function paramsArb(key: EndpointKey, w: World): fc.Arbitrary<Record<string, stri
 }
 
 function anyParams(key: EndpointKey, w: World, value: fc.Arbitrary<string | string[]>): fc.Arbitrary<Record<string, string | string[]>> {
-  const known = fieldsOf((endpointParams as Partial<Record<EndpointKey, z.ZodType>>)[key])
+  const known = fieldsOf(endpointParams[key])
   const model = Object.fromEntries(known.map((f) => [f, value]))
   const extra = fc.dictionary(fc.constantFrom('x', '__proto__', 'constructor', 'hasOwnProperty', 'a[b]', 'id', 'uid', ''), value, { maxKeys: 2 })
   return fc.tuple(fc.record(model, { requiredKeys: [] }), extra)

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { endpointPaths, ReplyCode } from '@vellora/protocol'
+import { endpointPaths, endpointsWithoutCaller, ReplyCode } from '@vellora/protocol'
 import { open, signedIn } from '../../src/http/endpoint'
 import { callApi, createTestServer, signInUser, signParams, type TestServer } from '../../src/testing'
 
@@ -101,11 +101,14 @@ describe('reply record', () => {
     expect((await callApi(server, 'getSetting', {}, me)).code).toBe(0)
   })
 
-  it('says "该功能暂未开放" for catalogue paths not served yet', async () => {
-    const me = await signInUser(server)
-    const res = await callApi(server, 'goodComment', {}, me)
-    expect(res).toEqual({ code: ReplyCode.refused, message: '该功能暂未开放', data: null })
-  })
+  it.each(endpointsWithoutCaller.filter((key) => key !== 'updateApp'))(
+    'says "该功能暂未开放" for %s, a catalogue path not served, whatever it is sent', async (key) => {
+      const me = await signInUser(server)
+      for (const params of [{}, { x: '1', booktype: "' OR 1=1 --" }] as Record<string, string>[]) {
+        const res = await callApi(server, key, params, me)
+        expect(res).toEqual({ code: ReplyCode.refused, message: '该功能暂未开放', data: null })
+      }
+    })
 })
 
 describe('reportDatas', () => {

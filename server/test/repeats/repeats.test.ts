@@ -204,6 +204,68 @@ describe('changing, pausing and deleting', () => {
     expect((await rulesOf(me))[0]).toMatchObject({ status: 3, next_day: '' })
   })
 
+  it('changes the class and the account: the list names them and the next entries record in them', async () => {
+    server.clock.ms = sh('2024-05-15T10:00:00')
+    const me = await signInUser(server)
+    const first = await createMeanAccount(db(), me.uid, { typeName: '储蓄卡', name: '工资卡', amountFen: 100_000 })
+    const second = await createMeanAccount(db(), me.uid, { typeName: '现金', name: '钱包', amountFen: 50_000 })
+    const { id } = await addRule(me, { cycleType: 'days', cycleVal: '', meanid: first, moneys: '10' })
+    const transport = await classId(me.bookid, '交通')
+    const res = await callApi(server, 'updateRepeat', {
+      repeatId: id, switchType: 'expend', moneys: '10', mainid: transport, meanid: second, cycleType: 'days',
+    }, me)
+    expect(res.code, res.message).toBe(0)
+    expect((await rulesOf(me))[0]).toMatchObject({ mainid: transport, mname: '交通', meanid: second, aname: '钱包' })
+    await recordDueRepeats(db(), sh('2024-05-16T10:00:00'))
+    const made = await db().selectFrom('entries').select(['class_id', 'mean_id']).where('repeat_id', '=', id).where('deleted', '=', 0).orderBy('id').execute()
+    expect(made.map((e) => [e.class_id, e.mean_id])).toEqual([[await classId(me.bookid), first], [transport, second]])
+    const balances = await db().selectFrom('mean_accounts').select(['id', 'balance_fen']).where('id', 'in', [first, second]).orderBy('id').execute()
+    expect(balances.map((b) => Number(b.balance_fen))).toEqual([100_000 - 1000, 50_000 - 1000])
+
+    // No account: the rule records without one from then on.
+    expect((await callApi(server, 'updateRepeat', { repeatId: id, switchType: 'expend', moneys: '10', mainid: transport, meanid: 0, cycleType: 'days' }, me)).code).toBe(0)
+    expect((await rulesOf(me))[0]).toMatchObject({ meanid: 0, aname: '' })
+  })
+
+  it.each<[string, (me: Person, other: Person) => Promise<Record<string, number>>, string]>([
+    ['a class of another of the user\'s books', async (me) => {
+      const book = await callApi(server, 'bookAddNew', { bookName: '旅行', chooseIndex: '0' }, me)
+      return { mainid: await classId(book.data.bookid) }
+    }, '分类不存在，请重新选择分类'],
+    ['a class of the other kind', async (me) => ({ mainid: await classId(me.bookid, '工资') }), '分类不存在，请重新选择分类'],
+    ['a deleted class', async (me) => {
+      const gone = await classId(me.bookid, '交通')
+      await db().updateTable('classes').set({ deleted: 1 }).where('id', '=', gone).execute()
+      return { mainid: gone }
+    }, '分类不存在，请重新选择分类'],
+    ['another user\'s account', async (_me, other) => ({ meanid: await createMeanAccount(db(), other.uid, { typeName: '现金', name: '别人的', amountFen: 0 }) }), '资产账户不存在'],
+  ])('refuses to change to %s and leaves the rule as it was', async (_name, target, message) => {
+    server.clock.ms = sh('2024-05-15T10:00:00')
+    const me = await signInUser(server)
+    const other = await signInUser(server)
+    const { id } = await addRule(me, { cycleType: 'days', cycleVal: '' })
+    const before = await rulesOf(me)
+    const res = await callApi(server, 'updateRepeat', {
+      repeatId: id, switchType: 'expend', moneys: '30', mainid: await classId(me.bookid), cycleType: 'days', ...(await target(me, other)),
+    }, me)
+    expect([res.code !== 0, res.message]).toEqual([true, message])
+    expect(await rulesOf(me)).toEqual(before)
+  })
+
+  it('lists each book\'s classes to change to, and none for a book the user left', async () => {
+    server.clock.ms = sh('2024-05-15T10:00:00')
+    const owner = await signInUser(server)
+    const me = await signInUser(server)
+    await db().insertInto('book_members').values({ book_id: owner.bookid, user_id: me.uid, role: 'member', joined_at: 1 }).execute()
+    await addRule(me)
+    await addRule({ ...me, bookid: owner.bookid }, { mainid: await classId(owner.bookid) })
+    const names = async () => (await callApi(server, 'getRepeats', {}, me)).data.books
+      .map((b) => [b.id, b.expendClass.map((c) => c.mname).includes('交通'), b.incomeClass.map((c) => c.mname).includes('工资')])
+    expect(await names()).toEqual([[me.bookid, true, true], [owner.bookid, true, true]])
+    expect((await callApi(server, 'bookExit', { exitbookid: owner.bookid }, { ...me, bookid: owner.bookid })).code).toBe(0)
+    expect(await names()).toEqual([[me.bookid, true, true], [owner.bookid, false, false]])
+  })
+
   it('a paused rule records nothing; resumed, it goes on from today without the days between', async () => {
     server.clock.ms = sh('2024-05-15T10:00:00')
     const me = await signInUser(server)

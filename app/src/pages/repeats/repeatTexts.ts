@@ -5,6 +5,11 @@ export function ruleTitle(r: RepeatRule): string {
   return r.remark || r.mname || (r.jitype === 'income' ? '收入' : '支出')
 }
 
+/** The class (when the title is the remark) and the account: "住房 · 工资卡"; '' when neither is shown. */
+export function ruleTargetsText(r: RepeatRule): string {
+  return [r.remark ? r.mname : '', r.aname].filter(Boolean).join(' · ')
+}
+
 /** "每月(15日)，共12次". */
 export function ruleCycleText(r: RepeatRule): string {
   return repeatCycleText(r.cycle_type, r.cycle_val, r.start_date) + repeatEndText(r.end_date, r.end_count)

@@ -15,6 +15,7 @@ export {
   navigationSettled,
   notifyAppShow,
   notifyAppHide,
+  onPageLoadFailure,
   type RouteDef,
   type PageEntry,
 } from './stack'

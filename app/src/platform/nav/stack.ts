@@ -36,6 +36,18 @@ const appState = reactive({ foreground: true })
 let nextId = 1
 let queue: Promise<unknown> = Promise.resolve()
 
+/** Told when a page's code could not be loaded (no network and not kept on the device, say). */
+export type PageLoadFailureListener = (route: string, error: unknown) => void
+let pageLoadFailed: PageLoadFailureListener = () => {}
+
+/**
+ * Sets who is told when a page cannot be opened because its code did not load. The navigation
+ * then changes nothing: the page in front stays as it was, and asking again may succeed.
+ */
+export function onPageLoadFailure(listener: PageLoadFailureListener): void {
+  pageLoadFailed = listener
+}
+
 export function registerRoutes(defs: RouteDef[]): void {
   for (const def of defs) routes.set(def.route, def)
 }
@@ -76,7 +88,14 @@ async function createEntry(url: string): Promise<PageEntry | null> {
     return null
   }
   const query = withRequiredFields(def.query, given)
-  const mod = await def.load()
+  let mod: Awaited<ReturnType<RouteDef['load']>>
+  try {
+    mod = await def.load()
+  } catch (err) {
+    console.error(`the page ${route} could not be loaded`, err)
+    pageLoadFailed(route, err)
+    return null
+  }
   const component = markRaw(('default' in mod ? mod.default : mod) as Component)
   let markMounted = () => {}
   const mounted = new Promise<void>((resolve) => (markMounted = resolve))
@@ -168,11 +187,15 @@ export function switchTabAddress(url: string): Promise<void> {
       console.error(`${route} is not a tab page`)
       return
     }
+    const existing = tabPages.get(route)
+    // A tab not shown before is loaded before anything closes, so that a tab whose code cannot
+    // be loaded leaves the screen as it was.
+    const entry = existing ?? (await createEntry(url))
+    if (!entry) return
     const previous = topPage()
     for (const page of [...stack].reverse()) if (!page.def.tab) unmount(page)
     const remaining = stack.filter((p) => p.def.tab)
     stack.splice(0, stack.length)
-    const existing = tabPages.get(route)
     if (existing) {
       if (existing === previous) {
         stack.push(existing)
@@ -186,8 +209,6 @@ export function switchTabAddress(url: string): Promise<void> {
     }
     const shownTab = remaining[remaining.length - 1]
     if (shownTab && shownTab === previous) runHooks(shownTab, 'hide')
-    const entry = await createEntry(url)
-    if (!entry) return
     tabPages.set(route, entry)
     stack.push(entry)
     await mount(entry)

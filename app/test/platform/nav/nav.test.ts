@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, ref } from 'vue'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import Shell from '@/app/Shell.vue'
@@ -13,7 +13,7 @@ import {
   registerRoutes,
   currentPages,
 } from '@/platform/nav'
-import { openAddress, redirectAddress, relaunchAddress, resetStack, switchTabAddress } from '@/platform/nav/stack'
+import { onPageLoadFailure, openAddress, redirectAddress, relaunchAddress, resetStack, switchTabAddress } from '@/platform/nav/stack'
 import { field } from '@/platform/nav/query'
 
 const log: string[] = []
@@ -161,5 +161,56 @@ describe('page stack', () => {
     await relaunchAddress('/pages/home/home')
     await openAddress('/pages/nope/nope')
     expect(routes()).toEqual(['home'])
+  })
+})
+
+describe('a page whose code does not load', () => {
+  /** A route whose code fails to load until `online` is set, as a chunk does offline. */
+  function flakyRoute(name: string, tab = false) {
+    const component = logPage(name)
+    const state = { online: false, failures: [] as string[] }
+    const def = {
+      route: `pages/${name}/${name}`, title: name, tab,
+      load: async () => {
+        if (!state.online) throw new TypeError('Failed to fetch dynamically imported module')
+        return component
+      },
+    }
+    return { def, state }
+  }
+
+  it.each([
+    ['opened above', (url: string) => openAddress(url), false],
+    ['redirected to', (url: string) => redirectAddress(url), false],
+    ['relaunched', (url: string) => relaunchAddress(url), false],
+    ['switched to as a tab', (url: string) => switchTabAddress(url), true],
+  ])('%s: the screen stays as it was, the failure is reported, and asking again once it loads opens it', async (_how, go, tab) => {
+    const { def, state } = flakyRoute('far', tab)
+    registerRoutes([def])
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => {})
+    const reported: string[] = []
+    onPageLoadFailure((route) => reported.push(route))
+    await relaunchAddress('/pages/home/home')
+    await openAddress('/pages/a/a')
+    log.length = 0
+
+    await expect(go('/pages/far/far')).resolves.toBeUndefined()
+    await navigationSettled()
+    expect(routes()).toEqual(['home', 'a'])
+    expect(visibleText()).toEqual(['a=0'])
+    expect(log).toEqual([])
+    expect(reported).toEqual(['pages/far/far'])
+
+    // The page in front still works, and so does the stack.
+    await wrapper.find('.p-a').trigger('click')
+    expect(visibleText()).toEqual(['a=1'])
+
+    state.online = true
+    await go('/pages/far/far')
+    await navigationSettled()
+    expect(routes().at(-1)).toBe('far')
+    expect(visibleText()).toEqual(['far=0'])
+    expect(reported).toEqual(['pages/far/far'])
+    logged.mockRestore()
   })
 })

@@ -10,6 +10,7 @@ import { findMemberBook } from '../books/books'
 import { assetUrl } from '../assetUrls'
 import { todayIn } from '../calendar'
 import { findBookClass } from '../classes/classes'
+import { bookClasses } from '../classes/accountClasses'
 import { refuse } from '../refusal'
 import { isDay } from '../calendar'
 import type { RuleInput } from './input'
@@ -35,7 +36,7 @@ export async function listRepeats(db: Db, userId: number, bookFilter: number, as
   for (const r of rows) {
     let book = books.get(r.book_id)
     if (!book) {
-      book = { id: r.book_id, acname: r.current_book_name ?? r.book_name, lists: [] }
+      book = { id: r.book_id, acname: r.current_book_name ?? r.book_name, lists: [], expendClass: [], incomeClass: [] }
       books.set(r.book_id, book)
     }
     const rule: RepeatRule = {
@@ -49,6 +50,14 @@ export async function listRepeats(db: Db, userId: number, bookFilter: number, as
     }
     book.lists.push(rule)
   }
+  // The classes a rule may change to: those of books the user still belongs to.
+  await Promise.all([...books.values()].map(async (book) => {
+    if (!(await findMemberBook(db, userId, book.id))) return
+    const [expendClass, incomeClass] = await Promise.all([
+      bookClasses(db, book.id, 'expend', assetBase), bookClasses(db, book.id, 'income', assetBase),
+    ])
+    Object.assign(book, { expendClass, incomeClass })
+  }))
   return { books: [...books.values()] }
 }
 
