@@ -10,6 +10,7 @@ import { BUSY_TIMEOUT_MS, ImmediateSqliteDialect } from './immediateSqlite'
 import type { Db, Schema } from './schema'
 import { preparingPool } from './preparedStatements'
 import { withStatementCache } from './statementCache'
+import { startWalCheckpointer, WRITER_CHECKPOINT_PAGES } from './walCheckpointer'
 
 export type DbKind = 'sqlite' | 'postgres'
 
@@ -65,6 +66,17 @@ export function openDatabase(databaseUrl: string, dataDir: string, options: Data
   // big book makes every query read its pages from the file again) and the file mapped.
   sqlite.pragma('cache_size = -65536')
   sqlite.pragma('mmap_size = 268435456')
+  // A file's checkpoints run on a thread of their own (walCheckpointer.ts); an in-memory database has no WAL.
+  const checkpointer = file === ':memory:' ? undefined : startWalCheckpointer(file)
+  if (checkpointer) sqlite.pragma(`wal_autocheckpoint = ${WRITER_CHECKPOINT_PAGES}`)
+  // After a burst of writes the emptied WAL is cut back to this size rather than kept at its largest.
+  sqlite.pragma('journal_size_limit = 67108864')
   const db = new Kysely<Schema>({ dialect: new ImmediateSqliteDialect({ database: withStatementCache(sqlite) }) })
-  return { db, kind: 'sqlite', file: file === ':memory:' ? undefined : file, close: () => db.destroy() }
+  return {
+    db, kind: 'sqlite', file: file === ':memory:' ? undefined : file,
+    close: async () => {
+      await checkpointer?.stop()
+      await db.destroy()
+    },
+  }
 }
