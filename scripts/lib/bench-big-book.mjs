@@ -9,18 +9,42 @@
 //     requests back to back: getRecords (a month of 2025, by client); orderAdds (an expense in
 //     the book); and a mix on the book, nine getRecords then one orderAdds; requests/s, p50/p99;
 //   - on PostgreSQL the same with WORKERS=4, and how many times one process that is.
+// The load clients run in BENCH_LOAD_THREADS threads (4 when unset), so that the load client is
+// not what limits the figures.
 // BENCH_CPU_PROF=<folder> runs the server with --cpu-prof and leaves its profile there.
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import pg from 'pg'
 import { generateBigData } from './big-data.mjs'
-import { keepAliveAgent, loadRun, timeSequential } from './bench-http-client.mjs'
+import { keepAliveAgent, timeSequential } from './bench-http-client.mjs'
+import { loadDataOf, requestsOf } from './bench-load-requests.mjs'
+import { startLoadThreads } from './bench-load-threads.mjs'
 import { findPostgresBin, startPostgresCluster } from './postgres-cluster.mjs'
 
 const month = { showyear: '2025', showmonth: '6' }
 const clients = 50
 const postgresData = { users: 2_000, totalEntries: 300_000 }
+
+/**
+ * The bench cluster's settings beyond the test clusters' (see postgres-cluster.mjs): room for the
+ * whole database in shared buffers, no checkpoint in the middle of a write run, and no JIT
+ * compilation, which the short queries of an API never gain from and which would show as
+ * outliers of the list builds. They are the bench's own; a production server keeps its own.
+ */
+const benchClusterSettings = [
+  'shared_buffers=512MB', 'effective_cache_size=2GB', 'work_mem=16MB', 'max_wal_size=4GB', 'checkpoint_timeout=30min', 'jit=off',
+]
+
+/** BENCH_PG_TCP=1: the servers reach the cluster over TCP; otherwise by its Unix socket, as a server on the database's machine would. */
+const viaSocket = () => process.env.BENCH_PG_TCP !== '1'
+
+function databaseUrlOf(cluster, name) {
+  const url = new URL(cluster.url)
+  url.pathname = `/${name}`
+  if (viaSocket()) url.searchParams.set('host', cluster.dir)
+  return url.toString()
+}
 
 function profileArgs() {
   const profileDir = process.env.BENCH_CPU_PROF
@@ -29,36 +53,25 @@ function profileArgs() {
 
 const messageOf = (error) => (error instanceof Error ? error.message : String(error)).split('\n')[0]
 
-/** The requests of the load runs, for one data set. */
-function requestsOf(data, { endpointPaths, postEndpoints }) {
-  const member = (i) => data.members[i % data.members.length]
-  const book = data.sharedBookId
-  const methodOf = (key) => (postEndpoints.includes(key) ? 'POST' : 'GET')
-  const expend = data.sharedClasses.expend
-  const read = (c) => ({
-    path: endpointPaths.getRecords, method: methodOf('getRecords'), session: member(c),
-    params: { showyear: '2025', showmonth: String(1 + (c % 12)), page: 1, bookId: book },
-  })
-  const write = (c, n) => ({
-    path: endpointPaths.orderAdds, method: methodOf('orderAdds'), session: member(c),
-    params: {
-      orderId: '', bookId: book, switchType: 'expend', moneys: String(1 + ((c * 7 + n) % 500)) + '.50',
-      chooseDate: `2025-${String(1 + (n % 12)).padStart(2, '0')}-${String(1 + (c % 28)).padStart(2, '0')}`,
-      mainid: expend[(c + n) % expend.length], titles: '', remark: '压测', imgurls: '', meanid: '', outputid: '', inputid: '', frees: '',
-    },
-  })
-  return { member, book, methodOf, read, write, mixed: (c, n) => (n % 10 === 9 ? write(c, n) : read(c)) }
-}
-
-/** The three load runs against one server; `label` names the database and processes in the rows. */
-async function loadRuns(client, requests, { label, log, record, loadMs }) {
+/**
+ * The three load runs against one server, from `threads` load threads (see bench-load-threads.mjs);
+ * `label` names the database and processes in the rows.
+ */
+async function loadRuns(threads, baseUrl, { label, log, record, loadMs }) {
   const figures = {}
-  for (const [name, make] of [['getRecords', requests.read], ['orderAdds', requests.write], ['mixed, 1 write in 10', requests.mixed]]) {
-    const r = await loadRun(client, make, { clients, durationMs: loadMs })
+  for (const [name, kind] of [['getRecords', 'read'], ['orderAdds', 'write'], ['mixed, 1 write in 10', 'mixed']]) {
+    const r = await threads.run({ baseUrl, kind, clients, durationMs: loadMs })
     report(log, record, `${label}, ${name}`, r)
     figures[name] = r
   }
   return figures
+}
+
+/** Load threads for one data set: BENCH_LOAD_THREADS of them (4 when unset). */
+function loadThreadsFor(data, { endpointPaths, postEndpoints, settings }) {
+  const threads = Number(process.env.BENCH_LOAD_THREADS || 4)
+  if (!Number.isInteger(threads) || threads < 1) throw new Error(`BENCH_LOAD_THREADS is not a whole number above 0: ${process.env.BENCH_LOAD_THREADS}`)
+  return startLoadThreads({ threads, data: loadDataOf(data), protocol: { endpointPaths, postEndpoints }, settings })
 }
 
 /**
@@ -99,8 +112,13 @@ export async function measureBigBook({ startServer, signParams, settings, endpoi
         record(`${key} (${name}) of that book, median`, Number.NaN, 'ms', 'not on this server yet')
       }
     }
-    await loadRuns(client, requests, { label: 'SQLite', log, record, loadMs })
     agent.destroy()
+    const threads = await loadThreadsFor(data, { endpointPaths, postEndpoints, settings })
+    try {
+      await loadRuns(threads, server.baseUrl, { label: 'SQLite', log, record, loadMs })
+    } finally {
+      await threads.close()
+    }
   } finally {
     await server?.stop().catch(() => undefined)
     rmSync(dataDir, { recursive: true, force: true })
@@ -111,35 +129,39 @@ export async function measureBigBook({ startServer, signParams, settings, endpoi
  * The load runs on PostgreSQL: one process, then WORKERS=4. Skipped, with a row saying why, when
  * PostgreSQL is not installed.
  */
-export async function measureBigBookPostgres({ startServer, signParams, settings, endpointPaths, postEndpoints, record, log = console.log, loadMs = 5_000 }) {
+export async function measureBigBookPostgres({ startServer, settings, endpointPaths, postEndpoints, record, log = console.log, loadMs = 5_000 }) {
   const names = ['getRecords', 'orderAdds', 'mixed, 1 write in 10']
   if (!findPostgresBin()) {
     for (const n of names) record(`${clients} clients, PostgreSQL, ${n}, requests/s`, Number.NaN, '1/s', 'PostgreSQL is not installed')
     return
   }
-  const cluster = await startPostgresCluster({ log })
+  const cluster = await startPostgresCluster({ log, settings: benchClusterSettings })
   const dataDir = mkdtempSync(join(tmpdir(), 'vellora-bench-pg-'))
+  const admin = new pg.Client({ connectionString: cluster.url })
   try {
-    const admin = new pg.Client({ connectionString: cluster.url })
     await admin.connect()
-    await admin.query('CREATE DATABASE vellora_bench')
-    await admin.end()
-    const url = new URL(cluster.url)
-    url.pathname = '/vellora_bench'
-    const databaseUrl = url.toString()
-    const data = await generateBigData({ databaseUrl, log, ...postgresData })
-    const requests = requestsOf(data, { endpointPaths, postEndpoints })
+    // The data is built once into a template; each server starts on a fresh copy of it, so that
+    // WORKERS=4 meets the book one process met, not one grown by the first runs' writes.
+    await admin.query('CREATE DATABASE vellora_bench_template')
+    const data = await generateBigData({ databaseUrl: databaseUrlOf(cluster, 'vellora_bench_template'), log, ...postgresData })
+    const threads = await loadThreadsFor(data, { endpointPaths, postEndpoints, settings })
+    const databaseUrl = databaseUrlOf(cluster, 'vellora_bench')
+    log(`  the servers reach PostgreSQL ${viaSocket() ? 'by its Unix socket' : 'over TCP on 127.0.0.1'}`)
     const byWorkers = {}
-    for (const workers of [1, 4]) {
-      const server = await startServer({ env: { DATA_DIR: dataDir, DATABASE_URL: databaseUrl, WORKERS: String(workers) }, nodeArgs: profileArgs() })
-      const agent = keepAliveAgent(clients)
-      try {
-        const label = `PostgreSQL${workers > 1 ? ` WORKERS=${workers}` : ''}`
-        byWorkers[workers] = await loadRuns({ baseUrl: server.baseUrl, agent, signParams, settings }, requests, { label, log, record, loadMs })
-      } finally {
-        agent.destroy()
-        await server.stop().catch(() => undefined)
+    try {
+      for (const workers of [1, 4]) {
+        await admin.query('DROP DATABASE IF EXISTS vellora_bench')
+        await admin.query('CREATE DATABASE vellora_bench TEMPLATE vellora_bench_template')
+        const server = await startServer({ env: { DATA_DIR: dataDir, DATABASE_URL: databaseUrl, WORKERS: String(workers) }, nodeArgs: profileArgs() })
+        try {
+          const label = `PostgreSQL${workers > 1 ? ` WORKERS=${workers}` : ''}`
+          byWorkers[workers] = await loadRuns(threads, server.baseUrl, { label, log, record, loadMs })
+        } finally {
+          await server.stop().catch(() => undefined)
+        }
       }
+    } finally {
+      await threads.close()
     }
     for (const n of names) {
       const times = byWorkers[4][n].perSecond / byWorkers[1][n].perSecond
@@ -147,6 +169,7 @@ export async function measureBigBookPostgres({ startServer, signParams, settings
       record(`PostgreSQL, ${n}, WORKERS=4 / one process`, times, '×', undefined, 2)
     }
   } finally {
+    await admin.end().catch(() => undefined)
     await cluster.stop().catch(() => undefined)
     rmSync(dataDir, { recursive: true, force: true })
   }

@@ -25,5 +25,6 @@ export function keepAliveAgent(connections: number): Agent
 export function loadRun(
   client: LoadClient,
   makeRequest: (client: number, n: number) => LoadRequest,
-  options?: { clients?: number; durationMs?: number; warmupMs?: number },
+  /** `until`: the run goes on past `durationMs` until this settles (and half a second more). */
+  options?: { clients?: number; durationMs?: number; warmupMs?: number; until?: Promise<unknown> },
 ): Promise<LoadResult>

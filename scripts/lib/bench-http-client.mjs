@@ -63,10 +63,12 @@ export async function timeSequential(client, makeRequest, { warmups = 10, count 
 }
 
 /**
- * `clients` loops, each sending its own requests back to back for `durationMs` (after a warm-up
- * of `warmupMs` that is not counted). Returns requests/s, latency percentiles and the failures.
+ * The loops of the clients numbered `clientIds`, each sending its own requests back to back from
+ * `startAt` (a Date.now() time) on; what is answered from startAt + warmupMs for `durationMs` is
+ * counted. Several threads given the same times count the same window. Returns the raw figures
+ * (every counted time), for `summarise` to merge.
  */
-export async function loadRun(client, makeRequest, { clients = 50, durationMs = 5_000, warmupMs = 1_000 } = {}) {
+export async function loadLoops(client, makeRequest, { clientIds, durationMs = 5_000, warmupMs = 1_000, startAt = Date.now(), until }) {
   const times = []
   let failures = 0
   let firstFailure = ''
@@ -86,16 +88,41 @@ export async function loadRun(client, makeRequest, { clients = 50, durationMs = 
       }
     }
   }
-  const loops = Array.from({ length: clients }, (_, c) => loop(c))
-  await new Promise((resolve) => setTimeout(resolve, warmupMs))
+  const sleepUntil = (at) => new Promise((resolve) => setTimeout(resolve, Math.max(0, at - Date.now())))
+  await sleepUntil(startAt)
+  const loops = clientIds.map((c) => loop(c))
+  await sleepUntil(startAt + warmupMs)
   counting = true
   const started = performance.now()
-  await new Promise((resolve) => setTimeout(resolve, durationMs))
-  const elapsed = performance.now() - started
+  await sleepUntil(startAt + warmupMs + durationMs)
+  // A run tied to an event (a restart, say) goes on until that event is over, and a moment more.
+  if (until) {
+    await until.catch(() => undefined)
+    await sleepUntil(Date.now() + 500)
+  }
+  const elapsedMs = performance.now() - started
   stopping = true
   await Promise.all(loops)
+  return { times, failures, firstFailure, elapsedMs }
+}
+
+/** Requests/s, latency percentiles and failures of the raw figures of one or more `loadLoops`. */
+export function summarise(parts) {
+  const times = parts.flatMap((p) => p.times)
+  const elapsedMs = Math.max(...parts.map((p) => p.elapsedMs))
   return {
-    perSecond: (times.length / elapsed) * 1000, requests: times.length, failures, firstFailure,
+    perSecond: (times.length / elapsedMs) * 1000, requests: times.length,
+    failures: parts.reduce((n, p) => n + p.failures, 0), firstFailure: parts.find((p) => p.firstFailure)?.firstFailure ?? '',
     p50: median(times), p99: percentile(times, 99),
   }
+}
+
+/**
+ * `clients` loops in this thread, each sending its own requests back to back for `durationMs`
+ * (after a warm-up of `warmupMs` that is not counted). Returns requests/s, latency percentiles and
+ * the failures.
+ */
+export async function loadRun(client, makeRequest, { clients = 50, durationMs = 5_000, warmupMs = 1_000, until } = {}) {
+  const clientIds = Array.from({ length: clients }, (_, c) => c)
+  return summarise([await loadLoops(client, makeRequest, { clientIds, durationMs, warmupMs, until })])
 }

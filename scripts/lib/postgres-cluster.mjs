@@ -144,8 +144,9 @@ function waitExit(child, timeoutMs) {
 /**
  * Starts a fresh cluster; resolves with its admin URL (a user that may create databases) and
  * stop(). Settings favour speed over durability: the data is thrown away after the run.
+ * `settings` ("name=value") are passed on to the server after those.
  */
-export async function startPostgresCluster({ log = (line) => console.error(line) } = {}) {
+export async function startPostgresCluster({ log = (line) => console.error(line), settings = [] } = {}) {
   const bin = ensurePostgres({ log })
   const user = runAs()
   const dir = clusterFolder(user)
@@ -173,6 +174,7 @@ export async function startPostgresCluster({ log = (line) => console.error(line)
       '-D', dataDir, '-p', String(port), '-k', dir,
       '-c', 'listen_addresses=127.0.0.1', '-c', 'max_connections=400', '-c', 'fsync=off',
       '-c', 'synchronous_commit=off', '-c', 'full_page_writes=off', '-c', 'log_min_messages=warning',
+      ...settings.flatMap((setting) => ['-c', setting]),
     ], { ...user, cwd: dir, stdio: ['ignore', 'ignore', 'pipe'], detached: true })
     let stderr = ''
     child.stderr.on('data', (chunk) => {

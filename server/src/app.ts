@@ -67,7 +67,7 @@ function isApiUrl(url: string): boolean {
 }
 
 export async function buildServer(settings: Settings, options: BuildOptions = {}): Promise<VelloraServer> {
-  const database = openDatabase(settings.DATABASE_URL, settings.DATA_DIR)
+  const database = openDatabase(settings.DATABASE_URL, settings.DATA_DIR, { poolSize: settings.DB_POOL_SIZE })
   await migrateDatabase(database)
   await seedDatabase(database.db)
   const metrics = createMetrics(database)

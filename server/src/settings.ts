@@ -19,6 +19,8 @@ export interface Settings {
   DATA_DIR: string
   /** Empty: SQLite in DATA_DIR; "postgres://..." PostgreSQL; ":memory:" an in-memory SQLite. */
   DATABASE_URL: string
+  /** PostgreSQL: connections each server process keeps open at most. */
+  DB_POOL_SIZE: number
   /** Fixed text inside every request signature (dd-key). */
   SIGN_TEXT: string
   /** Fixed text inside the signature of a code request (uuid). */
@@ -146,6 +148,7 @@ export function loadSettings(
     PORT: toInt('PORT', pick('PORT', '8080'), 0),
     DATA_DIR: fromRoot(pick('DATA_DIR', 'data')),
     DATABASE_URL: pick('DATABASE_URL', ''),
+    DB_POOL_SIZE: toInt('DB_POOL_SIZE', pick('DB_POOL_SIZE', '10'), 1),
     SIGN_TEXT: pick('SIGN_TEXT', ''),
     CODE_SIGN_TEXT: pick('CODE_SIGN_TEXT', ''),
     OSS_ACCESS_KEY_ID: pick('OSS_ACCESS_KEY_ID', ''),

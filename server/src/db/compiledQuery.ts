@@ -2,8 +2,10 @@
 // the queries every request runs (the session, the book) and the home list's. `build` makes the
 // query from marker arguments; each call runs the same SQL with its own values bound where the
 // markers were. Only for queries whose arguments all become bound values (comparisons, limits),
-// never part of the SQL text or of the query's shape.
+// never part of the SQL text or of the query's shape. On PostgreSQL each text is sent as a named
+// prepared statement (preparedStatements.ts).
 import { CompiledQuery, type Compilable, type Kysely } from 'kysely'
+import { registerPrepared } from './preparedStatements'
 import { arrayRowsHint } from './statementCache'
 
 const markerPrefix = '\u0000vellora-argument-'
@@ -44,6 +46,7 @@ function compiledRunner<S, A extends unknown[], Row>(
     })
     const used = new Set(slots.flatMap((s) => ('arg' in s ? [s.arg] : [])))
     if (used.size !== arity) throw new Error(`compiledOnce: an argument is not a bound value in ${sql}`)
+    registerPrepared(hint + sql)
     return { sql: hint + sql, slots }
   }
   return async (db, ...args) => {

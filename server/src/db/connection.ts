@@ -1,4 +1,6 @@
-// Opens the database: an SQLite file (WAL, prepared statements kept, transactions begun immediately) by default, PostgreSQL for a postgres:// URL.
+// Opens the database: an SQLite file (WAL, prepared statements kept, transactions begun immediately) by
+// default, PostgreSQL for a postgres:// URL (a pool of DB_POOL_SIZE connections, queries of fixed shape
+// prepared).
 import { mkdirSync } from 'node:fs'
 import { join } from 'node:path'
 import SqliteDatabase from 'better-sqlite3'
@@ -6,7 +8,9 @@ import pg from 'pg'
 import { Kysely, PostgresDialect } from 'kysely'
 import { BUSY_TIMEOUT_MS, ImmediateSqliteDialect } from './immediateSqlite'
 import type { Db, Schema } from './schema'
+import { preparingPool } from './preparedStatements'
 import { withStatementCache } from './statementCache'
+import { startWalCheckpointer, WRITER_CHECKPOINT_PAGES } from './walCheckpointer'
 
 export type DbKind = 'sqlite' | 'postgres'
 
@@ -32,16 +36,21 @@ export function sqliteFileOf(databaseUrl: string, dataDir: string): string {
   throw new Error(`无法识别的 DATABASE_URL：只支持 postgres://… 或留空（SQLite）`)
 }
 
-export function openDatabase(databaseUrl: string, dataDir: string): DatabaseHandle {
+export interface DatabaseOptions {
+  /** PostgreSQL: connections kept open at most (DB_POOL_SIZE). */
+  poolSize?: number
+}
+
+export function openDatabase(databaseUrl: string, dataDir: string, options: DatabaseOptions = {}): DatabaseHandle {
   if (isPostgresUrl(databaseUrl)) {
     // COUNT and SUM come back as int8/numeric texts; the values here always fit a JS number.
     pg.types.setTypeParser(20, (v) => Number(v))
     pg.types.setTypeParser(1700, (v) => Number(v))
-    const pool = new pg.Pool({ connectionString: databaseUrl, max: 10 })
+    const pool = new pg.Pool({ connectionString: databaseUrl, max: options.poolSize ?? 10 })
     // An idle connection the server ends (a restart, an administrator) is dropped from the pool
     // and replaced by the next query; unhandled, its error would end the whole process.
     pool.on('error', (err) => console.error(`数据库连接已断开：${err.message}`))
-    const db = new Kysely<Schema>({ dialect: new PostgresDialect({ pool }) })
+    const db = new Kysely<Schema>({ dialect: new PostgresDialect({ pool: preparingPool(pool) }) })
     return { db, kind: 'postgres', pool, close: () => db.destroy() }
   }
   const file = sqliteFileOf(databaseUrl, dataDir)
@@ -57,6 +66,17 @@ export function openDatabase(databaseUrl: string, dataDir: string): DatabaseHand
   // big book makes every query read its pages from the file again) and the file mapped.
   sqlite.pragma('cache_size = -65536')
   sqlite.pragma('mmap_size = 268435456')
+  // A file's checkpoints run on a thread of their own (walCheckpointer.ts); an in-memory database has no WAL.
+  const checkpointer = file === ':memory:' ? undefined : startWalCheckpointer(file)
+  if (checkpointer) sqlite.pragma(`wal_autocheckpoint = ${WRITER_CHECKPOINT_PAGES}`)
+  // After a burst of writes the emptied WAL is cut back to this size rather than kept at its largest.
+  sqlite.pragma('journal_size_limit = 67108864')
   const db = new Kysely<Schema>({ dialect: new ImmediateSqliteDialect({ database: withStatementCache(sqlite) }) })
-  return { db, kind: 'sqlite', file: file === ':memory:' ? undefined : file, close: () => db.destroy() }
+  return {
+    db, kind: 'sqlite', file: file === ':memory:' ? undefined : file,
+    close: async () => {
+      await checkpointer?.stop()
+      await db.destroy()
+    },
+  }
 }

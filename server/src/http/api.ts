@@ -1,5 +1,5 @@
 // The API under /account: every catalogue path, each answered with HTTP 200 and {code, message, data}.
-import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { z } from 'zod'
 import { endpointParams, endpointPaths, postEndpoints, ReplyCode, type EndpointKey } from '@vellora/protocol'
 import type { Db } from '../db/schema'
@@ -11,6 +11,7 @@ import { authenticate, readEnvelope } from './envelope'
 import { flattenParams, parseParams } from './params'
 import { failReply, notOpenMessage, okReply, serverFaultMessage } from './reply'
 import { readEndpoints } from './readEndpoints'
+import { madeReplyBody } from './replyText'
 import { checkRequestTime } from './requestTime'
 import { acceptWriteOnce } from '../domains/signIn/acceptedWrites'
 import { noteRequestFacts, type RequestFacts } from './operations/requestFacts'
@@ -35,7 +36,7 @@ export interface ApiOptions {
 }
 
 export function registerApi(app: FastifyInstance, opts: ApiOptions): void {
-  const handler = async (req: FastifyRequest) => {
+  const handler = async (req: FastifyRequest, res: FastifyReply) => {
     const path = req.url.slice(apiPrefix.length).split('?')[0]
     const key = keyByPath.get(path)
     if (!key) return failReply('接口不存在')
@@ -43,7 +44,8 @@ export function registerApi(app: FastifyInstance, opts: ApiOptions): void {
     noteRequestFacts(req, facts)
     const reply = await answer(req, key, path, facts)
     facts.code = reply.code
-    return reply
+    const body = madeReplyBody(reply)
+    return body === undefined ? reply : res.type('application/json; charset=utf-8').send(body)
   }
   const answer = async (req: FastifyRequest, key: EndpointKey, path: string, facts: RequestFacts) => {
     const method = postEndpoints.includes(key) ? 'POST' : 'GET'

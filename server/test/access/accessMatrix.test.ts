@@ -7,7 +7,7 @@ import type { z } from 'zod'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { callApi, createTestServer, type TestServer } from '../../src/testing'
 import { bookSecrets, buildWorld, inBook, ownerSecrets, roles, smallAlipayBill, type Me, type Role, type World } from '../support/sharedBook'
-import { snapshot } from '../support/world'
+import { changeMeter, type ChangeMeter } from '../support/changeMeter'
 import { schemaFields } from '../support/schemaFields'
 
 /** D: answers with data; R: refused, nothing changed; O: answers about the caller's own rows only. */
@@ -169,6 +169,10 @@ let server: TestServer
 beforeAll(async () => { server = await createTestServer({ REMINDER_CHECK_SECONDS: 0 }) })
 afterAll(() => server.close())
 
+/** Changes whenever a row changes (records of requests and counters aside). */
+let changes: ChangeMeter
+beforeAll(async () => { changes = await changeMeter(server.app.database.db, server.app.database.kind) })
+
 describe('the access matrix', () => {
   it('has a row for every endpoint whose parameters name a row', () => {
     const found = endpointsWithIds()
@@ -184,14 +188,14 @@ describe('the access matrix', () => {
   it.each(cells)('$key $what as $role: $outcome', async (c) => {
     const w = await buildWorld(server)
     const session = c.as?.(w, c.role) ?? inBook(w.users[c.role], w.book)
-    const before = await snapshot(server.app.database.db)
+    const before = await changes()
     const reply = await callApi(server, c.key, c.params(w, c.role), session)
     const text = JSON.stringify(reply)
     if (c.outcome === 'R') {
       expect(reply.code, text).not.toBe(0)
       expect([ReplyCode.signInInvalid, ReplyCode.accountRemoved, ReplyCode.accountRestricted]).not.toContain(reply.code)
       expect(reply.message).toMatch(/[\u4e00-\u9fff]/)
-      expect(await snapshot(server.app.database.db), 'a refused call changed rows').toBe(before)
+      expect(await changes(), 'a refused call changed rows').toBe(before)
     } else {
       expect(reply.code, text).toBe(0)
     }

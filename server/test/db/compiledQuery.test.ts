@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { sql } from 'kysely'
 import { compiledArraysOnce, compiledOnce } from '../../src/db/compiledQuery'
 import type { Db } from '../../src/db/schema'
 import { createTestServer, signInUser, type TestServer } from '../../src/testing'
@@ -37,5 +38,24 @@ describe('queries compiled once', () => {
     expect(await asObjects(db(), a.uid)).toEqual([{ user_id: a.uid, book_id: Number(a.bookid), role: 'owner' }])
     expect(await asArrays(db(), a.uid)).toEqual([[a.uid, Number(a.bookid), 'owner']])
     expect(await asArrays(db(), -1)).toEqual([])
+  })
+})
+
+describe('on PostgreSQL', () => {
+  it('a query compiled once is prepared on its connection once; other queries are not kept', async () => {
+    if (server.app.database.kind !== 'postgres') return
+    const a = await signInUser(server)
+    const build = (d: Db, userId: number) => d.selectFrom('book_members').select('book_id').where('user_id', '=', userId).where('joined_at', '>', -2)
+    const owned = compiledOnce(build)
+    const text = build(db(), 0).compile().sql
+    const loose = `select book_id from book_members where user_id = ${Number(a.uid)} and role = 'owner'`
+    await db().transaction().execute(async (trx) => {
+      for (let i = 0; i < 3; i++) expect(await owned(trx, a.uid)).toEqual([{ book_id: Number(a.bookid) }])
+      await sql.raw(loose).execute(trx)
+      const { rows } = await sql<{ statement: string }>`select statement from pg_prepared_statements`.execute(trx)
+      const texts = rows.map((r) => r.statement)
+      expect(texts.filter((t) => t === text)).toHaveLength(1)
+      expect(texts.some((t) => t.includes(loose))).toBe(false)
+    })
   })
 })

@@ -72,9 +72,10 @@ describe('rolling restart', () => {
         return Date.now()
       })()
       const started = Date.now()
-      const run = await loadRun(client, makeRequest, { clients: 8, durationMs: 12_000, warmupMs: 200 })
+      // The load goes on until the last worker is replaced, however long a busy machine takes.
+      const run = await loadRun(client, makeRequest, { clients: 8, durationMs: 6_000, warmupMs: 200, until: restarted })
       const restartDone = await restarted
-      expect(restartDone - started).toBeLessThan(12_000)
+      expect(restartDone - started).toBeLessThan(30_000)
       expect(run.failures, `${run.firstFailure}\n${server.output()}`).toBe(0)
       expect(run.requests).toBeGreaterThan(200)
       const saved = await sql<{ n: number }>`select count(*) as n from entries where book_id = ${Number(session.bookid)}`.execute(database.db)

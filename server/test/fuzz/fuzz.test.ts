@@ -6,7 +6,8 @@ import fc from 'fast-check'
 import { endpointPaths, postEndpoints, type EndpointKey } from '@vellora/protocol'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { signParams, createTestServer, signInUser, type TestServer } from '../../src/testing'
-import { changeMeter, makeWorld, victimRows, type Person, type World } from '../support/world'
+import { changeMeter } from '../support/changeMeter'
+import { makeWorld, victimRows, type Person, type World } from '../support/world'
 import { hostileParams } from './malformed'
 
 const runs = Number(process.env.FUZZ_RUNS ?? 100)

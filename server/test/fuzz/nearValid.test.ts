@@ -12,7 +12,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { serverFaultMessage } from '../../src/http/reply'
 import { callApi, createTestServer, signParams, type TestServer } from '../../src/testing'
 import { buildWorld, type World } from '../support/sharedBook'
-import { changeMeter } from '../support/world'
+import { changeMeter } from '../support/changeMeter'
 import { schemaFields } from '../support/schemaFields'
 
 const runs = Number(process.env.FUZZ_RUNS ?? 100)

@@ -1,7 +1,6 @@
 // A small world of two users for tests that attack the API: a victim with a book, a second member,
 // an entry, an asset account; and the ids of all of them, to be used where they do not belong.
-import { sql } from 'kysely'
-import { tableColumns, type Db } from '../../src/db/schema'
+import type { Db } from '../../src/db/schema'
 import { callApi, createMeanAccount, signInUser, type TestServer } from '../../src/testing'
 
 export type Person = Awaited<ReturnType<typeof signInUser>>
@@ -32,20 +31,6 @@ export async function makeWorld(server: TestServer): Promise<World> {
   return { manager, member, stranger, bookId: manager.bookid, entryId: saved.data.id, accountId, classId }
 }
 
-/** Tables that change on purpose also when a request is refused (records of requests, counters). */
-export const bookkeepingTables: ReadonlySet<string> = new Set(['accepted_writes', 'usage_counters', 'recent_saves', 'phone_codes'])
-
-/** Every row of every table but the bookkeeping ones, as one text (rows sorted, so order does not matter). */
-export async function snapshot(db: Db): Promise<string> {
-  const parts: string[] = []
-  for (const table of Object.keys(tableColumns) as (keyof typeof tableColumns)[]) {
-    if (bookkeepingTables.has(table)) continue
-    const rows = await db.selectFrom(table).selectAll().execute()
-    parts.push(`${table}:${rows.map((r) => JSON.stringify(r)).sort().join('\n')}`)
-  }
-  return parts.join('\n\n')
-}
-
 /** The rows of the world's book and of the manager: what nobody else may change or see. */
 export async function victimRows(db: Db, w: World): Promise<string> {
   const [book, members, entries, classes, accounts, user] = await Promise.all([
@@ -57,22 +42,4 @@ export async function victimRows(db: Db, w: World): Promise<string> {
     db.selectFrom('users').selectAll().where('id', '=', w.manager.uid).execute(),
   ])
   return JSON.stringify({ book, members, entries, classes, accounts, user })
-}
-
-/**
- * A reading that changes whenever a row of a table other than the bookkeeping ones changes. On
- * SQLite (the tests' server shares this connection) temporary triggers count the changes, which
- * costs next to nothing per request; elsewhere it is the whole snapshot.
- */
-export async function changeMeter(db: Db, kind: 'sqlite' | 'postgres'): Promise<() => Promise<string>> {
-  if (kind !== 'sqlite') return () => snapshot(db)
-  await sql`create temp table if not exists row_changes (n integer not null)`.execute(db)
-  await sql`insert into row_changes (n) select 0 where not exists (select 1 from row_changes)`.execute(db)
-  for (const table of Object.keys(tableColumns)) {
-    if (bookkeepingTables.has(table)) continue
-    for (const event of ['insert', 'update', 'delete']) {
-      await sql.raw(`create temp trigger if not exists row_changes_${event}_${table} after ${event} on main.${table} begin update row_changes set n = n + 1; end`).execute(db)
-    }
-  }
-  return async () => String((await sql<{ n: number }>`select n from row_changes`.execute(db)).rows[0]?.n)
 }

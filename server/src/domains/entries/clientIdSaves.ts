@@ -2,19 +2,30 @@
 // the answer (the connection dropped after the server had saved) and when it sends an entry kept
 // while offline, possibly days later or through another server process. Each (user, client id)
 // records one entry; every later request with it is answered with that entry. The claim is
-// written in the save's own transaction, so a refused save leaves the id free for a corrected
-// one, and the unique key decides between two requests that arrive at the same moment.
+// written in the save's own transaction, right after the entry with the entry's id, so a refused
+// save leaves the id free for a corrected one, and the unique key decides between two requests
+// that arrive at the same moment: the second waits for the first's claim, finds it taken and
+// undoes its own entry.
 import type { Transaction } from 'kysely'
+import { compiledOnce } from '../../db/compiledQuery'
 import type { Db, Schema } from '../../db/schema'
 import { refuse } from '../refusal'
 
 class AlreadyClaimed extends Error {}
 
+const recordedRow = compiledOnce((db: Db, userId: number, clientId: string) => db.selectFrom('entry_client_ids').select('entry_id')
+  .where('user_id', '=', userId).where('client_id', '=', clientId))
+
 async function recordedEntry(db: Db, userId: number, clientId: string): Promise<number | undefined> {
-  const row = await db.selectFrom('entry_client_ids').select('entry_id')
-    .where('user_id', '=', userId).where('client_id', '=', clientId).executeTakeFirst()
+  const [row] = await recordedRow(db, userId, clientId)
   return row ? Number(row.entry_id) : undefined
 }
+
+/** Claims (user, client id) for the entry; a row back when the claim is new. */
+const claim = compiledOnce((db: Db, userId: number, clientId: string, entryId: number, nowSec: number) => db.insertInto('entry_client_ids')
+  .values({ user_id: userId, client_id: clientId, entry_id: entryId, created_at: nowSec })
+  .onConflict((oc) => oc.columns(['user_id', 'client_id']).doNothing())
+  .returning('entry_id'))
 
 /**
  * Runs `save` in a transaction that also claims (user, client id); when the id was recorded
@@ -27,15 +38,9 @@ export async function saveOncePerClientId(
   if (first !== undefined) return first
   try {
     return await db.transaction().execute(async (trx) => {
-      // The write comes first, so the transaction holds the write lock before it reads anything.
-      const claimed = await trx.insertInto('entry_client_ids')
-        .values({ user_id: userId, client_id: clientId, entry_id: 0, created_at: Math.floor(nowMs / 1000) })
-        .onConflict((oc) => oc.columns(['user_id', 'client_id']).doNothing())
-        .executeTakeFirst()
-      if (Number(claimed.numInsertedOrUpdatedRows ?? 0n) === 0) throw new AlreadyClaimed()
       const id = await save(trx)
-      await trx.updateTable('entry_client_ids').set({ entry_id: id })
-        .where('user_id', '=', userId).where('client_id', '=', clientId).execute()
+      const claimed = await claim(trx, userId, clientId, id, Math.floor(nowMs / 1000))
+      if (claimed.length === 0) throw new AlreadyClaimed()
       return id
     })
   } catch (err) {

@@ -71,50 +71,53 @@ function emptyGroup(day: string): DayGroup {
   return { date: dayLabel(day), week: weekdayOf(day), days: day, income: '0.00', expend: '0.00', list: [] }
 }
 
-interface ListContext {
-  viewerId: number
-  assetBase: string
+/**
+ * A page of day groups as every member of the book sees it: each entry with its class and its
+ * recorder's picture, no viewer's own fields yet (`viewerDayGroups` adds them).
+ */
+export interface SharedDayPage {
+  groups: DayGroup[]
+  /** Per group, per listed entry: the asset account it names (0: none). */
+  meanIds: number[][]
+  /** The account icon of an entry shown without an account. */
+  noAccountIcon: string
 }
 
 /**
- * One page of day groups, newest day first, `pageSize` days a page (page 1 is the first).
- * Entries of a day newest first.
+ * One page of day groups, newest day first, `pageSize` days a page (page 1 is the first), as any
+ * member sees it. Entries of a day newest first.
  */
-export async function dayGroupPage(
-  db: Db, ctx: ListContext, bookId: number, range: DayRange | null, page: number, pageSize: number,
-): Promise<DayGroup[]> {
+export async function sharedDayPage(
+  db: Db, assetBase: string, bookId: number, range: DayRange | null, page: number, pageSize: number,
+): Promise<SharedDayPage> {
   const offset = (page - 1) * pageSize
   const days = (range
     ? await periodDays(db, bookId, range.sdate, range.edate, pageSize, offset)
     : await bookDays(db, bookId, pageSize, offset)).map((r) => r.day)
-  if (days.length === 0) return []
+  const noAccountIcon = assetUrl(assetBase, '')
+  if (days.length === 0) return { groups: [], meanIds: [], noAccountIcon }
 
   // The page's entries alone, then the few rows they name (the book's classes, the recorders'
-  // pictures, the viewer's accounts) once each: joined per entry, those lookups cost more than
-  // the entries themselves on a busy book.
+  // pictures) once each: joined per entry, those lookups cost more than the entries themselves
+  // on a busy book.
   // The page's days are the newest days with entries in their span, so the entries from its
   // last day to its first are exactly the page's entries: one query of a fixed shape.
   const rows = (await pageEntries(db, bookId, days[days.length - 1]!, days[0]!)) as ListedEntry[]
-  if (rows.length === 0) return days.map((d) => emptyGroup(d))
+  if (rows.length === 0) return { groups: days.map((d) => emptyGroup(d)), meanIds: days.map(() => []), noAccountIcon }
   const userIds = [...new Set(rows.map((r) => r[8]))]
-  const ownMeanIds = [...new Set(rows.filter((r) => r[8] === ctx.viewerId && r[9] > 0).map((r) => r[9]))]
-  const [classes, users, means] = await Promise.all([
+  const [classes, users] = await Promise.all([
     bookClasses(db, bookId),
     db.selectFrom('users').select(['id', 'avatar']).where('id', 'in', userIds).execute(),
-    ownMeanIds.length === 0 ? Promise.resolve([]) : db.selectFrom('mean_accounts').select(['id', 'icon', 'name', 'cardnum'])
-      .where('id', 'in', ownMeanIds).where('user_id', '=', ctx.viewerId).execute(),
   ])
-  // Addresses made once per class, recorder and account, not once per entry.
-  const url = (path: string) => assetUrl(ctx.assetBase, path)
+  // Addresses made once per class and recorder, not once per entry.
+  const url = (path: string) => assetUrl(assetBase, path)
   const classOf = new Map(classes.map((c) => [c.id, { name: c.name, icon: url(c.icon) }]))
   const avatarOf = new Map(users.map((u) => [u.id, url(u.avatar)]))
-  const meanOf = new Map(means.map((m) => [m.id, { icon: url(m.icon), name: m.name, cardnum: m.cardnum }]))
-  const noMean = { icon: url(''), name: '', cardnum: '' }
   const transfer = { name: transferClassName, icon: url(transferIcon) }
   const otherClass = { income: { name: '', icon: url(incomeOtherIcon) }, expend: { name: '', icon: url(expendOtherIcon) } }
 
-  const groups = new Map<string, { group: DayGroup; incomeFen: number; expendFen: number }>()
-  for (const day of days) groups.set(day, { group: emptyGroup(day), incomeFen: 0, expendFen: 0 })
+  const groups = new Map<string, { group: DayGroup; meanIds: number[]; incomeFen: number; expendFen: number }>()
+  for (const day of days) groups.set(day, { group: emptyGroup(day), meanIds: [], incomeFen: 0, expendFen: 0 })
   for (const [id, kind, classId, amount, day, titles, remark, imgs, userId, meanId, adstatus, repeatId] of rows) {
     const g = groups.get(day)
     const avatar = avatarOf.get(userId)
@@ -123,24 +126,47 @@ export async function dayGroupPage(
     const jitype = kind as Jitype
     const isTransfer = jitype === 'transfer'
     const cls = isTransfer ? transfer : (classOf.get(classId) ?? (jitype === 'income' ? otherClass.income : otherClass.expend))
-    const mean = (userId === ctx.viewerId ? meanOf.get(meanId) : undefined) ?? noMean
     const amountFen = Number(amount)
     const counted = adstatus !== 2
     if (counted && jitype === 'income') g.incomeFen += amountFen
     if (counted && jitype === 'expend') g.expendFen += amountFen
     const order: Order = {
       id, book_id: bookId, jitype, mname: cls.name, icons: cls.icon,
-      titles, remark, imgs, avatar, uid: userId, myuid: ctx.viewerId,
-      micons: mean.icon, aname: mean.name, cardnum: mean.cardnum,
+      titles, remark, imgs, avatar, uid: userId, myuid: 0,
+      micons: noAccountIcon, aname: '', cardnum: '',
       adstatus: adstatus === 2 ? 2 : 1, moneys: fenToText(amountFen), days: day,
     }
     if (repeatId > 0) order.repeat_id = repeatId
     g.group.list.push(order)
+    g.meanIds.push(meanId)
   }
-  return days.map((d) => {
-    const g = groups.get(d)!
+  const listed = days.map((d) => groups.get(d)!)
+  for (const g of listed) {
     g.group.income = fenToText(g.incomeFen)
     g.group.expend = fenToText(g.expendFen)
-    return g.group
-  })
+  }
+  return { groups: listed.map((g) => g.group), meanIds: listed.map((g) => g.meanIds), noAccountIcon }
+}
+
+/**
+ * The shared page as `viewerId` sees it: every entry names the viewer, and the viewer's own
+ * entries show the viewer's asset accounts (another member's accounts are never shown). The
+ * shared page is left as it is.
+ */
+export async function viewerDayGroups(db: Db, assetBase: string, page: SharedDayPage, viewerId: number): Promise<DayGroup[]> {
+  const ownMeanIds = new Set<number>()
+  page.groups.forEach((g, gi) => g.list.forEach((o, i) => {
+    const meanId = page.meanIds[gi]![i]!
+    if (o.uid === viewerId && meanId > 0) ownMeanIds.add(meanId)
+  }))
+  const means = ownMeanIds.size === 0 ? [] : await db.selectFrom('mean_accounts').select(['id', 'icon', 'name', 'cardnum'])
+    .where('id', 'in', [...ownMeanIds]).where('user_id', '=', viewerId).execute()
+  const meanOf = new Map(means.map((m) => [m.id, { micons: assetUrl(assetBase, m.icon), aname: m.name, cardnum: m.cardnum }]))
+  return page.groups.map((g, gi) => ({
+    ...g,
+    list: g.list.map((o, i) => {
+      const mean = o.uid === viewerId ? meanOf.get(page.meanIds[gi]![i]!) : undefined
+      return mean ? { ...o, myuid: viewerId, ...mean } : { ...o, myuid: viewerId }
+    }),
+  }))
 }

@@ -1,8 +1,9 @@
 // Recording, changing, removing and moving entries. Each change is one transaction: the entry row
 // and the balances of the asset accounts it names change together or not at all.
 import { AMOUNT_MAX_FEN, AMOUNT_TOO_LARGE } from '@vellora/protocol'
-import type { Transaction } from 'kysely'
+import { sql, type Transaction } from 'kysely'
 import type { Jitype } from '@vellora/protocol'
+import { compiledOnce } from '../../db/compiledQuery'
 import type { Db, Schema } from '../../db/schema'
 import { otherClassName } from '../../db/seed'
 import { findMemberBook } from '../books/books'
@@ -64,6 +65,69 @@ export function feeNote(feeFen: number): string {
   return feeFen > 0 ? `(手续费￥${String(feeFen / 100)})` : ''
 }
 
+/**
+ * A new expense or income written by one statement that inserts only when its checks hold: the
+ * user is a member of the book, the class is a live class of the book of that kind and, with
+ * `withAccount`, the account is one of the user's own live accounts. The ids stored come from the
+ * rows that passed the checks. Spares the round trips of reading each of them first.
+ */
+function checkedNewEntry(withAccount: boolean) {
+  return compiledOnce((db: Db, bookId: number, userId: number, classId: number, jitype: 'expend' | 'income', meanId: number,
+    amountFen: number, day: string, titles: string, remark: string, imgs: string, curmod: number, location: string,
+    adstatus: number, repeatId: number, nowSec: number) => db.insertInto('entries')
+    .columns([
+      'book_id', 'user_id', 'class_id', 'jitype', 'mean_id', 'amount_fen', 'day', 'titles', 'remark', 'imgs', 'curmod',
+      'location', 'adstatus', 'repeat_id', 'created_at', 'updated_at', 'out_mean_id', 'in_mean_id', 'fee_fen', 'deleted',
+    ])
+    .expression((eb) => {
+      const checks = eb.selectFrom('book_members')
+        .innerJoin('classes', (j) => j.onRef('classes.book_id', '=', 'book_members.book_id')
+          .on('classes.id', '=', classId).on('classes.jitype', '=', jitype).on('classes.deleted', '=', 0))
+        .where('book_members.book_id', '=', bookId).where('book_members.user_id', '=', userId)
+      const fixed = [
+        eb.cast(eb.val(amountFen), 'bigint').as('amount_fen'), eb.cast(eb.val(day), 'text').as('day'),
+        eb.cast(eb.val(titles), 'text').as('titles'), eb.cast(eb.val(remark), 'text').as('remark'),
+        eb.cast(eb.val(imgs), 'text').as('imgs'), eb.cast(eb.val(curmod), 'integer').as('curmod'),
+        eb.cast(eb.val(location), 'text').as('location'), eb.cast(eb.val(adstatus), 'integer').as('adstatus'),
+        eb.cast(eb.val(repeatId), 'integer').as('repeat_id'), eb.cast(eb.val(nowSec), 'bigint').as('created_at'),
+        eb.cast(eb.val(nowSec), 'bigint').as('updated_at'), sql.lit(0).as('out_mean_id'), sql.lit(0).as('in_mean_id'),
+        sql.lit(0).as('fee_fen'), sql.lit(0).as('deleted'),
+      ]
+      const ids = ['book_members.book_id', 'book_members.user_id', 'classes.id', 'classes.jitype'] as const
+      // Without an account, meanId is 0.
+      if (!withAccount) return checks.select([...ids, eb.cast(eb.val(meanId), 'integer').as('mean_id'), ...fixed])
+      return checks
+        .innerJoin('mean_accounts', (j) => j.onRef('mean_accounts.user_id', '=', 'book_members.user_id')
+          .on('mean_accounts.id', '=', meanId).on('mean_accounts.deleted', '=', 0))
+        .select([...ids, 'mean_accounts.id as mean_id', ...fixed])
+    })
+    .returning('id'))
+}
+const newEntry = checkedNewEntry(false)
+const newEntryWithAccount = checkedNewEntry(true)
+
+/**
+ * Records a new expense or income without pictures by its checked insert (in one statement
+ * without an account; with one, the account's balance in the same transaction). Undefined when
+ * a check failed: nothing was written, and the full save finds out which check and refuses.
+ */
+async function recordNewEntry(db: DbOrTrx, userId: number, form: EntryForm, nowSec: number): Promise<number | undefined> {
+  if (form.jitype === 'transfer' || !Number.isSafeInteger(form.bookId) || form.bookId <= 0) return undefined
+  const jitype = form.jitype
+  const record = async (q: DbOrTrx) => {
+    const [row] = await (form.meanId ? newEntryWithAccount : newEntry)(q as Db, form.bookId, userId, form.classId, jitype,
+      form.meanId, form.amountFen, form.day, form.titles, form.remark, form.imgs, form.curmod, form.location,
+      form.adstatus ?? 1, form.repeatId ?? 0, nowSec)
+    if (!row) return undefined
+    await applyBalanceEffects(q, entryBalanceEffects({
+      jitype, amount_fen: form.amountFen, mean_id: form.meanId, out_mean_id: 0, in_mean_id: 0, fee_fen: 0,
+    }), 1)
+    return row.id
+  }
+  // One statement is a transaction of its own; with the balance there are two.
+  return form.meanId ? inTransaction(db, record) : record(db)
+}
+
 /** Records or changes an entry; returns its id. */
 export async function saveEntry(db: DbOrTrx, userId: number, form: EntryForm, nowMs: number): Promise<number> {
   if (!Number.isSafeInteger(form.amountFen) || form.amountFen <= 0) refuse('请输入具体金额')
@@ -71,6 +135,12 @@ export async function saveEntry(db: DbOrTrx, userId: number, form: EntryForm, no
   if (!isDay(form.day)) refuse('请选择正确的日期')
   const nowSec = Math.floor(nowMs / 1000)
 
+  // New pictures are claimed in the save's transaction first, so only a new entry without them
+  // takes the short way.
+  if (!form.orderId && picturePaths(form.imgs).length === 0) {
+    const id = await recordNewEntry(db, userId, form, nowSec)
+    if (id !== undefined) return id
+  }
   return inTransaction(db, async (trx) => {
     if (form.orderId) await lockEntry(trx, form.orderId)
     const existing = form.orderId ? await memberEntryOrRefuse(trx, userId, form.orderId) : undefined

@@ -3,6 +3,7 @@
 // answered with the entry of the first, also while the first is still under way. The record is
 // in the database, so two server processes behind one address agree as well.
 import { createHash } from 'node:crypto'
+import { compiledOnce } from '../../db/compiledQuery'
 import type { Db } from '../../db/schema'
 import { refuse } from '../refusal'
 import { hashToken } from '../signIn/sessions'
@@ -24,6 +25,20 @@ export function saveKey(token: string, params: unknown): string {
   return createHash('sha256').update(`${hashToken(token)}\n${canonical(params)}`, 'utf8').digest('hex')
 }
 
+/**
+ * Claims the key for a save at `nowMs`: new, or its earlier save older than `staleBefore`. A row
+ * back when it was claimed.
+ */
+const claimSave = compiledOnce((db: Db, key: string, nowMs: number, staleBefore: number) => db.insertInto('recent_saves')
+  .values({ save_key: key, saved_at_ms: nowMs, entry_id: 0 })
+  .onConflict((oc) => oc.column('save_key').doUpdateSet({ saved_at_ms: nowMs, entry_id: 0 })
+    .where('recent_saves.saved_at_ms', '<', staleBefore))
+  .returning('save_key'))
+
+/** The save of `key` at `savedAtMs` recorded entry `entryId`. */
+const noteSaved = compiledOnce((db: Db, entryId: number, key: string, savedAtMs: number) => db.updateTable('recent_saves')
+  .set({ entry_id: entryId }).where('save_key', '=', key).where('saved_at_ms', '=', savedAtMs))
+
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))
 
 /**
@@ -37,11 +52,7 @@ export async function saveOnce(
   const key = saveKey(token, params)
   const waitUntil = Date.now() + waitMs
   for (;;) {
-    const claimed = await db.insertInto('recent_saves').values({ save_key: key, saved_at_ms: nowMs, entry_id: 0 })
-      .onConflict((oc) => oc.column('save_key').doUpdateSet({ saved_at_ms: nowMs, entry_id: 0 })
-        .where('recent_saves.saved_at_ms', '<', nowMs - repeatWindowMs))
-      .executeTakeFirst()
-    if (Number(claimed.numInsertedOrUpdatedRows ?? 0n) > 0) break
+    if ((await claimSave(db, key, nowMs, nowMs - repeatWindowMs)).length > 0) break
     const first = await db.selectFrom('recent_saves').select(['entry_id', 'saved_at_ms']).where('save_key', '=', key).executeTakeFirst()
     if (first && Number(first.entry_id) > 0) return Number(first.entry_id)
     if (Date.now() > waitUntil) refuse('正在保存，请稍后再试')
@@ -54,7 +65,7 @@ export async function saveOnce(
     await db.deleteFrom('recent_saves').where('save_key', '=', key).where('saved_at_ms', '=', nowMs).execute()
     throw err
   }
-  await db.updateTable('recent_saves').set({ entry_id: id }).where('save_key', '=', key).where('saved_at_ms', '=', nowMs).execute()
+  await noteSaved(db, id, key, nowMs)
   await forgetOldSaves(db, nowMs)
   return id
 }

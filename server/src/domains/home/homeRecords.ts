@@ -5,7 +5,9 @@ import type { BookRow, Db, UserRow } from '../../db/schema'
 import { assetUrl } from '../assetUrls'
 import { countMembers, resolveBook } from '../books/books'
 import { periodContaining, periodOfMonth, todayIn, twoDigits, type YearMonth } from '../calendar'
-import { dayGroupPage, entryDaySpan, kindTotals } from '../entries/entryLists'
+import { entryDaySpan, kindTotals, sharedDayPage, viewerDayGroups } from '../entries/entryLists'
+import { withJsonBytes } from '../jsonText'
+import { sharedPageText, viewerPageText } from '../entries/dayGroupText'
 import { keptOrBuilt, listVersions } from './listCache'
 
 /** Day groups per page of the home list. */
@@ -60,15 +62,22 @@ export async function homeRecords(
   // The whole book's balance changes with every entry of the book, so it is read each time (one
   // row) rather than kept with the list, which then only a change of its own months drops.
   const [versions, all] = await Promise.all([listVersions(db, book.id, user.id, range), kindTotals(db, book.id, null)])
-  const key = `${book.id} ${user.id} ${range ? `${range.sdate} ${range.edate}` : 'all'} ${query.page} ${assetBase}`
-  const { period, alls, members, span } = await keptOrBuilt(db, key, versions, async () => {
-    const [period, alls, members] = await Promise.all([
-      range ? kindTotals(db, book.id, range) : undefined,
-      dayGroupPage(db, { viewerId: user.id, assetBase }, book.id, range, query.page, homePageDays),
-      countMembers(db, book.id),
-    ])
-    const span = wholeBook ? await entryDaySpan(db, book.id) : undefined
-    return { period, alls, members, span }
+  const sharedKey = `${book.id} ${range ? `${range.sdate} ${range.edate}` : 'all'} ${query.page} ${assetBase}`
+  const { period, alls, members, span } = await keptOrBuilt(db, `viewer ${user.id} ${sharedKey}`, `${versions.shared} ${versions.viewer}`, async () => {
+    const shared = await keptOrBuilt(db, `book ${sharedKey}`, versions.shared, async () => {
+      const [period, page, members] = await Promise.all([
+        range ? kindTotals(db, book.id, range) : undefined,
+        sharedDayPage(db, assetBase, book.id, range, query.page, homePageDays),
+        countMembers(db, book.id),
+      ])
+      const span = wholeBook ? await entryDaySpan(db, book.id) : undefined
+      return { period, page, text: sharedPageText(page.groups, page.noAccountIcon), members, span }
+    })
+    // The list is the biggest part of the reply: written out once here, not at every request,
+    // and from the text all members share.
+    const { page, text, ...rest } = shared
+    const alls = await viewerDayGroups(db, assetBase, page, user.id)
+    return { ...rest, alls: withJsonBytes(alls, viewerPageText(text, alls)) }
   })
   // The period's totals; the whole book's when the list is of the whole book.
   const shown = period ?? all

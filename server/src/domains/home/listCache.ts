@@ -2,9 +2,11 @@
 // database keeps for what it shows (reply_versions: the book's own rows, its entries of the
 // list's calendar months, the viewer's asset accounts, users' avatars) are the ones it was built
 // under; the numbers are read before the list is built, so a list is never older than its
-// numbers, whichever process wrote. An entry recorded in June leaves May's lists kept.
+// numbers, whichever process wrote. An entry recorded in June leaves May's lists kept. What all
+// members see is kept once per book and page, and each viewer's list is made from it: a change
+// queries the book once however many members look.
 import { compiledOnce } from '../../db/compiledQuery'
-import type { Db } from '../../db/schema'
+import type { Db, ReplyVersionsTable } from '../../db/schema'
 import type { DayRange } from '../calendar'
 
 /** Lists kept per database; the least recently used go first. */
@@ -12,14 +14,14 @@ export const keptLists = 300
 
 type EntryScope = 'entries' | `entries:${string}`
 
-const versionRows = compiledOnce((db: Db, bookId: number, userId: number, firstScope: EntryScope, lastScope: EntryScope) =>
-  db.selectFrom('reply_versions')
-    .select(['scope', 'version'])
-    .where((eb) => eb.or([
-      eb.and([eb('scope', 'in', ['book', firstScope, lastScope]), eb('owner_id', '=', bookId)]),
-      eb.and([eb('scope', '=', 'accounts'), eb('owner_id', '=', userId)]),
-      eb.and([eb('scope', '=', 'users'), eb('owner_id', '=', 0)]),
-    ])))
+// One lookup of the key per number, put together: on SQLite a third of the time of one query
+// with OR over the five.
+const versionRows = compiledOnce((db: Db, bookId: number, userId: number, firstScope: EntryScope, lastScope: EntryScope) => {
+  const one = (scope: ReplyVersionsTable['scope'], owner: number) => db.selectFrom('reply_versions').select(['scope', 'version'])
+    .where('scope', '=', scope).where('owner_id', '=', owner)
+  return one('book', bookId).unionAll(one(firstScope, bookId)).unionAll(one(lastScope, bookId))
+    .unionAll(one('accounts', userId)).unionAll(one('users', 0))
+})
 
 /**
  * The scopes of the book's entries a list of `range` shows: the calendar months of its first and
@@ -30,12 +32,20 @@ export function entryScopes(range: DayRange | null): [EntryScope, EntryScope] {
   return [`entries:${range.sdate.slice(0, 7)}`, `entries:${range.edate.slice(0, 7)}`]
 }
 
-/** The numbers a list of `bookId` over `range` (null: the whole book) seen by `userId` depends on, as one text. */
-export async function listVersions(db: Db, bookId: number, userId: number, range: DayRange | null): Promise<string> {
+/** The numbers a kept list depends on, each as one text. */
+export interface ListVersions {
+  /** What every member sees: the book's own rows, its entries of the list's months, users' avatars. */
+  shared: string
+  /** What only the viewer sees: the viewer's asset accounts. */
+  viewer: string
+}
+
+/** The numbers a list of `bookId` over `range` (null: the whole book) seen by `userId` depends on. */
+export async function listVersions(db: Db, bookId: number, userId: number, range: DayRange | null): Promise<ListVersions> {
   const [first, last] = entryScopes(range)
   const rows = await versionRows(db, bookId, userId, first, last)
   const of = (scope: string) => String(rows.find((r) => r.scope === scope)?.version ?? 0)
-  return `${of('book')}.${of(first)}.${of(last)}.${of('accounts')}.${of('users')}`
+  return { shared: `${of('book')}.${of(first)}.${of(last)}.${of('users')}`, viewer: of('accounts') }
 }
 
 interface Kept {

@@ -3,20 +3,24 @@
 // again is a replay. A record is kept only while its time is still inside the accepted window
 // (older times are refused anyway), and lives in the database so that every server process
 // sees the same records.
+import { compiledOnce } from '../../db/compiledQuery'
 import type { Db } from '../../db/schema'
 import { refuse } from '../refusal'
 import { hashToken } from './sessions'
+
+/** Records the key unless it is recorded; a row back when it was new. */
+const acceptedWrite = compiledOnce((db: Db, writeKey: string, expiresAt: number) => db.insertInto('accepted_writes')
+  .values({ write_key: writeKey, expires_at: expiresAt })
+  .onConflict((oc) => oc.column('write_key').doNothing())
+  .returning('write_key'))
 
 export const replayedMessage = '该请求已处理过，请勿重复提交'
 
 /** Records the write of this session and time; refuses when it was recorded before. */
 export async function acceptWriteOnce(db: Db, token: string, time: string, windowSeconds: number, nowSec: number): Promise<void> {
   const timeSec = Math.floor(Number(time) / 1000)
-  const res = await db.insertInto('accepted_writes')
-    .values({ write_key: `${hashToken(token)}:${time}`, expires_at: timeSec + windowSeconds + 1 })
-    .onConflict((oc) => oc.column('write_key').doNothing())
-    .executeTakeFirst()
-  if (Number(res.numInsertedOrUpdatedRows ?? 0n) === 0) refuse(replayedMessage)
+  const recorded = await acceptedWrite(db, `${hashToken(token)}:${time}`, timeSec + windowSeconds + 1)
+  if (recorded.length === 0) refuse(replayedMessage)
   await forgetExpired(db, nowSec)
 }
 
