@@ -33,7 +33,7 @@ import { repoRoot } from './lib/repo-root.mjs'
 
 const clientDir = join(repoRoot, 'app', 'dist')
 /** Past this, whatever is still running is abandoned and the table is printed as it stands. */
-const overallLimitMs = 420_000
+const overallLimitMs = 900_000
 const rows = []
 const began = performance.now()
 
