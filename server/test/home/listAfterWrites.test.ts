@@ -8,13 +8,12 @@ import { forgetKeptLists } from '../../src/domains/home/listCache'
 import { recordDueRepeats } from '../../src/domains/repeats/occurrences'
 import { callApi, createMeanAccount, createTestServer, signInUser, type TestServer } from '../../src/testing'
 import { alipayCsv } from '../imports/billFiles'
+import { sh } from '../support/shanghaiTime'
 
 let server: TestServer
 beforeAll(async () => { server = await createTestServer({ REMINDER_CHECK_SECONDS: 0 }) })
 afterAll(() => server.close())
 const db = () => server.app.database.db
-/** A moment on the wall clock of Shanghai (UTC+8). */
-const sh = (text: string) => Date.parse(`${text}+08:00`)
 
 type Person = Awaited<ReturnType<typeof signInUser>>
 interface Fixture { writer: Person; other: Person; bookId: number; classId: number; entry: number }

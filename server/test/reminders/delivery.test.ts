@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { deliverDueReminders } from '../../src/domains/reminders/delivery'
 import { remindersPerUser, tooManyReminders } from '../../src/domains/reminders/store'
 import { callApi, createTestServer, signInUser, type TestServer } from '../../src/testing'
+import { sh } from '../support/shanghaiTime'
 
 let server: TestServer
 beforeAll(async () => { server = await createTestServer() })
@@ -10,7 +11,6 @@ afterAll(() => server.close())
 
 const db = () => server.app.database.db
 /** A wall-clock time in Shanghai (UTC+8). */
-const sh = (text: string) => Date.parse(`${text}+08:00`)
 
 async function reminderMessages(uid: number): Promise<{ contents: string; created_at: number }[]> {
   return db().selectFrom('messages').select(['contents', 'created_at'])

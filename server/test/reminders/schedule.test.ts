@@ -2,10 +2,10 @@ import { describe, expect, it } from 'vitest'
 import { checkReminder, type ReminderParams } from '../../src/domains/reminders/input'
 import { nextDueMs, type ReminderRule } from '../../src/domains/reminders/schedule'
 import { Refusal } from '../../src/domains/refusal'
+import { sh } from '../support/shanghaiTime'
 
 const tz = 'Asia/Shanghai'
 /** A wall-clock time in Shanghai (UTC+8) as an instant. */
-const sh = (text: string) => Date.parse(`${text}+08:00`)
 const iso = (ms: number | null) => (ms === null ? null : new Date(ms + 8 * 3600_000).toISOString().slice(0, 16).replace('T', ' '))
 
 function rule(r: Partial<ReminderRule>): ReminderRule {

@@ -12,8 +12,8 @@ import { REPEAT_LEASE, startRepeatScheduler } from '../../src/domains/repeats/sc
 import { addDays, todayIn } from '../../src/domains/calendar'
 import { startServerProcess } from '../support/serverProcess'
 import { callApi, createTestServer, freshPostgresDatabase, signInUser, type TestServer } from '../../src/testing'
+import { sh } from '../support/shanghaiTime'
 
-const sh = (text: string) => Date.parse(`${text}+08:00`)
 
 let dataDir: string
 let databaseUrl = ''

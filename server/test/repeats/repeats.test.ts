@@ -5,14 +5,13 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { REPEAT_LIMIT_MESSAGE, REPEAT_RULE_LIMIT } from '@vellora/protocol'
 import { recordDueRepeats } from '../../src/domains/repeats/occurrences'
 import { callApi, createMeanAccount, createTestServer, signInUser, type TestServer } from '../../src/testing'
+import { sh } from '../support/shanghaiTime'
 
 let server: TestServer
 beforeAll(async () => { server = await createTestServer({ REMINDER_CHECK_SECONDS: 0 }) })
 afterAll(() => server.close())
 
 const db = () => server.app.database.db
-/** A moment on the wall clock of Shanghai (UTC+8). */
-const sh = (text: string) => Date.parse(`${text}+08:00`)
 type Person = Awaited<ReturnType<typeof signInUser>>
 
 async function classId(bookId: number, name = '餐饮'): Promise<number> {
