@@ -29,14 +29,18 @@ const claim = compiledOnce((db: Db, userId: number, clientId: string, entryId: n
 
 /**
  * Runs `save` in a transaction that also claims (user, client id); when the id was recorded
- * before, answers with that entry's id and saves nothing.
+ * before, answers with that entry's id and saves nothing. `saveClaimed`, when given, is tried
+ * first: a save that writes the entry and its claim in one statement (undefined: not done).
  */
 export async function saveOncePerClientId(
   db: Db, userId: number, clientId: string, nowMs: number, save: (trx: Transaction<Schema>) => Promise<number>,
+  saveClaimed?: () => Promise<number | undefined>,
 ): Promise<number> {
   const first = await recordedEntry(db, userId, clientId)
   if (first !== undefined) return first
   try {
+    const quick = await saveClaimed?.()
+    if (quick !== undefined) return quick
     return await db.transaction().execute(async (trx) => {
       const id = await save(trx)
       const claimed = await claim(trx, userId, clientId, id, Math.floor(nowMs / 1000))

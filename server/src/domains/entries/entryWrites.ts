@@ -4,6 +4,7 @@ import { AMOUNT_MAX_FEN, AMOUNT_TOO_LARGE } from '@vellora/protocol'
 import { sql, type Transaction } from 'kysely'
 import type { Jitype } from '@vellora/protocol'
 import { compiledOnce } from '../../db/compiledQuery'
+import { dbKind } from '../../db/locks'
 import type { Db, Schema } from '../../db/schema'
 import { otherClassName } from '../../db/seed'
 import { findMemberBook } from '../books/books'
@@ -71,10 +72,14 @@ export function feeNote(feeFen: number): string {
  * `withAccount`, the account is one of the user's own live accounts. The ids stored come from the
  * rows that passed the checks. Spares the round trips of reading each of them first.
  */
-function checkedNewEntry(withAccount: boolean) {
-  return compiledOnce((db: Db, bookId: number, userId: number, classId: number, jitype: 'expend' | 'income', meanId: number,
-    amountFen: number, day: string, titles: string, remark: string, imgs: string, curmod: number, location: string,
-    adstatus: number, repeatId: number, nowSec: number) => db.insertInto('entries')
+type NewEntryArgs = [bookId: number, userId: number, classId: number, jitype: 'expend' | 'income', meanId: number,
+  amountFen: number, day: string, titles: string, remark: string, imgs: string, curmod: number, location: string,
+  adstatus: number, repeatId: number, nowSec: number]
+
+/** The checked insert itself (see checkedNewEntry), without what it returns. */
+function checkedInsert(db: Db, withAccount: boolean, ...[bookId, userId, classId, jitype, meanId, amountFen, day, titles, remark, imgs,
+  curmod, location, adstatus, repeatId, nowSec]: NewEntryArgs) {
+  return db.insertInto('entries')
     .columns([
       'book_id', 'user_id', 'class_id', 'jitype', 'mean_id', 'amount_fen', 'day', 'titles', 'remark', 'imgs', 'curmod',
       'location', 'adstatus', 'repeat_id', 'created_at', 'updated_at', 'out_mean_id', 'in_mean_id', 'fee_fen', 'deleted',
@@ -101,8 +106,29 @@ function checkedNewEntry(withAccount: boolean) {
           .on('mean_accounts.id', '=', meanId).on('mean_accounts.deleted', '=', 0))
         .select([...ids, 'mean_accounts.id as mean_id', ...fixed])
     })
-    .returning('id'))
 }
+
+function checkedNewEntry(withAccount: boolean) {
+  return compiledOnce((db: Db, ...args: NewEntryArgs) => checkedInsert(db, withAccount, ...args).returning('id'))
+}
+
+/**
+ * PostgreSQL: the checked insert of an entry without account and the claim of its client id, in
+ * one statement. The book's shared rows that the insert's triggers update stay locked only while
+ * that statement commits, not across further round trips. A claim already taken fails the whole
+ * statement (unique key), entry included.
+ */
+const claimedNewEntry = compiledOnce((db: Db, clientId: string, ...args: NewEntryArgs) => db
+  .with('new_entry', () => checkedInsert(db, false, ...args).returning('id'))
+  .with('claim', (qb) => qb.insertInto('entry_client_ids')
+    .columns(['user_id', 'client_id', 'entry_id', 'created_at'])
+    .expression((eb) => eb.selectFrom('new_entry').select([
+      eb.cast(eb.val(args[1]), 'integer').as('user_id'), eb.cast(eb.val(clientId), 'text').as('client_id'),
+      'new_entry.id as entry_id', eb.cast(eb.val(args[14]), 'integer').as('created_at'),
+    ]))
+    .returning('entry_id'))
+  .selectFrom('claim').select('claim.entry_id as id'))
+
 const newEntry = checkedNewEntry(false)
 const newEntryWithAccount = checkedNewEntry(true)
 
@@ -128,11 +154,32 @@ async function recordNewEntry(db: DbOrTrx, userId: number, form: EntryForm, nowS
   return form.meanId ? inTransaction(db, record) : record(db)
 }
 
-/** Records or changes an entry; returns its id. */
-export async function saveEntry(db: DbOrTrx, userId: number, form: EntryForm, nowMs: number): Promise<number> {
+/** What a form must be before anything is looked up: an amount in range and a real day. */
+function checkFormValues(form: EntryForm): void {
   if (!Number.isSafeInteger(form.amountFen) || form.amountFen <= 0) refuse('请输入具体金额')
   if (form.amountFen > AMOUNT_MAX_FEN) refuse(AMOUNT_TOO_LARGE)
   if (!isDay(form.day)) refuse('请选择正确的日期')
+}
+
+/**
+ * A new expense or income under the phone's client id, recorded with its claim by one statement
+ * (PostgreSQL, no account, no pictures). Undefined when this way does not apply or a check
+ * failed (nothing written: the full save finds out which and refuses); throws the unique key's
+ * error when the id was claimed meanwhile.
+ */
+export async function recordClaimedNewEntry(db: Db, userId: number, form: EntryForm, nowMs: number, clientId: string): Promise<number | undefined> {
+  if (db.isTransaction || dbKind(db) !== 'postgres') return undefined
+  if (form.orderId || form.meanId || form.jitype === 'transfer' || picturePaths(form.imgs).length > 0) return undefined
+  if (!Number.isSafeInteger(form.bookId) || form.bookId <= 0) return undefined
+  checkFormValues(form)
+  const [row] = await claimedNewEntry(db, clientId, form.bookId, userId, form.classId, form.jitype, 0, form.amountFen, form.day,
+    form.titles, form.remark, form.imgs, form.curmod, form.location, form.adstatus ?? 1, form.repeatId ?? 0, Math.floor(nowMs / 1000))
+  return row ? Number(row.id) : undefined
+}
+
+/** Records or changes an entry; returns its id. */
+export async function saveEntry(db: DbOrTrx, userId: number, form: EntryForm, nowMs: number): Promise<number> {
+  checkFormValues(form)
   const nowSec = Math.floor(nowMs / 1000)
 
   // New pictures are claimed in the save's transaction first, so only a new entry without them

@@ -4,7 +4,7 @@ import { accountClasses } from '../../domains/classes/accountClasses'
 import { findMemberBook, resolveBook } from '../../domains/books/books'
 import { entryDetail } from '../../domains/entries/entryDetail'
 import { amountFenOf, picturePathsOf } from '../../domains/entries/entryInput'
-import { deleteEntry, moveEntryToBook, saveEntry, switchCounted } from '../../domains/entries/entryWrites'
+import { deleteEntry, moveEntryToBook, recordClaimedNewEntry, saveEntry, switchCounted } from '../../domains/entries/entryWrites'
 import { saveOnce } from '../../domains/entries/repeatedSaves'
 import { saveOncePerClientId } from '../../domains/entries/clientIdSaves'
 import { meansList } from '../../domains/assets/meanAccounts'
@@ -38,7 +38,10 @@ export const entryEndpoints: EndpointTable = {
     }
     // A new entry under the phone's own id records once for good, however often it is sent.
     if (p.clientId && !p.orderId) {
-      return { id: await saveOncePerClientId(ctx.db, ctx.user.id, p.clientId, ctx.nowMs, (trx) => saveEntry(trx, ctx.user.id, form, ctx.nowMs)) }
+      return {
+        id: await saveOncePerClientId(ctx.db, ctx.user.id, p.clientId, ctx.nowMs, (trx) => saveEntry(trx, ctx.user.id, form, ctx.nowMs),
+          () => recordClaimedNewEntry(ctx.db, ctx.user.id, form, ctx.nowMs, p.clientId)),
+      }
     }
     // The same save sent twice in a moment (a double tap) records once.
     const id = await saveOnce(ctx.db, ctx.envelope.token, p, ctx.nowMs, ctx.settings.REPEATED_SAVE_MS, () => saveEntry(ctx.db, ctx.user.id, form, ctx.nowMs))
