@@ -438,14 +438,19 @@ export interface BookDayTotalsTable {
 /** Counted income and expense of a whole book, kept by triggers on entries (never written by code). */
 export interface BookTotalsTable {
   book_id: number
+  /** The entries whose id % 8 is this (0911): a book's totals are the sum of its rows. */
+  slot: number
   income_fen: number
   expend_fen: number
 }
 
 /** Numbers kept by triggers that change with every row a home month list shows (0552). */
 export interface ReplyVersionsTable {
-  /** 'entries' and 'entries:YYYY-MM' (a calendar month) count the changes of a book's entries. */
-  scope: 'book' | 'accounts' | 'users' | 'entries' | `entries:${string}`
+  /**
+   * 'entries:YYYY-MM' (a calendar month) and 'entries#<slot>' (the entries whose id % 8 is the
+   * slot, 0911) count the changes of a book's entries; 'entries' counted them all before 0911.
+   */
+  scope: 'book' | 'accounts' | 'users' | 'entries' | `entries#${number}` | `entries:${string}`
   owner_id: number
   version: number
 }
@@ -645,7 +650,7 @@ export const tableColumns = {
   recent_saves: { save_key: 'text', saved_at_ms: 'integer', entry_id: 'integer' },
   entry_client_ids: { user_id: 'integer', client_id: 'text', entry_id: 'integer', created_at: 'integer' },
   book_day_totals: { book_id: 'integer', day: 'text', income_fen: 'integer', expend_fen: 'integer' },
-  book_totals: { book_id: 'integer', income_fen: 'integer', expend_fen: 'integer' },
+  book_totals: { book_id: 'integer', slot: 'integer', income_fen: 'integer', expend_fen: 'integer' },
   reply_versions: { scope: 'text', owner_id: 'integer', version: 'integer' },
   repeats: {
     id: 'integer', user_id: 'integer', book_id: 'integer', book_name: 'text', jitype: 'text', class_id: 'integer',

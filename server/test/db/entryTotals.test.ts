@@ -32,8 +32,10 @@ async function kept(): Promise<{ days: Row[]; books: Omit<Row, 'day'>[] }> {
   const nonZero = <T extends { income: number; expend: number }>(r: T) => r.income !== 0 || r.expend !== 0
   const days = await db().selectFrom('book_day_totals').select(['book_id', 'day', 'income_fen as income', 'expend_fen as expend'])
     .orderBy('book_id').orderBy('day').execute()
-  const books = await db().selectFrom('book_totals').select(['book_id', 'income_fen as income', 'expend_fen as expend'])
-    .orderBy('book_id').execute()
+  // A book's totals are the sum of its slots' rows.
+  const books = await db().selectFrom('book_totals')
+    .select(['book_id', (eb) => eb.fn.sum<number>('income_fen').as('income'), (eb) => eb.fn.sum<number>('expend_fen').as('expend')])
+    .groupBy('book_id').orderBy('book_id').execute()
   const n = <T extends { income: unknown; expend: unknown }>(r: T) => ({ ...r, income: Number(r.income), expend: Number(r.expend) })
   return { days: days.map(n).filter(nonZero), books: books.map(n).filter(nonZero) }
 }

@@ -74,19 +74,32 @@ const writes: [string, (f: Fixture, prepared: number) => Promise<unknown>, ((f: 
   ['a repeating rule recording its next day', () => recordDueRepeats(db(), sh('2024-05-21T09:00:00')), async (f) => (await addRule(f, '2024-05-20')).data.id],
 ]
 
+/** A write seen at once by both members, in their lists as kept and as built anew. */
+async function expectSeenByEveryone(f: Fixture, write: (f: Fixture, prepared: number) => Promise<unknown>, prepare?: (f: Fixture) => Promise<number>) {
+  const prepared = prepare ? await prepare(f) : 0
+  const before = [await monthOf(f, f.writer), await monthOf(f, f.other)]
+  await write(f, prepared)
+  const after = [await monthOf(f, f.writer), await monthOf(f, f.other)]
+  forgetKeptLists(db())
+  const built = [await monthOf(f, f.writer), await monthOf(f, f.other)]
+  expect(after).toEqual(built)
+  expect(after[0]).not.toEqual(before[0])
+  expect(after[1]).not.toEqual(before[1])
+  // Each member's list names that member, and only the recorder sees the entry's account.
+  expect(after[1]!.alls.flatMap((g) => g.list).every((o) => o.myuid === f.other.uid && o.aname === '')).toBe(true)
+}
+
 describe('kept month lists after writes through the endpoints', () => {
   it.each(writes)('show %s to every member at once', async (_name, write, prepare) => {
+    await expectSeenByEveryone(await fixture(), write, prepare)
+  })
+})
+
+// A book shown as a whole goes by the sum of its entries' spread numbers, not a month's number.
+describe('kept lists of a whole book after writes through the endpoints', () => {
+  it.each(writes)('show %s to every member at once', async (_name, write, prepare) => {
     const f = await fixture()
-    const prepared = prepare ? await prepare(f) : 0
-    const before = [await monthOf(f, f.writer), await monthOf(f, f.other)]
-    await write(f, prepared)
-    const after = [await monthOf(f, f.writer), await monthOf(f, f.other)]
-    forgetKeptLists(db())
-    const built = [await monthOf(f, f.writer), await monthOf(f, f.other)]
-    expect(after).toEqual(built)
-    expect(after[0]).not.toEqual(before[0])
-    expect(after[1]).not.toEqual(before[1])
-    // Each member's list names that member, and only the recorder sees the entry's account.
-    expect(after[1]!.alls.flatMap((g) => g.list).every((o) => o.myuid === f.other.uid && o.aname === '')).toBe(true)
+    await db().updateTable('books').set({ index_ordertype: 'all' }).where('id', '=', f.bookId).execute()
+    await expectSeenByEveryone(f, write, prepare)
   })
 })

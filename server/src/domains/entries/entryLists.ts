@@ -27,8 +27,10 @@ const periodTotals = compiledOnce((db: Db, bookId: number, first: string, last: 
   .select([(eb) => eb.fn.sum<number>('income_fen').as('income'), (eb) => eb.fn.sum<number>('expend_fen').as('expend')])
   .where('book_id', '=', bookId).where('day', '>=', first).where('day', '<=', last))
 
+/** The book's totals are spread over a few rows (slots), so that its writers do not queue on one. */
 const bookTotals = compiledOnce((db: Db, bookId: number) => db.selectFrom('book_totals')
-  .select(['income_fen as income', 'expend_fen as expend']).where('book_id', '=', bookId))
+  .select([(eb) => eb.fn.sum<number>('income_fen').as('income'), (eb) => eb.fn.sum<number>('expend_fen').as('expend')])
+  .where('book_id', '=', bookId))
 
 /** A page of the days with entries, newest first: in a period, or in the whole book. */
 const periodDays = compiledOnce((db: Db, bookId: number, first: string, last: string, limit: number, offset: number) =>

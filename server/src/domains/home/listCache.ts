@@ -8,11 +8,20 @@
 import { compiledOnce } from '../../db/compiledQuery'
 import type { Db, ReplyVersionsTable } from '../../db/schema'
 import type { DayRange } from '../calendar'
+import { counterSlots } from '../../db/counterSlots'
 
 /** Lists kept per database; the least recently used go first. */
 export const keptLists = 300
 
 type EntryScope = 'entries' | `entries:${string}`
+
+/** The scopes of a book's entries spread over its slots (what a list of the whole book shows). */
+const slotScopes = Array.from({ length: counterSlots }, (_, i) => `entries#${i}` as const)
+
+/** The number of a book's entries as a whole: the sum of its slots' numbers. */
+const wholeBookVersion = compiledOnce((db: Db, bookId: number) => db.selectFrom('reply_versions')
+  .select((eb) => eb.fn.sum<number>('version').as('version'))
+  .where('owner_id', '=', bookId).where('scope', 'in', slotScopes))
 
 // One lookup of the key per number, put together: on SQLite a third of the time of one query
 // with OR over the five.
@@ -43,9 +52,14 @@ export interface ListVersions {
 /** The numbers a list of `bookId` over `range` (null: the whole book) seen by `userId` depends on. */
 export async function listVersions(db: Db, bookId: number, userId: number, range: DayRange | null): Promise<ListVersions> {
   const [first, last] = entryScopes(range)
-  const rows = await versionRows(db, bookId, userId, first, last)
+  const [rows, whole] = await Promise.all([
+    versionRows(db, bookId, userId, first, last),
+    range ? undefined : wholeBookVersion(db, bookId),
+  ])
   const of = (scope: string) => String(rows.find((r) => r.scope === scope)?.version ?? 0)
-  return { shared: `${of('book')}.${of(first)}.${of(last)}.${of('users')}`, viewer: of('accounts') }
+  // The whole book's lists go by the sum of its slots' numbers, which grows with every change.
+  const entries = whole ? `all:${Number(whole[0]?.version ?? 0)}` : `${of(first)}.${of(last)}`
+  return { shared: `${of('book')}.${entries}.${of('users')}`, viewer: of('accounts') }
 }
 
 interface Kept {
