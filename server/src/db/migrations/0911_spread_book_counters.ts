@@ -1,8 +1,9 @@
 // Every new entry of a book used to update the same two rows: the book's totals and the book's
 // 'entries' number. Writers of one book then waited on each other's row lock until each commit
-// was on disk, whatever the number of processes. Both are now spread over `counterSlots` rows
-// of the book, an entry always in the slot of its id (id % slots), so its later change or
-// removal meets the row its insert made; readers add the slots up:
+// was on disk, whatever the number of processes. On PostgreSQL both are now spread over
+// `counterSlots` rows of the book, an entry always in the slot of its id (id % slots), so its
+// later change or removal meets the row its insert made (SQLite, one writer at a time, keeps
+// every entry in slot 0); readers add the slots up:
 //   book_totals (book_id, slot):          the book's income and expense, summed over its slots;
 //   reply_versions 'entries#<slot>':      a change of the book's entries in that slot; the number
 //                                         of the whole book's lists is the sum of the slots'.
@@ -15,21 +16,22 @@ import type { AnyDb, Migration } from './migration'
 const counted = (row: string) => `${row}.deleted = 0 AND ${row}.adstatus <> 2 AND ${row}.jitype IN ('income', 'expend')`
 const income = (row: string) => `CASE WHEN ${row}.jitype = 'income' THEN ${row}.amount_fen ELSE 0 END`
 const expend = (row: string) => `CASE WHEN ${row}.jitype = 'expend' THEN ${row}.amount_fen ELSE 0 END`
-const slot = (row: string) => `(${row}.id % ${counterSlots})`
+/** The slot of the entry `row` (NEW or OLD) when the counters have `slots` rows a book. */
+const slotOf = (slots: number) => (row: string) => (slots > 1 ? `(${row}.id % ${slots})` : '0')
 
 const addDay = `INSERT INTO book_day_totals (book_id, day, income_fen, expend_fen)
   VALUES (NEW.book_id, NEW.day, ${income('NEW')}, ${expend('NEW')})
   ON CONFLICT (book_id, day) DO UPDATE SET
     income_fen = book_day_totals.income_fen + excluded.income_fen,
     expend_fen = book_day_totals.expend_fen + excluded.expend_fen;`
-const addBook = `INSERT INTO book_totals (book_id, slot, income_fen, expend_fen)
+const addBook = (slot: (row: string) => string) => `INSERT INTO book_totals (book_id, slot, income_fen, expend_fen)
   VALUES (NEW.book_id, ${slot('NEW')}, ${income('NEW')}, ${expend('NEW')})
   ON CONFLICT (book_id, slot) DO UPDATE SET
     income_fen = book_totals.income_fen + excluded.income_fen,
     expend_fen = book_totals.expend_fen + excluded.expend_fen;`
-const addNew = `${addDay}\n${addBook}`
+const addNew = (slot: (row: string) => string) => `${addDay}\n${addBook(slot)}`
 
-const takeOld = `UPDATE book_day_totals SET
+const takeOld = (slot: (row: string) => string) => `UPDATE book_day_totals SET
     income_fen = income_fen - ${income('OLD')}, expend_fen = expend_fen - ${expend('OLD')}
   WHERE book_id = OLD.book_id AND day = OLD.day;
   UPDATE book_totals SET
@@ -41,7 +43,7 @@ const bump = (scope: string, owner: string) => `INSERT INTO reply_versions (scop
   ON CONFLICT (scope, owner_id) DO UPDATE SET version = reply_versions.version + 1;`
 
 /** The two numbers of the entry `row` (NEW or OLD): its slot of the book, and its month. */
-const bumpEntry = (row: string) => `${bump(`'entries#' || ${slot(row)}`, `${row}.book_id`)}
+const bumpEntry = (slot: (row: string) => string, row: string) => `${bump(`'entries#' || ${slot(row)}`, `${row}.book_id`)}
   ${bump(`'entries:' || substr(${row}.day, 1, 7)`, `${row}.book_id`)}`
 
 /** book_totals keyed by (book, slot); what it held becomes slot 0. */
@@ -58,6 +60,7 @@ async function spreadBookTotals(db: AnyDb, kind: 'postgres' | 'sqlite'): Promise
     .addColumn('income_fen', 'bigint', (c) => c.notNull().defaultTo(0))
     .addColumn('expend_fen', 'bigint', (c) => c.notNull().defaultTo(0))
     .addPrimaryKeyConstraint('book_totals_pk', ['book_id', 'slot'])
+    .modifyEnd(sql`without rowid`)
     .execute()
   await sql.raw(`INSERT INTO book_totals_spread (book_id, slot, income_fen, expend_fen)
     SELECT book_id, 0, income_fen, expend_fen FROM book_totals`).execute(db)
@@ -67,6 +70,9 @@ async function spreadBookTotals(db: AnyDb, kind: 'postgres' | 'sqlite'): Promise
 
 export const migration: Migration = {
   async up(db, kind) {
+    // SQLite has one writer at a time whatever the rows, so there every entry keeps to slot 0 and
+    // a write updates as few pages as before; the readers are the same on both.
+    const slot = slotOf(kind === 'postgres' ? counterSlots : 1)
     // SQLite checks the triggers that name a table when it is renamed: the old ones go first.
     if (kind === 'sqlite') {
       for (const name of ['insert', 'update_old', 'update_new', 'delete']) await sql.raw(`DROP TRIGGER IF EXISTS entries_totals_${name}`).execute(db)
@@ -77,39 +83,39 @@ export const migration: Migration = {
       await sql.raw(`CREATE OR REPLACE FUNCTION entry_totals_follow() RETURNS trigger LANGUAGE plpgsql AS $$
         BEGIN
           IF TG_OP = 'UPDATE' OR TG_OP = 'DELETE' THEN
-            IF ${counted('OLD')} THEN ${takeOld} END IF;
+            IF ${counted('OLD')} THEN ${takeOld(slot)} END IF;
           END IF;
           IF TG_OP = 'UPDATE' OR TG_OP = 'INSERT' THEN
-            IF ${counted('NEW')} THEN ${addNew} END IF;
+            IF ${counted('NEW')} THEN ${addNew(slot)} END IF;
           END IF;
           RETURN NULL;
         END $$`).execute(db)
       await sql.raw(`CREATE OR REPLACE FUNCTION entries_reply_version() RETURNS trigger LANGUAGE plpgsql AS $$
         BEGIN
-          IF TG_OP = 'UPDATE' OR TG_OP = 'DELETE' THEN ${bumpEntry('OLD')} END IF;
+          IF TG_OP = 'UPDATE' OR TG_OP = 'DELETE' THEN ${bumpEntry(slot, 'OLD')} END IF;
           IF TG_OP = 'INSERT' OR (TG_OP = 'UPDATE' AND (NEW.book_id IS DISTINCT FROM OLD.book_id OR NEW.day IS DISTINCT FROM OLD.day)) THEN
-            ${bumpEntry('NEW')}
+            ${bumpEntry(slot, 'NEW')}
           END IF;
           RETURN NULL;
         END $$`).execute(db)
     } else {
       await sql.raw(`CREATE TRIGGER entries_totals_insert AFTER INSERT ON entries
-        WHEN ${counted('NEW')} BEGIN ${addNew} END`).execute(db)
+        WHEN ${counted('NEW')} BEGIN ${addNew(slot)} END`).execute(db)
       await sql.raw(`CREATE TRIGGER entries_totals_update_old AFTER UPDATE ON entries
-        WHEN ${counted('OLD')} BEGIN ${takeOld} END`).execute(db)
+        WHEN ${counted('OLD')} BEGIN ${takeOld(slot)} END`).execute(db)
       await sql.raw(`CREATE TRIGGER entries_totals_update_new AFTER UPDATE ON entries
-        WHEN ${counted('NEW')} BEGIN ${addNew} END`).execute(db)
+        WHEN ${counted('NEW')} BEGIN ${addNew(slot)} END`).execute(db)
       await sql.raw(`CREATE TRIGGER entries_totals_delete AFTER DELETE ON entries
-        WHEN ${counted('OLD')} BEGIN ${takeOld} END`).execute(db)
+        WHEN ${counted('OLD')} BEGIN ${takeOld(slot)} END`).execute(db)
       await sql.raw(`CREATE TRIGGER books_totals AFTER DELETE ON books
         BEGIN DELETE FROM book_day_totals WHERE book_id = OLD.id; DELETE FROM book_totals WHERE book_id = OLD.id; END`).execute(db)
       for (const op of ['insert', 'update', 'delete']) await sql.raw(`DROP TRIGGER IF EXISTS entries_reply_version_${op}`).execute(db)
       await sql.raw(`CREATE TRIGGER entries_reply_version_insert AFTER INSERT ON entries
-        BEGIN ${bumpEntry('NEW')} END`).execute(db)
+        BEGIN ${bumpEntry(slot, 'NEW')} END`).execute(db)
       await sql.raw(`CREATE TRIGGER entries_reply_version_update AFTER UPDATE ON entries
-        BEGIN ${bumpEntry('OLD')} ${bumpEntry('NEW')} END`).execute(db)
+        BEGIN ${bumpEntry(slot, 'OLD')} ${bumpEntry(slot, 'NEW')} END`).execute(db)
       await sql.raw(`CREATE TRIGGER entries_reply_version_delete AFTER DELETE ON entries
-        BEGIN ${bumpEntry('OLD')} END`).execute(db)
+        BEGIN ${bumpEntry(slot, 'OLD')} END`).execute(db)
     }
   },
 }
