@@ -70,6 +70,14 @@ export async function migrateToLatest(db: AnyDb, kind: DbKind, dir = migrationsD
   if (error) throw new Error(`数据库迁移失败${failed ? `（${failed.migrationName}）` : ''}：${String(error)}`)
 }
 
+/** Brings the schema to the step `name` and no further (a database as an older release left it). */
+export async function migrateTo(db: AnyDb, kind: DbKind, name: string, dir = migrationsDir): Promise<void> {
+  await renameEarlierRecords(db)
+  const migrator = new Migrator({ db, provider: new FolderMigrationProvider(kind, dir), allowUnorderedMigrations: true })
+  const { error } = await migrator.migrateTo(name)
+  if (error) throw new Error(`数据库迁移失败（${name}）：${String(error)}`)
+}
+
 /** Longest a process waits for another one's migrations on the same SQLite file. */
 const sqliteMigrationWaitMs = 120_000
 

@@ -2,10 +2,11 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterEach, describe, expect, it } from 'vitest'
-import { sql } from 'kysely'
+import { sql, type Kysely } from 'kysely'
 import { openDatabase, type DatabaseHandle } from '../../src/db/connection'
-import { earlierMigrationNames, migrateToLatest, migrationNames, recordedMigrations } from '../../src/db/migrate'
-import { tableColumns, type ColumnKind } from '../../src/db/schema'
+import { earlierMigrationNames, migrateTo, migrateToLatest, migrationNames, recordedMigrations } from '../../src/db/migrate'
+import { tableColumns, type ColumnKind, type Schema } from '../../src/db/schema'
+import { createPhoneUser } from '../../src/domains/users/users'
 import { freshPostgresDatabase } from '../../src/testing'
 
 const pgAdmin = process.env.TEST_DATABASE_URL ?? ''
@@ -107,5 +108,40 @@ describe('migration runner', () => {
     writeFileSync(join(dir, '0101_one.ts'), '')
     writeFileSync(join(dir, '0101_two.ts'), '')
     expect(() => migrationNames(dir)).toThrow(/同一编号/)
+  })
+})
+
+// A database that held entries before the book's counters were spread over slots: an old entry
+// changed or removed afterwards takes its amount off the right row, so the totals stay exact.
+describe.each([
+  ['sqlite' as const, true],
+  ['postgres' as const, pgAdmin !== ''],
+])('book totals spread over slots, on %s', (kind, available) => {
+  it.runIf(available)('stay exact for entries recorded before the spread', async () => {
+    const handle = await emptyDatabase(kind)
+    await migrateTo(handle.db, handle.kind, '0901_entry_month_versions')
+
+    const db = handle.db as unknown as Kysely<Schema>
+    const user = await createPhoneUser(db, '13800000001', 1)
+    const book = user.current_book_id
+    const entry = (id: number, jitype: 'income' | 'expend', amountFen: number) => ({
+      id, book_id: book, user_id: user.id, class_id: 1, jitype, mean_id: 0, amount_fen: amountFen, day: '2024-05-10', titles: '', remark: '',
+      imgs: '', curmod: 0, location: '', adstatus: 1, repeat_id: 0, created_at: 1, updated_at: 1, out_mean_id: 0, in_mean_id: 0, fee_fen: 0, deleted: 0,
+    })
+    // Ids in several slots, each counted before the spread.
+    await db.insertInto('entries').values([entry(1, 'expend', 1000), entry(2, 'expend', 250), entry(3, 'income', 9000), entry(12, 'expend', 75)]).execute()
+    await migrateToLatest(handle.db, handle.kind)
+
+    await db.updateTable('entries').set({ amount_fen: 300 }).where('id', '=', 2).execute()
+    await db.updateTable('entries').set({ deleted: 1 }).where('id', '=', 12).execute()
+    await db.deleteFrom('entries').where('id', '=', 3).execute()
+    await db.insertInto('entries').values(entry(13, 'income', 500)).execute()
+
+    const kept = await db.selectFrom('book_totals')
+      .select([(eb) => eb.fn.sum<number>('income_fen').as('income'), (eb) => eb.fn.sum<number>('expend_fen').as('expend')])
+      .where('book_id', '=', book).executeTakeFirstOrThrow()
+    expect({ income: Number(kept.income), expend: Number(kept.expend) }).toEqual({ income: 500, expend: 1300 })
+    const days = await db.selectFrom('book_day_totals').select(['income_fen', 'expend_fen']).where('book_id', '=', book).execute()
+    expect(days.map((d) => [Number(d.income_fen), Number(d.expend_fen)])).toEqual([[500, 1300]])
   })
 })

@@ -46,12 +46,18 @@ const bump = (scope: string, owner: string) => `INSERT INTO reply_versions (scop
 const bumpEntry = (slot: (row: string) => string, row: string) => `${bump(`'entries#' || ${slot(row)}`, `${row}.book_id`)}
   ${bump(`'entries:' || substr(${row}.day, 1, 7)`, `${row}.book_id`)}`
 
-/** book_totals keyed by (book, slot); what it held becomes slot 0. */
+/** book_totals keyed by (book, slot): on SQLite what it held becomes slot 0, on PostgreSQL it is counted anew by slot. */
 async function spreadBookTotals(db: AnyDb, kind: 'postgres' | 'sqlite'): Promise<void> {
   if (kind === 'postgres') {
     await sql.raw(`ALTER TABLE book_totals ADD COLUMN slot integer NOT NULL DEFAULT 0`).execute(db)
     await sql.raw(`ALTER TABLE book_totals DROP CONSTRAINT book_totals_pkey`).execute(db)
     await sql.raw(`ALTER TABLE book_totals ADD PRIMARY KEY (book_id, slot)`).execute(db)
+    // An entry's later change or removal takes its amount off the row of its own slot, so the
+    // entries there already are counted anew, each in its slot.
+    await sql.raw(`DELETE FROM book_totals`).execute(db)
+    await sql.raw(`INSERT INTO book_totals (book_id, slot, income_fen, expend_fen)
+      SELECT e.book_id, e.id % ${counterSlots}, SUM(${income('e')}), SUM(${expend('e')})
+      FROM entries e WHERE ${counted('e')} GROUP BY e.book_id, e.id % ${counterSlots}`).execute(db)
     return
   }
   await db.schema.createTable('book_totals_spread')
