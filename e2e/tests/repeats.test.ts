@@ -97,7 +97,7 @@ describe('entries that repeat', () => {
     await api(vellora.server, 'addRepeat', {
       switchType: 'expend', moneys: '3000', mainid: cls('餐饮'), remark: '房租', chooseDate: start, cycleType: 'months', cycleVal: '15',
     }, record)
-    const { page, problems } = await openWithSignIn(vellora, record, { lastBook: true, path: '/pages/repeats/repeats' })
+    const { page, context, problems } = await openWithSignIn(vellora, record, { lastBook: true, path: '/pages/repeats/repeats' })
     const screen = page.locator(REPEATS)
     const rule = screen.locator('[data-rule]')
     await rule.waitFor({ state: 'visible', timeout: 20_000 })
@@ -117,6 +117,19 @@ describe('entries that repeat', () => {
     await expect.poll(() => sheet.locator('[data-edit-account] input').inputValue()).toBe('工资卡')
     await waitForSettled(sheet)
     await vellora.screenshot(page, 'repeat-edit-class-account')
+
+    // Saved offline: the message shows, the sheet stays open with what was chosen, the row is as before.
+    await context.setOffline(true)
+    await sheet.locator('[data-edit-save]').click()
+    await page.locator('.van-toast', { hasText: '网络异常' }).first().waitFor({ state: 'visible', timeout: 10_000 })
+    await expect(sheet.isVisible()).resolves.toBe(true)
+    await expect(sheet.locator('[data-edit-class] input').inputValue()).resolves.toBe('住房')
+    await expect(sheet.locator('[data-edit-account] input').inputValue()).resolves.toBe('工资卡')
+    await expect(rule.locator('[data-targets]').textContent()).resolves.toBe('餐饮')
+    await vellora.screenshot(page, 'repeat-edit-offline')
+    await context.setOffline(false)
+    await waitForToastGone(page, '网络异常')
+
     await sheet.locator('[data-edit-save]').click()
     await page.locator('.van-toast', { hasText: '修改成功' }).first().waitFor({ state: 'visible', timeout: 10_000 })
     await sheet.waitFor({ state: 'hidden' })

@@ -5,6 +5,7 @@ import type { Page } from 'playwright-core'
 import { useVellora } from '../support/fixture'
 import { signInByPhone } from '../support/session'
 import { openWithSignIn, waitForHome } from '../support/home'
+import { pageHandled } from '../support/settle'
 
 const vellora = useVellora()
 
@@ -61,7 +62,8 @@ describe('offline messages', () => {
     await expect(shownTexts(page)).resolves.toEqual(['网络异常 请稍后再试'])
     // Back on the home, its requests fail with the same message: it stays the one on screen.
     await page.locator('[data-tab="0"]').click()
-    await page.waitForTimeout(400)
+    await page.locator('[data-route="pages/index/index"]').waitFor({ state: 'visible' })
+    await pageHandled(page)
     await expect(shownTexts(page)).resolves.toEqual(['网络异常 请稍后再试'])
 
     const { most, shown } = await watched(page)
