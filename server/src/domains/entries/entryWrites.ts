@@ -132,21 +132,30 @@ const claimedNewEntry = compiledOnce((db: Db, clientId: string, ...args: NewEntr
 const newEntry = checkedNewEntry(false)
 const newEntryWithAccount = checkedNewEntry(true)
 
+/** A new expense or income without pictures, in a book named by its id: what the checked insert records. */
+type CheckedNewForm = EntryForm & { jitype: 'expend' | 'income' }
+
+function takesCheckedInsert(form: EntryForm): form is CheckedNewForm {
+  return !form.orderId && form.jitype !== 'transfer' && picturePaths(form.imgs).length === 0
+    && Number.isSafeInteger(form.bookId) && form.bookId > 0
+}
+
+function newEntryArgs(userId: number, form: CheckedNewForm, nowSec: number): NewEntryArgs {
+  return [form.bookId, userId, form.classId, form.jitype, form.meanId, form.amountFen, form.day, form.titles, form.remark,
+    form.imgs, form.curmod, form.location, form.adstatus ?? 1, form.repeatId ?? 0, nowSec]
+}
+
 /**
  * Records a new expense or income without pictures by its checked insert (in one statement
  * without an account; with one, the account's balance in the same transaction). Undefined when
  * a check failed: nothing was written, and the full save finds out which check and refuses.
  */
-async function recordNewEntry(db: DbOrTrx, userId: number, form: EntryForm, nowSec: number): Promise<number | undefined> {
-  if (form.jitype === 'transfer' || !Number.isSafeInteger(form.bookId) || form.bookId <= 0) return undefined
-  const jitype = form.jitype
+async function recordNewEntry(db: DbOrTrx, userId: number, form: CheckedNewForm, nowSec: number): Promise<number | undefined> {
   const record = async (q: DbOrTrx) => {
-    const [row] = await (form.meanId ? newEntryWithAccount : newEntry)(q as Db, form.bookId, userId, form.classId, jitype,
-      form.meanId, form.amountFen, form.day, form.titles, form.remark, form.imgs, form.curmod, form.location,
-      form.adstatus ?? 1, form.repeatId ?? 0, nowSec)
+    const [row] = await (form.meanId ? newEntryWithAccount : newEntry)(q as Db, ...newEntryArgs(userId, form, nowSec))
     if (!row) return undefined
     await applyBalanceEffects(q, entryBalanceEffects({
-      jitype, amount_fen: form.amountFen, mean_id: form.meanId, out_mean_id: 0, in_mean_id: 0, fee_fen: 0,
+      jitype: form.jitype, amount_fen: form.amountFen, mean_id: form.meanId, out_mean_id: 0, in_mean_id: 0, fee_fen: 0,
     }), 1)
     return row.id
   }
@@ -168,12 +177,9 @@ function checkFormValues(form: EntryForm): void {
  * error when the id was claimed meanwhile.
  */
 export async function recordClaimedNewEntry(db: Db, userId: number, form: EntryForm, nowMs: number, clientId: string): Promise<number | undefined> {
-  if (db.isTransaction || dbKind(db) !== 'postgres') return undefined
-  if (form.orderId || form.meanId || form.jitype === 'transfer' || picturePaths(form.imgs).length > 0) return undefined
-  if (!Number.isSafeInteger(form.bookId) || form.bookId <= 0) return undefined
+  if (db.isTransaction || dbKind(db) !== 'postgres' || form.meanId || !takesCheckedInsert(form)) return undefined
   checkFormValues(form)
-  const [row] = await claimedNewEntry(db, clientId, form.bookId, userId, form.classId, form.jitype, 0, form.amountFen, form.day,
-    form.titles, form.remark, form.imgs, form.curmod, form.location, form.adstatus ?? 1, form.repeatId ?? 0, Math.floor(nowMs / 1000))
+  const [row] = await claimedNewEntry(db, clientId, ...newEntryArgs(userId, form, Math.floor(nowMs / 1000)))
   return row ? Number(row.id) : undefined
 }
 
@@ -184,7 +190,7 @@ export async function saveEntry(db: DbOrTrx, userId: number, form: EntryForm, no
 
   // New pictures are claimed in the save's transaction first, so only a new entry without them
   // takes the short way.
-  if (!form.orderId && picturePaths(form.imgs).length === 0) {
+  if (takesCheckedInsert(form)) {
     const id = await recordNewEntry(db, userId, form, nowSec)
     if (id !== undefined) return id
   }
