@@ -6,7 +6,7 @@ import { join } from 'node:path'
 import SqliteDatabase from 'better-sqlite3'
 import pg from 'pg'
 import { Kysely, PostgresDialect } from 'kysely'
-import { BUSY_TIMEOUT_MS, ImmediateSqliteDialect } from './immediateSqlite'
+import { BUSY_TIMEOUT_MS, GroupCommitSqliteDialect } from './groupCommitSqlite'
 import type { Db, Schema } from './schema'
 import { preparingPool } from './preparedStatements'
 import { withStatementCache } from './statementCache'
@@ -71,7 +71,7 @@ export function openDatabase(databaseUrl: string, dataDir: string, options: Data
   if (checkpointer) sqlite.pragma(`wal_autocheckpoint = ${WRITER_CHECKPOINT_PAGES}`)
   // After a burst of writes the emptied WAL is cut back to this size rather than kept at its largest.
   sqlite.pragma('journal_size_limit = 67108864')
-  const db = new Kysely<Schema>({ dialect: new ImmediateSqliteDialect({ database: withStatementCache(sqlite) }) })
+  const db = new Kysely<Schema>({ dialect: new GroupCommitSqliteDialect({ database: withStatementCache(sqlite) }) })
   return {
     db, kind: 'sqlite', file: file === ':memory:' ? undefined : file,
     close: async () => {
