@@ -8,7 +8,7 @@ import { periodContaining, periodOfMonth, todayIn, twoDigits, type YearMonth } f
 import { entryDaySpan, kindTotals, sharedDayPage, viewerDayGroups } from '../entries/entryLists'
 import { withJsonBytes } from '../jsonText'
 import { sharedPageText, viewerPageText } from '../entries/dayGroupText'
-import { keptOrBuilt, listVersions } from './listCache'
+import { keptOrBuilt, listVersions, monthListVersions } from './listCache'
 
 /** Day groups per page of the home list. */
 export const homePageDays = 10
@@ -61,7 +61,9 @@ export async function homeRecords(
   const range = wholeBook ? null : monthRange
   // The whole book's balance changes with every entry of the book, so it is read each time (one
   // row) rather than kept with the list, which then only a change of its own months drops.
-  const [versions, all] = await Promise.all([listVersions(db, book.id, user.id, range), kindTotals(db, book.id, null)])
+  const { versions, all } = range
+    ? await monthListVersions(db, book.id, user.id, range)
+    : await Promise.all([listVersions(db, book.id, user.id, null), kindTotals(db, book.id, null)]).then(([versions, all]) => ({ versions, all }))
   const sharedKey = `${book.id} ${range ? `${range.sdate} ${range.edate}` : 'all'} ${query.page} ${assetBase}`
   const { period, alls, members, span } = await keptOrBuilt(db, `viewer ${user.id} ${sharedKey}`, `${versions.shared} ${versions.viewer}`, async () => {
     const shared = await keptOrBuilt(db, `book ${sharedKey}`, versions.shared, async () => {

@@ -5,9 +5,11 @@
 // numbers, whichever process wrote. An entry recorded in June leaves May's lists kept. What all
 // members see is kept once per book and page, and each viewer's list is made from it: a change
 // queries the book once however many members look.
+import { sql } from 'kysely'
 import { compiledOnce } from '../../db/compiledQuery'
 import type { Db, ReplyVersionsTable } from '../../db/schema'
 import type { DayRange } from '../calendar'
+import type { KindTotals } from '../entries/entryLists'
 import { counterSlots } from '../../db/counterSlots'
 
 /** Lists kept per database; the least recently used go first. */
@@ -25,12 +27,28 @@ const wholeBookVersion = compiledOnce((db: Db, bookId: number) => db.selectFrom(
 
 // One lookup of the key per number, put together: on SQLite a third of the time of one query
 // with OR over the five.
-const versionRows = compiledOnce((db: Db, bookId: number, userId: number, firstScope: EntryScope, lastScope: EntryScope) => {
+function versionRowsOf(db: Db, bookId: number, userId: number, firstScope: EntryScope, lastScope: EntryScope) {
   const one = (scope: ReplyVersionsTable['scope'], owner: number) => db.selectFrom('reply_versions').select(['scope', 'version'])
     .where('scope', '=', scope).where('owner_id', '=', owner)
   return one('book', bookId).unionAll(one(firstScope, bookId)).unionAll(one(lastScope, bookId))
     .unionAll(one('accounts', userId)).unionAll(one('users', 0))
+}
+const versionRows = compiledOnce(versionRowsOf)
+
+/**
+ * The numbers and, as two more rows, the book's whole income and expense (the sums of its
+ * slots): a month's list shows both, and one statement is one round trip to the database.
+ */
+const versionAndTotalRows = compiledOnce((db: Db, bookId: number, userId: number, firstScope: EntryScope, lastScope: EntryScope) => {
+  const sumOf = (name: string, column: 'income_fen' | 'expend_fen') => db.selectFrom('book_totals')
+    // Typed as the scopes it stands beside; its names are no scope's.
+    .select([sql<ReplyVersionsTable['scope']>`${sql.lit(name)}`.as('scope'), sql<number>`coalesce(sum(${sql.ref(column)}), 0)`.as('version')])
+    .where('book_id', '=', bookId)
+  return versionRowsOf(db, bookId, userId, firstScope, lastScope)
+    .unionAll(sumOf(incomeRow, 'income_fen')).unionAll(sumOf(expendRow, 'expend_fen'))
 })
+const incomeRow = '#income'
+const expendRow = '#expend'
 
 /**
  * The scopes of the book's entries a list of `range` shows: the calendar months of its first and
@@ -49,6 +67,13 @@ export interface ListVersions {
   viewer: string
 }
 
+function versionsOf(rows: { scope: string; version: number | string }[], first: string, last: string, wholeVersion?: number): ListVersions {
+  const of = (scope: string) => String(rows.find((r) => r.scope === scope)?.version ?? 0)
+  // The whole book's lists go by the sum of its slots' numbers, which grows with every change.
+  const entries = wholeVersion !== undefined ? `all:${wholeVersion}` : `${of(first)}.${of(last)}`
+  return { shared: `${of('book')}.${entries}.${of('users')}`, viewer: of('accounts') }
+}
+
 /** The numbers a list of `bookId` over `range` (null: the whole book) seen by `userId` depends on. */
 export async function listVersions(db: Db, bookId: number, userId: number, range: DayRange | null): Promise<ListVersions> {
   const [first, last] = entryScopes(range)
@@ -56,10 +81,15 @@ export async function listVersions(db: Db, bookId: number, userId: number, range
     versionRows(db, bookId, userId, first, last),
     range ? undefined : wholeBookVersion(db, bookId),
   ])
-  const of = (scope: string) => String(rows.find((r) => r.scope === scope)?.version ?? 0)
-  // The whole book's lists go by the sum of its slots' numbers, which grows with every change.
-  const entries = whole ? `all:${Number(whole[0]?.version ?? 0)}` : `${of(first)}.${of(last)}`
-  return { shared: `${of('book')}.${entries}.${of('users')}`, viewer: of('accounts') }
+  return versionsOf(rows, first, last, whole ? Number(whole[0]?.version ?? 0) : undefined)
+}
+
+/** A month's list: its numbers, and the book's whole totals beside them, read together. */
+export async function monthListVersions(db: Db, bookId: number, userId: number, range: DayRange): Promise<{ versions: ListVersions; all: KindTotals }> {
+  const [first, last] = entryScopes(range)
+  const rows = await versionAndTotalRows(db, bookId, userId, first, last)
+  const total = (name: string) => Number(rows.find((r) => r.scope === name)?.version ?? 0)
+  return { versions: versionsOf(rows, first, last), all: { incomeFen: total(incomeRow), expendFen: total(expendRow) } }
 }
 
 interface Kept {
