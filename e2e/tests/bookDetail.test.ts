@@ -85,7 +85,7 @@ async function entriesWithAvatars(page: Page): Promise<Record<string, boolean>> 
     const text = (await row.textContent()) ?? ''
     const name = ['妈妈买菜', '小红打车'].find((n) => text.includes(n))
     if (!name) continue
-    const avatar = row.locator('.order-line__avatar')
+    const avatar = row.locator('.order-line__avatar img')
     out[name] = (await avatar.count()) > 0 && (await avatar.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0))
   }
   return out

@@ -6,15 +6,17 @@ import { onNetworkStatusChange } from '@/platform/network'
 
 let returns: Ref<number> | null = null
 
-/** Goes up by one every time the device is online again; watch it to retry a failed picture. */
+/**
+ * Goes up by one every time the connection is reported up (back online, or another network);
+ * watch it to retry a failed picture. Every such report counts: an app opened offline hears of no
+ * going offline before it is online again.
+ */
 export function networkReturns(): Readonly<Ref<number>> {
   if (returns) return returns
   const counter = ref(0)
   returns = counter
-  let online = true
   onNetworkStatusChange(({ isConnected }) => {
-    if (isConnected && !online) counter.value += 1
-    online = isConnected
+    if (isConnected) counter.value += 1
   })
   return counter
 }
