@@ -1,12 +1,14 @@
 // Text at twice its size (the browser zoomed to 200 %, which on a 390 px phone lays the app out
-// 195 px wide): the home screen's title, month card and day header, the tab bar and the record
-// screen's keypad still show all their text, nothing cut off, run together or pushed out of its box.
+// 195 px wide): the home screen's title, shortcuts, month card and day header, the tab bar and the
+// record screen's keypad still show all their text, nothing cut off, run together or pushed out of
+// its box.
 import { describe, expect, test } from 'vitest'
 import type { Locator } from 'playwright-core'
 import { useVellora } from '../support/fixture'
 import { api, signInByPhone } from '../support/session'
 import { openWithSignIn } from '../support/home'
 import { today } from '../support/dates'
+import { waitForSettled } from '../support/settle'
 
 const vellora = useVellora()
 
@@ -14,6 +16,17 @@ const HOME = '[data-route="pages/index/index"]'
 const BILL = '[data-route="pages/bill/bill"]'
 /** The phone's 390 × 844 at 200 % zoom. */
 const zoomed = { width: 195, height: 422 }
+
+/** The elements, by their text, whose box does not lie wholly within the viewport. */
+async function outsideViewport(elements: Locator): Promise<string[]> {
+  return elements.evaluateAll((els) =>
+    els.flatMap((el) => {
+      const r = el.getBoundingClientRect()
+      const within = r.left >= 0 && r.top >= 0 && r.right <= window.innerWidth && r.bottom <= window.innerHeight
+      return within ? [] : [`"${el.textContent?.trim()}" at ${r.left}–${r.right} × ${r.top}–${r.bottom} of ${window.innerWidth} × ${window.innerHeight}`]
+    }),
+  )
+}
 
 /** Elements under the box whose content is wider than they are, or that stick out of the box. */
 async function overflowing(box: Locator): Promise<string[]> {
@@ -76,18 +89,26 @@ async function crowdedTexts(box: Locator): Promise<string[]> {
 }
 
 describe('text at 200 %', () => {
-  test('title, month card, day header, tab bar and keypad keep all their text readable in their boxes', async () => {
+  test('title, shortcuts, month card, day header, tab bar and keypad keep all their text readable in their boxes', async () => {
     const me = await signInByPhone(vellora.server, '13900002403')
     const classes = await api(vellora.server, 'getAccountClass', {}, me)
     const income = await api(vellora.server, 'getAccountClass', {}, me)
     await api(vellora.server, 'orderAdds', { switchType: 'expend', moneys: '12345.67', chooseDate: today(), mainid: classes.expendClass[0]!.id }, me)
     await api(vellora.server, 'orderAdds', { switchType: 'income', moneys: '98765.43', chooseDate: today(), mainid: income.incomeClass[0]!.id }, me)
     const { page } = await openWithSignIn(vellora, me, { lastBook: true })
-    await page.setViewportSize(zoomed)
     const header = page.locator(`${HOME} [data-day="${today()}"] .fill-bill__head`).first()
     await header.waitFor({ state: 'visible', timeout: 20_000 })
+    await vellora.screenshot(page, 'normal-text-home')
+    await page.setViewportSize(zoomed)
+    await waitForSettled(header)
     await vellora.screenshot(page, 'large-text-home')
     expect(await overflowing(header)).toEqual([])
+    // All four shortcuts stand whole on the screen, their labels readable.
+    const shortcuts = page.locator(`${HOME} .home-shortcuts`)
+    await expect(shortcuts.locator('[data-shortcut]').count()).resolves.toBe(4)
+    expect(await outsideViewport(shortcuts.locator('[data-shortcut]'))).toEqual([])
+    expect(await overflowing(shortcuts)).toEqual([])
+    expect(await crowdedTexts(shortcuts)).toEqual([])
     const monthCard = page.locator(`${HOME} .month-card`)
     await monthCard.locator('[data-figure="expend"]').scrollIntoViewIfNeeded()
     await vellora.screenshot(page, 'large-text-month-card')

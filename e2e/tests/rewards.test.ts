@@ -186,17 +186,28 @@ describe('when a reward request fails', () => {
     const session = await signInByPhone(vellora.server, '13900012191')
     const { page } = await openWithSignIn(vellora, session, { path: '/pages/myvideos/myvideos' })
     const screen = page.locator('[data-route="pages/myvideos/myvideos"]')
-    let failed = 0
-    await page.route('**/*timerReport*', (route) => (failed++ === 0 ? route.abort('internetdisconnected') : route.fallback()))
+    const reportsAt: number[] = []
+    await page.route('**/*timerReport*', (route) => {
+      reportsAt.push(Date.now())
+      return reportsAt.length === 1 ? route.abort('internetdisconnected') : route.fallback()
+    })
     await screen.locator('[data-timer-bar]').waitFor({ timeout: 15_000 })
-    await screen.locator('[data-video-area]').click({ position: { x: 200, y: 300 } })
-    await expect.poll(() => failed, { timeout: 15_000 }).toBe(1)
-    // The screen's guard against double reports holds every touch back for 3 s and shows nothing
-    // of it; only after it has run out does a touch send the full bar again.
-    await page.waitForTimeout(3_200)
-    await screen.locator('[data-video-area]').click({ position: { x: 200, y: 300 } })
+    const touch = () => screen.locator('[data-video-area]').click({ position: { x: 200, y: 300 } })
+    await touch()
+    await expect.poll(() => reportsAt.length, { timeout: 15_000 }).toBe(1)
+    // The user keeps touching. The screen's guard against double reports holds the touches of the
+    // first 3 s back and shows nothing of it; the bar stays full, and the first touch after the
+    // guard has run out sends it again.
+    await expect
+      .poll(async () => {
+        if (reportsAt.length === 1) await touch()
+        return reportsAt.length
+      }, { timeout: 15_000, interval: 200 })
+      .toBe(2)
+    // Not sent before the guard ran out (less a margin for the first request's way to the route).
+    expect(reportsAt[1]! - reportsAt[0]!).toBeGreaterThan(2_500)
     await screen.locator('[data-timer-coins]', { hasText: '+20金币' }).waitFor({ timeout: 10_000 })
-    expect(failed).toBe(2)
+    expect(reportsAt).toHaveLength(2)
   })
 
   test('the coin timer: a failed question for the circle does not stop it; the next start asks again and the bar runs', async () => {

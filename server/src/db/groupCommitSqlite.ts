@@ -245,7 +245,7 @@ export class GroupCommitSqliteDriver implements Driver {
   async #openGroup(): Promise<void> {
     if (this.#group) return
     const deadline = Date.now() + BUSY_TIMEOUT_MS
-    for (let wait = 5; ; wait = Math.min(wait * 2, 100)) {
+    for (let wait = 1; ; wait = Math.min(wait * 2, 20)) {
       // SQLite's own busy wait would hold this thread: were the lock held by another connection
       // of this same process, its commit could never come. The wait is made here instead.
       this.#db.prepare('pragma busy_timeout = 0').all([])

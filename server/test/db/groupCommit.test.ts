@@ -124,6 +124,21 @@ describe('group commit on SQLite', () => {
     expect(committedTexts()).toEqual(['with fake timers', 'in a transaction'])
   })
 
+  it('lets a caller that comes later have its turn between the statements of one that came first', async () => {
+    const { db } = openFixture()
+    const done: string[] = []
+    const long = (async () => {
+      for (let i = 0; i < 20; i++) await db.selectFrom('notes').select('id').execute()
+      done.push('twenty statements')
+    })()
+    // Asked for from a later turn of the event loop, as a request read meanwhile would be.
+    await new Promise((resolve) => setImmediate(resolve))
+    await db.selectFrom('notes').select('id').execute()
+    done.push('one statement')
+    await long
+    expect(done).toEqual(['one statement', 'twenty statements'])
+  })
+
   it('commits what is open when the database is closed', async () => {
     const { db, committedTexts } = openFixture()
     let inTransaction!: () => void

@@ -101,7 +101,12 @@ export function createTimer(deps: TimerDeps, state: TimerState = initialTimerSta
   }
 
   async function report(): Promise<void> {
-    if (state.isFa) return
+    if (state.isFa) {
+      // Held back by the guard (a touch soon after a failed report): the full bar waits for the
+      // next touch as after the failure itself, instead of standing still until the next show.
+      state.isStop = true
+      return
+    }
     state.isFa = true
     later(() => { state.isFa = false }, REPORT_GUARD_MS)
     let reply: TimerReportReply

@@ -180,13 +180,23 @@ describe('coin timer', () => {
     expect(state.iheight).toBeGreaterThan(0)
   })
 
-  it('after a failed report a touch on the screen reports the full bar again', async () => {
-    const { clock, timer, calls } = setup({ reportFails: true, infos: [info({ time: 4 })] })
+  it.each([
+    ['no touch before', 0],
+    ['touches within the 3 s send nothing, and the bar still waits for a touch', 3],
+  ])('after a failed report the first touch after 3 s reports the full bar again (%s)', async (_, touchesWithin) => {
+    const { clock, timer, calls, state } = setup({ reportFails: true, infos: [info({ time: 4 })] })
     await timer.continueCircle()
     await clock.advance(2_100)
     await settle()
     expect(calls.report).toBe(1)
-    await clock.advance(3_000)
+    for (let i = 0; i < touchesWithin; i++) {
+      timer.touched()
+      await clock.advance(800)
+      await settle()
+      expect(calls.report).toBe(1)
+    }
+    expect(state.iheight).toBeGreaterThan(BAR_HEIGHT)
+    await clock.advance(3_000 - 800 * touchesWithin)
     timer.touched()
     await clock.advance(100)
     await settle()
