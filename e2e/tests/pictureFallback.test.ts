@@ -19,6 +19,9 @@ const MY = '[data-route="pages/my/my"]'
 const MEANS = '[data-route="pages/means/means"]'
 const DETAIL = '[data-route="pages/meanDetail/meanDetail"]'
 const BILL = '[data-route="pages/bill/bill"]'
+const STATS = '[data-route="pages/chartsNew/chartsNew"] [data-view="month"]'
+const BUDGET = '[data-route="pages/budget/budget"]'
+const ENTRY = '[data-route="pages/orderDetail/orderDetail"]'
 
 /** A user called 小鹿 with a cash account ("现金") and an expense of 12.00 paid from it today. */
 async function userWithAccount(phone: string, bookName: string): Promise<SignInRecord> {
@@ -28,11 +31,22 @@ async function userWithAccount(phone: string, bookName: string): Promise<SignInR
   await api(vellora.server, 'meansAdd', { typeid: 1, selfname: '', cardnum: '', remark: '', moneys: '100' }, user)
   const means = await api(vellora.server, 'meansGet', {}, user)
   const cash = means.alls.flatMap((g) => g.lists).find((a) => a.aname === '现金')!
-  const classes = (await api(vellora.server, 'getAccountClass', {}, user)) as { expendClass: { id: number }[] }
+  const classes = (await api(vellora.server, 'getAccountClass', {}, user)) as { expendClass: { id: number; mname: string }[] }
   await api(vellora.server, 'orderAdds', {
     switchType: 'expend', moneys: '12', chooseDate: today(), mainid: classes.expendClass[0]!.id, meanid: cash.id, remark: '早饭',
   }, user)
   return user
+}
+
+/** The class of the fixture's expense, and a budget for it this month. */
+async function classWithBudget(user: SignInRecord): Promise<string> {
+  const classes = (await api(vellora.server, 'getAccountClass', {}, user)) as { expendClass: { id: number; mname: string }[] }
+  const { id, mname } = classes.expendClass[0]!
+  const [year, month] = today().split('-')
+  await api(vellora.server, 'budgetSetting', {
+    bookId: String(user.bookid), showyear: year!, showmonth: String(Number(month)), moneys: '300', class_id: String(id), class_name: mname,
+  }, user)
+  return mname
 }
 
 /** Every picture of the screen has settled (loaded or failed). */
@@ -225,5 +239,88 @@ describe('pictures that cannot be loaded', () => {
     await waitForBook(page, '离线图片', { timeoutMs: 30_000 })
     await expect(state(page, 'homeAccount')).resolves.toEqual(online)
     expect(await brokenPictures(page.locator(homeRoute))).toEqual([])
+  })
+  test('refused picture requests on the statistics, the budgets and the entry detail: placeholders of the same size', async () => {
+    const user = await userWithAccount('13900008803', '图片统计')
+    const className = await classWithBudget(user)
+    const { page } = await openWithSignIn(vellora, user, { lastBook: true, context: { serviceWorkers: 'block' } })
+    await waitForBook(page, '图片统计', { timeoutMs: 30_000 })
+
+    /** Each screen: how to reach it from the home, and its pictures as box and surrounding part. */
+    const screens: { name: string; root: string; open: () => Promise<void>; spots: Record<string, () => readonly [Locator, Locator]> }[] = [
+      {
+        name: 'stats',
+        root: STATS,
+        open: async () => {
+          await page.locator(`${homeRoute} [data-shortcut="charts"]`).click()
+          await page.locator(`${STATS} [data-section="ranks"] [data-entry-row]`).first().waitFor({ timeout: 20_000 })
+        },
+        spots: {
+          shareIcon: () => {
+            const row = page.locator(`${STATS} [data-section="class"] [data-share-row]`).first()
+            return [row.locator('.fallback-picture'), row] as const
+          },
+          rankIcon: () => {
+            const row = page.locator(`${STATS} [data-section="ranks"] [data-entry-row]`).first()
+            return [row.locator('.entry-row__icon .fallback-picture'), row] as const
+          },
+        },
+      },
+      {
+        name: 'budget',
+        root: BUDGET,
+        open: async () => {
+          await page.goto('/pages/budget/budget')
+          await page.locator(`${BUDGET} [data-class-budget="${className}"]`).waitFor({ timeout: 20_000 })
+        },
+        spots: {
+          budgetIcon: () => {
+            const row = page.locator(`${BUDGET} [data-class-budget="${className}"]`)
+            return [row.locator('.fallback-picture'), row] as const
+          },
+        },
+      },
+      {
+        name: 'entry',
+        root: ENTRY,
+        open: async () => {
+          await page.locator(`${homeRoute} [data-order]`, { hasText: '早饭' }).click()
+          await page.locator(`${ENTRY} [data-amount]`).waitFor({ timeout: 20_000 })
+        },
+        spots: {
+          headIcon: () => [page.locator(`${ENTRY} .od-head__icon .fallback-picture`), page.locator(`${ENTRY} .od-head`)] as const,
+          accountIcon: () => {
+            const row = page.locator(`${ENTRY} [data-row="account"]`)
+            return [row.locator('.fallback-picture'), row] as const
+          },
+        },
+      },
+    ]
+
+    const walkScreens = async (shots: string) => {
+      const out: Record<string, Awaited<ReturnType<typeof pictureState>>> = {}
+      for (const screen of screens) {
+        await page.goto('/')
+        await waitForBook(page, '图片统计', { timeoutMs: 30_000 })
+        await screen.open()
+        for (const [spot, find] of Object.entries(screen.spots)) out[spot] = await pictureState(...find())
+        expect(await brokenPictures(page.locator(screen.root)), `${screen.name} (${shots})`).toEqual([])
+        await vellora.screenshot(page, `pictures-${shots}-${screen.name}`)
+      }
+      return out
+    }
+
+    const online = await walkScreens('online')
+    await page.route('**/*', (route) => (route.request().resourceType() === 'image' ? route.abort() : route.continue()))
+    const failing = await walkScreens('failing')
+
+    const initial = Array.from(className)[0]
+    const expected: Record<string, string> = { shareIcon: initial!, rankIcon: initial!, budgetIcon: initial!, headIcon: initial!, accountIcon: '现' }
+    expect(Object.keys(online).sort()).toEqual(Object.keys(expected).sort())
+    for (const spot of Object.keys(expected)) {
+      expect(online[spot]!.shown, spot).toBe('picture')
+      expect(failing[spot], spot).toEqual({ ...online[spot], shown: `placeholder ${expected[spot]}` })
+    }
+    await page.unroute('**/*')
   })
 })
