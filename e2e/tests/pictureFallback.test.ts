@@ -22,6 +22,7 @@ const BILL = '[data-route="pages/bill/bill"]'
 const STATS = '[data-route="pages/chartsNew/chartsNew"] [data-view="month"]'
 const BUDGET = '[data-route="pages/budget/budget"]'
 const ENTRY = '[data-route="pages/orderDetail/orderDetail"]'
+const SEARCH = '[data-route="pages/searchOrder/searchOrder"]'
 
 /** A user called 小鹿 with a cash account ("现金") and an expense of 12.00 paid from it today. */
 async function userWithAccount(phone: string, bookName: string): Promise<SignInRecord> {
@@ -240,7 +241,7 @@ describe('pictures that cannot be loaded', () => {
     await expect(state(page, 'homeAccount')).resolves.toEqual(online)
     expect(await brokenPictures(page.locator(homeRoute))).toEqual([])
   })
-  test('refused picture requests on the statistics, the budgets and the entry detail: placeholders of the same size', async () => {
+  test('refused picture requests on the statistics, the budgets, the search and the entry detail: placeholders of the same size', async () => {
     const user = await userWithAccount('13900008803', '图片统计')
     const className = await classWithBudget(user)
     const { page } = await openWithSignIn(vellora, user, { lastBook: true, context: { serviceWorkers: 'block' } })
@@ -281,6 +282,22 @@ describe('pictures that cannot be loaded', () => {
         },
       },
       {
+        name: 'search',
+        root: SEARCH,
+        open: async () => {
+          await page.locator(`${homeRoute} [data-shortcut="search"]`).click()
+          await page.locator(`${SEARCH} [data-keyword]`).fill('早饭')
+          await page.locator(`${SEARCH} [data-keyword]`).press('Enter')
+          await page.locator(`${SEARCH} [data-order]`).first().waitFor({ timeout: 20_000 })
+        },
+        spots: {
+          searchIcon: () => {
+            const row = page.locator(`${SEARCH} [data-order]`).first()
+            return [row.locator('.fallback-picture'), row] as const
+          },
+        },
+      },
+      {
         name: 'entry',
         root: ENTRY,
         open: async () => {
@@ -315,7 +332,7 @@ describe('pictures that cannot be loaded', () => {
     const failing = await walkScreens('failing')
 
     const initial = Array.from(className)[0]
-    const expected: Record<string, string> = { shareIcon: initial!, rankIcon: initial!, budgetIcon: initial!, headIcon: initial!, accountIcon: '现' }
+    const expected: Record<string, string> = { shareIcon: initial!, rankIcon: initial!, budgetIcon: initial!, searchIcon: initial!, headIcon: initial!, accountIcon: '现' }
     expect(Object.keys(online).sort()).toEqual(Object.keys(expected).sort())
     for (const spot of Object.keys(expected)) {
       expect(online[spot]!.shown, spot).toBe('picture')
