@@ -74,7 +74,7 @@ async function pictureState(box: Locator, around: Locator) {
     shown: (await placeholder.count()) > 0 ? `placeholder ${(await placeholder.textContent())?.trim()}` : 'picture',
     size: [Math.round(width), Math.round(height)],
     around: await around.evaluate((node) => {
-      // The text of the part, leaving out what a placeholder itself says.
+      // The text around the picture, leaving out what a placeholder itself says.
       const copy = node.cloneNode(true) as HTMLElement
       copy.querySelectorAll('[data-picture-placeholder]').forEach((p) => p.remove())
       return (copy.textContent ?? '').replace(/\s+/g, ' ').trim()
@@ -83,7 +83,7 @@ async function pictureState(box: Locator, around: Locator) {
   }
 }
 
-/** The pictures looked at on each screen: the box and the part of the screen it stands in. */
+/** The pictures looked at on each screen: the box and the row or card it stands in. */
 const spots = {
   homeAccount: (page: Page) => {
     const row = page.locator(`${homeRoute} [data-order]`, { hasText: '早饭' })
@@ -247,7 +247,7 @@ describe('pictures that cannot be loaded', () => {
     const { page } = await openWithSignIn(vellora, user, { lastBook: true, context: { serviceWorkers: 'block' } })
     await waitForBook(page, '图片统计', { timeoutMs: 30_000 })
 
-    /** Each screen: how to reach it from the home, and its pictures as box and surrounding part. */
+    /** Each screen: how to reach it from the home, and its pictures as box and the row or card around it. */
     const screens: { name: string; root: string; open: () => Promise<void>; spots: Record<string, () => readonly [Locator, Locator]> }[] = [
       {
         name: 'stats',
