@@ -5,7 +5,7 @@ import { mkdtempSync, rmSync, statSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import SqliteDatabase from 'better-sqlite3'
-import { Kysely, type Generated } from 'kysely'
+import { Kysely, sql, type Generated } from 'kysely'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { GroupCommitSqliteDialect } from '../../src/db/groupCommitSqlite'
 import { withStatementCache } from '../../src/db/statementCache'
@@ -112,6 +112,13 @@ describe('group commit on SQLite', () => {
     await insertNote(db, 'ours')
     expect(Date.now() - started).toBeLessThan(2000)
     expect(committedTexts()).toEqual(['theirs', 'ours'])
+  })
+
+  it('runs a statement SQLite refuses inside a transaction after committing what is open', async () => {
+    const { db, committedTexts } = openFixture()
+    const [write, vacuum] = await Promise.allSettled([insertNote(db, 'before vacuum'), sql`vacuum`.execute(db)])
+    expect([write.status, vacuum.status]).toEqual(['fulfilled', 'fulfilled'])
+    expect(committedTexts()).toEqual(['before vacuum'])
   })
 
   it('goes on while a test has replaced the timers', async () => {
