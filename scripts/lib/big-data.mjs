@@ -133,8 +133,9 @@ async function postgresSink(databaseUrl) {
       const sums = `SUM(CASE WHEN jitype = 'income' THEN amount_fen ELSE 0 END), SUM(CASE WHEN jitype = 'expend' THEN amount_fen ELSE 0 END)`
       await client.query('DELETE FROM book_day_totals')
       await client.query('DELETE FROM book_totals')
-      await client.query(`INSERT INTO book_day_totals (book_id, day, income_fen, expend_fen)
-        SELECT book_id, day, ${sums} FROM entries WHERE ${counted} GROUP BY book_id, day`)
+      const countedSums = `SUM(CASE WHEN ${counted} AND jitype = 'income' THEN amount_fen ELSE 0 END), SUM(CASE WHEN ${counted} AND jitype = 'expend' THEN amount_fen ELSE 0 END)`
+      await client.query(`INSERT INTO book_day_totals (book_id, day, income_fen, expend_fen, live, changes)
+        SELECT book_id, day, ${countedSums}, COUNT(*) FILTER (WHERE deleted = 0), 0 FROM entries GROUP BY book_id, day`)
       await client.query(`INSERT INTO book_totals (book_id, income_fen, expend_fen)
         SELECT book_id, ${sums} FROM entries WHERE ${counted} GROUP BY book_id`)
       await client.query('VACUUM ANALYZE')

@@ -427,12 +427,16 @@ export interface RecentSavesTable {
   entry_id: Generated<number>
 }
 
-/** Counted income and expense of a book per day, kept by triggers on entries (never written by code). */
+/** A book's days with entries: counted income and expense, live entries and a change number, kept by triggers on entries (never written by code). */
 export interface BookDayTotalsTable {
   book_id: number
   day: string
   income_fen: number
   expend_fen: number
+  /** The day's entries that are not deleted, of any kind. */
+  live: number
+  /** Moves with every change of an entry of the day. */
+  changes: number
 }
 
 /** Counted income and expense of a whole book, kept by triggers on entries (never written by code). */
@@ -649,7 +653,7 @@ export const tableColumns = {
   usage_counters: { scope: 'text', subject: 'text', window_start: 'integer', amount: 'integer' },
   recent_saves: { save_key: 'text', saved_at_ms: 'integer', entry_id: 'integer' },
   entry_client_ids: { user_id: 'integer', client_id: 'text', entry_id: 'integer', created_at: 'integer' },
-  book_day_totals: { book_id: 'integer', day: 'text', income_fen: 'integer', expend_fen: 'integer' },
+  book_day_totals: { book_id: 'integer', day: 'text', income_fen: 'integer', expend_fen: 'integer', live: 'integer', changes: 'integer' },
   book_totals: { book_id: 'integer', slot: 'integer', income_fen: 'integer', expend_fen: 'integer' },
   reply_versions: { scope: 'text', owner_id: 'integer', version: 'integer' },
   repeats: {

@@ -1,5 +1,6 @@
 // The per-day and per-book totals the database keeps beside the entries must always equal the
-// sums over the entries themselves, whatever changes an entry (or removes its book).
+// sums over the entries themselves, whatever changes an entry (or removes its book); each day's
+// count of live entries too, and its change number moves whenever one of its entries changes.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { sql } from 'kysely'
 import type { NewEntry } from '../../src/db/schema'
@@ -12,32 +13,51 @@ beforeAll(async () => { server = await createTestServer() })
 afterAll(() => server.close())
 const db = () => server.app.database.db
 
-type Row = { book_id: number; day: string; income: number; expend: number }
+type Row = { book_id: number; day: string; income: number; expend: number; live?: number }
 
 /** Sums over the entries, as the lists have always counted them. */
 async function fromEntries(): Promise<{ days: Row[]; books: Omit<Row, 'day'>[] }> {
   const counted = sql<boolean>`deleted = 0 AND adstatus <> 2 AND jitype IN ('income', 'expend')`
   const income = sql<number>`SUM(CASE WHEN jitype = 'income' THEN amount_fen ELSE 0 END)`
   const expend = sql<number>`SUM(CASE WHEN jitype = 'expend' THEN amount_fen ELSE 0 END)`
-  const days = await db().selectFrom('entries').select(['book_id', 'day', income.as('income'), expend.as('expend')])
-    .where(counted).groupBy(['book_id', 'day']).orderBy('book_id').orderBy('day').execute()
+  const live = sql<number>`SUM(CASE WHEN deleted = 0 THEN 1 ELSE 0 END)`
+  const days = await db().selectFrom('entries')
+    .select(['book_id', 'day', sql<number>`SUM(CASE WHEN ${counted} AND jitype = 'income' THEN amount_fen ELSE 0 END)`.as('income'),
+      sql<number>`SUM(CASE WHEN ${counted} AND jitype = 'expend' THEN amount_fen ELSE 0 END)`.as('expend'), live.as('live')])
+    .groupBy(['book_id', 'day']).orderBy('book_id').orderBy('day').execute()
   const books = await db().selectFrom('entries').select(['book_id', income.as('income'), expend.as('expend')])
     .where(counted).groupBy('book_id').orderBy('book_id').execute()
   const n = <T extends { income: unknown; expend: unknown }>(r: T) => ({ ...r, income: Number(r.income), expend: Number(r.expend) })
-  return { days: days.map(n), books: books.map(n) }
+  const nonZero = (r: Row) => r.income !== 0 || r.expend !== 0 || r.live !== 0
+  return { days: days.map((r) => ({ ...n(r), live: Number(r.live) })).filter(nonZero), books: books.map(n) }
+}
+
+/** Each day's entries as they stand, and the change number its row holds. */
+async function dayStates(): Promise<Map<string, { entries: string; changes: number }>> {
+  const entries = await db().selectFrom('entries').selectAll().orderBy('id').execute()
+  const rows = await db().selectFrom('book_day_totals').select(['book_id', 'day', 'changes']).execute()
+  const states = new Map<string, { entries: string; changes: number }>()
+  for (const r of rows) states.set(`${r.book_id} ${r.day}`, { entries: '', changes: Number(r.changes) })
+  for (const e of entries) {
+    const key = `${e.book_id} ${e.day}`
+    const state = states.get(key) ?? { entries: '', changes: Number.NaN }
+    states.set(key, { ...state, entries: state.entries + JSON.stringify(e) })
+  }
+  return states
 }
 
 /** What the totals tables hold, without the rows that came back to zero. */
 async function kept(): Promise<{ days: Row[]; books: Omit<Row, 'day'>[] }> {
   const nonZero = <T extends { income: number; expend: number }>(r: T) => r.income !== 0 || r.expend !== 0
-  const days = await db().selectFrom('book_day_totals').select(['book_id', 'day', 'income_fen as income', 'expend_fen as expend'])
+  const days = await db().selectFrom('book_day_totals').select(['book_id', 'day', 'income_fen as income', 'expend_fen as expend', 'live'])
     .orderBy('book_id').orderBy('day').execute()
   // A book's totals are the sum of its slots' rows.
   const books = await db().selectFrom('book_totals')
     .select(['book_id', (eb) => eb.fn.sum<number>('income_fen').as('income'), (eb) => eb.fn.sum<number>('expend_fen').as('expend')])
     .groupBy('book_id').orderBy('book_id').execute()
   const n = <T extends { income: unknown; expend: unknown }>(r: T) => ({ ...r, income: Number(r.income), expend: Number(r.expend) })
-  return { days: days.map(n).filter(nonZero), books: books.map(n).filter(nonZero) }
+  const liveOrNonZero = (r: Row) => nonZero(r) || r.live !== 0
+  return { days: days.map((r) => ({ ...n(r), live: Number(r.live) })).filter(liveOrNonZero), books: books.map(n).filter(nonZero) }
 }
 
 describe('entry totals', () => {
@@ -77,8 +97,17 @@ describe('entry totals', () => {
       ['removed for good', () => db().deleteFrom('entries').where('id', '=', ids[4]).execute()],
     ]
     for (const [what, step] of steps) {
+      const before = await dayStates()
       await step()
       expect(await kept(), what).toEqual(await fromEntries())
+      // A day whose entries changed has a higher number; the others keep theirs.
+      for (const [day, after] of await dayStates()) {
+        const earlier = before.get(day)
+        if (after.entries === '' && !earlier) continue
+        expect(after.changes, `${what}: ${day}`).not.toBeNaN()
+        if (earlier?.entries === after.entries) expect(after.changes, `${what}: ${day}`).toBe(earlier.changes)
+        else expect(after.changes, `${what}: ${day}`).toBeGreaterThan(earlier?.changes ?? 0)
+      }
     }
 
     const totalOf = (book: number, range: { sdate: string; edate: string } | null) => kindTotals(db(), book, range)

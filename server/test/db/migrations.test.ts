@@ -145,3 +145,36 @@ describe.each([
     expect(days.map((d) => [Number(d.income_fen), Number(d.expend_fen)])).toEqual([[500, 1300]])
   })
 })
+
+// A database that held entries before the days counted their live entries: every day with
+// entries gets its row and its count, also a day of transfers only, and later changes move them.
+describe.each([
+  ['sqlite' as const, true],
+  ['postgres' as const, pgAdmin !== ''],
+])('live entries per day, on %s', (kind, available) => {
+  it.runIf(available)('are counted for the days recorded before, and follow later changes', async () => {
+    const handle = await emptyDatabase(kind)
+    await migrateTo(handle.db, handle.kind, '0911_spread_book_counters')
+
+    const db = handle.db as unknown as Kysely<Schema>
+    const user = await createPhoneUser(db, '13800000002', 1)
+    const book = user.current_book_id
+    const entry = (id: number, jitype: 'income' | 'expend' | 'transfer', day: string, deleted = 0) => ({
+      id, book_id: book, user_id: user.id, class_id: 1, jitype, mean_id: 0, amount_fen: 100, day, titles: '', remark: '',
+      imgs: '', curmod: 0, location: '', adstatus: 1, repeat_id: 0, created_at: 1, updated_at: 1, out_mean_id: 0, in_mean_id: 0, fee_fen: 0, deleted,
+    })
+    await db.insertInto('entries').values([
+      entry(1, 'expend', '2024-05-10'), entry(2, 'income', '2024-05-10'), entry(3, 'expend', '2024-05-10', 1),
+      entry(4, 'transfer', '2024-05-11'), entry(5, 'expend', '2024-05-12', 1),
+    ]).execute()
+    await migrateToLatest(handle.db, handle.kind)
+
+    const days = async () => (await db.selectFrom('book_day_totals').select(['day', 'live', 'expend_fen', 'changes'])
+      .where('book_id', '=', book).orderBy('day').execute()).map((d) => [d.day, Number(d.live), Number(d.expend_fen), Number(d.changes)])
+    expect(await days()).toEqual([['2024-05-10', 2, 100, 0], ['2024-05-11', 1, 0, 0], ['2024-05-12', 0, 0, 0]])
+
+    await db.updateTable('entries').set({ deleted: 1 }).where('id', '=', 4).execute()
+    await db.updateTable('entries').set({ deleted: 0 }).where('id', '=', 5).execute()
+    expect(await days()).toEqual([['2024-05-10', 2, 100, 0], ['2024-05-11', 0, 0, 2], ['2024-05-12', 1, 100, 2]])
+  })
+})
