@@ -32,6 +32,16 @@ const bookTotals = compiledOnce((db: Db, bookId: number) => db.selectFrom('book_
   .select([(eb) => eb.fn.sum<number>('income_fen').as('income'), (eb) => eb.fn.sum<number>('expend_fen').as('expend')])
   .where('book_id', '=', bookId))
 
+/**
+ * The rows the database keeps for each day of the period with entries, newest first: counted
+ * income and expense, live entries (a day whose entries were all removed keeps a row with none),
+ * and the change number of the day's entries.
+ */
+export const periodDayRows = compiledOnce((db: Db, bookId: number, first: string, last: string) => db.selectFrom('book_day_totals')
+  .select(['day', 'income_fen', 'expend_fen', 'live', 'changes'])
+  .where('book_id', '=', bookId).where('day', '>=', first).where('day', '<=', last)
+  .orderBy('day', 'desc'))
+
 /** A page of the days with entries, newest first: in a period, or in the whole book. */
 const periodDays = compiledOnce((db: Db, bookId: number, first: string, last: string, limit: number, offset: number) =>
   db.selectFrom('entries').select('day')
@@ -96,14 +106,22 @@ export async function sharedDayPage(
   const days = (range
     ? await periodDays(db, bookId, range.sdate, range.edate, pageSize, offset)
     : await bookDays(db, bookId, pageSize, offset)).map((r) => r.day)
+  return sharedDayGroups(db, assetBase, bookId, days)
+}
+
+/**
+ * The day groups of `days` (newest first) as every member sees them. When the days are the
+ * newest days with entries of a span, the entries from the last day to the first are exactly
+ * theirs: one query of a fixed shape; entries of days between them that are not asked for are
+ * left out.
+ */
+export async function sharedDayGroups(db: Db, assetBase: string, bookId: number, days: string[]): Promise<SharedDayPage> {
   const noAccountIcon = assetUrl(assetBase, '')
   if (days.length === 0) return { groups: [], meanIds: [], noAccountIcon }
 
-  // The page's entries alone, then the few rows they name (the book's classes, the recorders'
+  // The days' entries alone, then the few rows they name (the book's classes, the recorders'
   // pictures) once each: joined per entry, those lookups cost more than the entries themselves
   // on a busy book.
-  // The page's days are the newest days with entries in their span, so the entries from its
-  // last day to its first are exactly the page's entries: one query of a fixed shape.
   const rows = (await pageEntries(db, bookId, days[days.length - 1]!, days[0]!)) as ListedEntry[]
   if (rows.length === 0) return { groups: days.map((d) => emptyGroup(d)), meanIds: days.map(() => []), noAccountIcon }
   const userIds = [...new Set(rows.map((r) => r[8]))]

@@ -9,6 +9,7 @@ import { entryDaySpan, kindTotals, sharedDayPage, viewerDayGroups } from '../ent
 import { withJsonBytes } from '../jsonText'
 import { sharedPageText, viewerPageText } from '../entries/dayGroupText'
 import { keptOrBuilt, listVersions, monthListVersions } from './listCache'
+import { monthPage } from './monthPage'
 
 /** Day groups per page of the home list. */
 export const homePageDays = 10
@@ -67,13 +68,19 @@ export async function homeRecords(
   const sharedKey = `${book.id} ${range ? `${range.sdate} ${range.edate}` : 'all'} ${query.page} ${assetBase}`
   const { period, alls, members, span } = await keptOrBuilt(db, `viewer ${user.id} ${sharedKey}`, `${versions.shared} ${versions.viewer}`, async () => {
     const shared = await keptOrBuilt(db, `book ${sharedKey}`, versions.shared, async () => {
-      const [period, page, members] = await Promise.all([
-        range ? kindTotals(db, book.id, range) : undefined,
-        sharedDayPage(db, assetBase, book.id, range, query.page, homePageDays),
+      if (range) {
+        const [month, members] = await Promise.all([
+          monthPage(db, assetBase, book.id, range, query.page, homePageDays, versions.days),
+          countMembers(db, book.id),
+        ])
+        return { ...month, members, span: undefined }
+      }
+      const [page, members, span] = await Promise.all([
+        sharedDayPage(db, assetBase, book.id, null, query.page, homePageDays),
         countMembers(db, book.id),
+        entryDaySpan(db, book.id),
       ])
-      const span = wholeBook ? await entryDaySpan(db, book.id) : undefined
-      return { period, page, text: sharedPageText(page.groups, page.noAccountIcon), members, span }
+      return { period: undefined, page, text: sharedPageText(page.groups, page.noAccountIcon), members, span }
     })
     // The list is the biggest part of the reply: written out once here, not at every request,
     // and from the text all members share.

@@ -14,6 +14,12 @@ import { counterSlots } from '../../db/counterSlots'
 
 /** Lists kept per database; the least recently used go first. */
 export const keptLists = 300
+/** Day groups kept per database, of which month lists are put together (see monthPage.ts). */
+export const keptDays = 1000
+
+/** What is kept, each in its own room: lists (whole replies' lists) or the days they are made of. */
+export type KeptKind = 'lists' | 'days'
+const roomFor: Record<KeptKind, number> = { lists: keptLists, days: keptDays }
 
 type EntryScope = 'entries' | `entries:${string}`
 
@@ -65,13 +71,15 @@ export interface ListVersions {
   shared: string
   /** What only the viewer sees: the viewer's asset accounts. */
   viewer: string
+  /** What each day's group depends on besides the day's own entries: the book's rows, users' avatars. */
+  days: string
 }
 
 function versionsOf(rows: { scope: string; version: number | string }[], first: string, last: string, wholeVersion?: number): ListVersions {
   const of = (scope: string) => String(rows.find((r) => r.scope === scope)?.version ?? 0)
   // The whole book's lists go by the sum of its slots' numbers, which grows with every change.
   const entries = wholeVersion !== undefined ? `all:${wholeVersion}` : `${of(first)}.${of(last)}`
-  return { shared: `${of('book')}.${entries}.${of('users')}`, viewer: of('accounts') }
+  return { shared: `${of('book')}.${entries}.${of('users')}`, viewer: of('accounts'), days: `${of('book')}.${of('users')}` }
 }
 
 /** The numbers a list of `bookId` over `range` (null: the whole book) seen by `userId` depends on. */
@@ -98,19 +106,20 @@ interface Kept {
   value: Promise<unknown>
 }
 
-const byDatabase = new WeakMap<Db, Map<string, Kept>>()
+const byDatabase = new WeakMap<Db, Record<KeptKind, Map<string, Kept>>>()
 
 /**
  * The value kept under `key` if it was built under `versions`, else `build()`'s, then kept.
  * `key` names everything else the value depends on. While a build runs, a request with the same
  * key and versions waits for it rather than building its own; a build that fails is not kept.
  */
-export function keptOrBuilt<T>(db: Db, key: string, versions: string, build: () => Promise<T>): Promise<T> {
-  let kept = byDatabase.get(db)
-  if (!kept) {
-    kept = new Map()
-    byDatabase.set(db, kept)
+export function keptOrBuilt<T>(db: Db, key: string, versions: string, build: () => Promise<T>, kind: KeptKind = 'lists'): Promise<T> {
+  let rooms = byDatabase.get(db)
+  if (!rooms) {
+    rooms = { lists: new Map(), days: new Map() }
+    byDatabase.set(db, rooms)
   }
+  const kept = rooms[kind]
   const found = kept.get(key)
   if (found) {
     kept.delete(key)
@@ -120,7 +129,7 @@ export function keptOrBuilt<T>(db: Db, key: string, versions: string, build: () 
     }
   }
   const entry: Kept = { versions, value: build() }
-  if (kept.size >= keptLists) kept.delete(kept.keys().next().value as string)
+  if (kept.size >= roomFor[kind]) kept.delete(kept.keys().next().value as string)
   kept.set(key, entry)
   const lists = kept
   entry.value.catch(() => {
@@ -129,7 +138,7 @@ export function keptOrBuilt<T>(db: Db, key: string, versions: string, build: () 
   return entry.value as Promise<T>
 }
 
-/** Drops every list kept for the database (a test builds its reference replies so). */
+/** Drops every list and day kept for the database (a test builds its reference replies so). */
 export function forgetKeptLists(db: Db): void {
   byDatabase.delete(db)
 }

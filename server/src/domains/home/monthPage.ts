@@ -1,0 +1,61 @@
+// A page of a month's list put together from day groups kept one by one. The month's day rows
+// (book_day_totals) give its totals, the days with live entries and each day's change number;
+// a day's group is built again only when its number, the book's rows or users' avatars moved.
+// So an entry recorded today rebuilds today's group, not the page's nine other days. Every day's
+// number is read before its entries, so a kept group is never older than its number.
+import type { Db } from '../../db/schema'
+import type { DayRange } from '../calendar'
+import { periodDayRows, sharedDayGroups, type KindTotals, type SharedDayPage } from '../entries/entryLists'
+import { joinedPageText, sharedPageText, type SharedPageText } from '../entries/dayGroupText'
+import { assetUrl } from '../assetUrls'
+import { keptOrBuilt } from './listCache'
+
+export interface MonthPage {
+  /** The period's income and expense. */
+  period: KindTotals
+  page: SharedDayPage
+  text: SharedPageText
+}
+
+interface DayPart {
+  page: SharedDayPage
+  text: SharedPageText
+}
+
+/**
+ * Page `page` (from 1) of `pageSize` days of the book's entries in `range`; `dayVersions` names
+ * what every day's group depends on besides its entries (see ListVersions.days).
+ */
+export async function monthPage(
+  db: Db, assetBase: string, bookId: number, range: DayRange, page: number, pageSize: number, dayVersions: string,
+): Promise<MonthPage> {
+  const rows = await periodDayRows(db, bookId, range.sdate, range.edate)
+  const period = { incomeFen: 0, expendFen: 0 }
+  for (const r of rows) {
+    period.incomeFen += Number(r.income_fen)
+    period.expendFen += Number(r.expend_fen)
+  }
+  const shown = rows.filter((r) => Number(r.live) > 0).slice((page - 1) * pageSize, page * pageSize)
+  const noAccountIcon = assetUrl(assetBase, '')
+  const parts = await keptDayParts(db, assetBase, bookId, shown.map((r) => ({ day: r.day, version: `${r.changes} ${dayVersions}` })))
+  return {
+    period,
+    page: { groups: parts.flatMap((p) => p.page.groups), meanIds: parts.flatMap((p) => p.page.meanIds), noAccountIcon },
+    text: joinedPageText(parts.map((p) => p.text), noAccountIcon),
+  }
+}
+
+/** Each day's group as kept, the missing ones built together from one read of their entries. */
+function keptDayParts(db: Db, assetBase: string, bookId: number, days: { day: string; version: string }[]): Promise<DayPart[]> {
+  const missing: string[] = []
+  let built: Promise<SharedDayPage> | undefined
+  // keptOrBuilt calls a build at once, so every missing day is listed before the read starts.
+  const buildAll = () => (built ??= Promise.resolve().then(() => sharedDayGroups(db, assetBase, bookId, missing)))
+  return Promise.all(days.map(({ day, version }) => keptOrBuilt(db, `day ${bookId} ${day} ${assetBase}`, version, async () => {
+    missing.push(day)
+    const all = await buildAll()
+    const at = missing.indexOf(day)
+    const page = { groups: [all.groups[at]!], meanIds: [all.meanIds[at]!], noAccountIcon: all.noAccountIcon }
+    return { page, text: sharedPageText(page.groups, page.noAccountIcon) }
+  }, 'days')))
+}
