@@ -40,6 +40,16 @@ describe('a new entry with a client id', () => {
     expect(await balance(card)).toBe(10_000 - 1250)
   })
 
+  it('sent again after its class was removed answers with the first entry, not with a refusal', async () => {
+    const me = await signInUser(server)
+    const params = { mainid: await food(me), clientId: 'c-class-gone' }
+    const first = await save(server, me, params)
+    expect(first.code, first.message).toBe(0)
+    await db().deleteFrom('classes').where('id', '=', params.mainid).execute()
+    expect(await save(server, me, params)).toEqual(first)
+    expect(await entries(me)).toHaveLength(1)
+  })
+
   it('sent several times at once records one entry, and every answer names it', async () => {
     const me = await signInUser(server)
     const params = { mainid: await food(me), clientId: 'c-at-once' }

@@ -30,17 +30,28 @@ const claim = compiledOnce((db: Db, userId: number, clientId: string, entryId: n
 /**
  * Runs `save` in a transaction that also claims (user, client id); when the id was recorded
  * before, answers with that entry's id and saves nothing. `saveClaimed`, when given, is tried
- * first: a save that writes the entry and its claim in one statement (undefined: not done).
+ * first: a save that writes the entry and its claim in one statement (undefined: not done), and
+ * fails with the unique key's error when the id is claimed.
  */
 export async function saveOncePerClientId(
   db: Db, userId: number, clientId: string, nowMs: number, save: (trx: Transaction<Schema>) => Promise<number>,
   saveClaimed?: () => Promise<number | undefined>,
 ): Promise<number> {
-  const first = await recordedEntry(db, userId, clientId)
-  if (first !== undefined) return first
+  // The one-statement save goes first, without looking for the id: an id seen before fails its
+  // claim, and the statement with it, so only a request sent again pays for the look. When the
+  // statement finds a check failed (say the class was removed since the first save), the look
+  // comes before the full save, which would refuse.
   try {
     const quick = await saveClaimed?.()
     if (quick !== undefined) return quick
+  } catch (err) {
+    if (!isUniqueViolation(err)) throw err
+    const recorded = await recordedEntry(db, userId, clientId)
+    if (recorded !== undefined) return recorded
+  }
+  const first = await recordedEntry(db, userId, clientId)
+  if (first !== undefined) return first
+  try {
     return await db.transaction().execute(async (trx) => {
       const id = await save(trx)
       const claimed = await claim(trx, userId, clientId, id, Math.floor(nowMs / 1000))
