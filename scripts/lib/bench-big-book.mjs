@@ -8,11 +8,12 @@
 //   - load runs of 50 clients, each one of the book's members with its own session, sending
 //     requests back to back: getRecords (a month of 2025, by client); orderAdds (an expense in
 //     the book); and a mix on the book, nine getRecords then one orderAdds; requests/s, p50/p99;
-//   - on PostgreSQL the same with WORKERS=4, and how many times one process that is.
+//   - on PostgreSQL the same with WORKERS=4, and how many times one process that is (both servers
+//     up side by side, each load run against them in the order 1, 4, 4, 1).
 // The load clients run in BENCH_LOAD_THREADS threads (4 when unset), so that the load client is
 // not what limits the figures.
 // BENCH_CPU_PROF=<folder> runs the server with --cpu-prof and leaves its profile there.
-import { mkdtempSync, rmSync } from 'node:fs'
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import pg from 'pg'
@@ -57,9 +58,19 @@ const messageOf = (error) => (error instanceof Error ? error.message : String(er
  * The three load runs against one server, from `threads` load threads (see bench-load-threads.mjs);
  * `label` names the database and processes in the rows.
  */
+const loadKinds = [['getRecords', 'read'], ['orderAdds', 'write'], ['mixed, 1 write in 10', 'mixed']]
+
+/** Two runs of one load as one: their requests per second averaged, the worse of their p50 and p99, all failures. */
+function bothRuns([a, b]) {
+  return {
+    perSecond: (a.perSecond + b.perSecond) / 2, requests: a.requests + b.requests,
+    p50: Math.max(a.p50, b.p50), p99: Math.max(a.p99, b.p99), failures: a.failures + b.failures, firstFailure: a.firstFailure ?? b.firstFailure,
+  }
+}
+
 async function loadRuns(threads, baseUrl, { label, log, record, loadMs }) {
   const figures = {}
-  for (const [name, kind] of [['getRecords', 'read'], ['orderAdds', 'write'], ['mixed, 1 write in 10', 'mixed']]) {
+  for (const [name, kind] of loadKinds) {
     const r = await threads.run({ baseUrl, kind, clients, durationMs: loadMs })
     report(log, record, `${label}, ${name}`, r)
     figures[name] = r
@@ -145,28 +156,34 @@ export async function measureBigBookPostgres({ startServer, settings, endpointPa
     await admin.query('CREATE DATABASE vellora_bench_template')
     const data = await generateBigData({ databaseUrl: databaseUrlOf(cluster, 'vellora_bench_template'), log, ...postgresData })
     const threads = await loadThreadsFor(data, { endpointPaths, postEndpoints, settings })
-    const databaseUrl = databaseUrlOf(cluster, 'vellora_bench')
     log(`  the servers reach PostgreSQL ${viaSocket() ? 'by its Unix socket' : 'over TCP on 127.0.0.1'}`)
-    const byWorkers = {}
+    // Both servers run side by side, each on its own copy of the data, and each load is run
+    // against them in the order 1, 4, 4, 1: a machine whose speed drifts during the part then
+    // weighs on both alike, and the two runs of each are averaged.
+    const servers = {}
     try {
       for (const workers of [1, 4]) {
-        await admin.query('DROP DATABASE IF EXISTS vellora_bench')
-        await admin.query('CREATE DATABASE vellora_bench TEMPLATE vellora_bench_template')
-        const server = await startServer({ env: { DATA_DIR: dataDir, DATABASE_URL: databaseUrl, WORKERS: String(workers) }, nodeArgs: profileArgs() })
-        try {
-          const label = `PostgreSQL${workers > 1 ? ` WORKERS=${workers}` : ''}`
-          byWorkers[workers] = await loadRuns(threads, server.baseUrl, { label, log, record, loadMs })
-        } finally {
-          await server.stop().catch(() => undefined)
-        }
+        const name = `vellora_bench_${workers}`
+        await admin.query(`DROP DATABASE IF EXISTS ${name}`)
+        await admin.query(`CREATE DATABASE ${name} TEMPLATE vellora_bench_template`)
+        const ownDir = join(dataDir, String(workers))
+        mkdirSync(ownDir)
+        servers[workers] = await startServer({
+          env: { DATA_DIR: ownDir, DATABASE_URL: databaseUrlOf(cluster, name), WORKERS: String(workers) }, nodeArgs: profileArgs(),
+        })
+      }
+      for (const [name, kind] of loadKinds) {
+        const runs = { 1: [], 4: [] }
+        for (const workers of [1, 4, 4, 1]) runs[workers].push(await threads.run({ baseUrl: servers[workers].baseUrl, kind, clients, durationMs: loadMs }))
+        for (const workers of [1, 4]) report(log, record, `PostgreSQL${workers > 1 ? ` WORKERS=${workers}` : ''}, ${name}`, bothRuns(runs[workers]))
+        const times = bothRuns(runs[4]).perSecond / bothRuns(runs[1]).perSecond
+        log(`  PostgreSQL, ${name}: WORKERS=4 answers ${times.toFixed(2)}× one process ` +
+          `(runs: one process ${runs[1].map((r) => r.perSecond.toFixed(0)).join(', ')}; WORKERS=4 ${runs[4].map((r) => r.perSecond.toFixed(0)).join(', ')})`)
+        record(`PostgreSQL, ${name}, WORKERS=4 / one process`, times, '×', undefined, 2)
       }
     } finally {
       await threads.close()
-    }
-    for (const n of names) {
-      const times = byWorkers[4][n].perSecond / byWorkers[1][n].perSecond
-      log(`  PostgreSQL, ${n}: WORKERS=4 answers ${times.toFixed(2)}× one process`)
-      record(`PostgreSQL, ${n}, WORKERS=4 / one process`, times, '×', undefined, 2)
+      for (const server of Object.values(servers)) await server.stop().catch(() => undefined)
     }
   } finally {
     await admin.end().catch(() => undefined)

@@ -13,7 +13,8 @@ export function requestsOf(data, { endpointPaths, postEndpoints }) {
     params: { showyear: '2025', showmonth: String(1 + (c % 12)), page: 1, bookId: book },
   })
   // Every write carries a client id, as the app's saves do (the server claims it in the save).
-  // Client c lives in one thread only, so the thread's own tag with (year, c, n) is unique.
+  // Client c lives in one thread only, and each run makes its requests anew with a tag of its
+  // own, so (tag, year, c, n) is unique.
   const tag = Math.random().toString(36).slice(2, 10)
   // Writes of the orderAdds run are dated in 2024, which no load run reads, so that the months
   // the later runs read are as big as before it; the writes of the mixed run fall in those months.

@@ -7,11 +7,13 @@ import { importTs } from './bench-ts-modules.mjs'
 
 const { data, protocol, settings } = workerData
 const { signParams } = await importTs('server/src/testing.ts')
-const requests = requestsOf(data, protocol)
 
 parentPort.on('message', async ({ baseUrl, kind, clientIds, durationMs, warmupMs, startAt }) => {
   const agent = keepAliveAgent(clientIds.length)
   try {
+    // Made anew for every run, with client ids of its own: a second write run against the same
+    // server records new entries rather than being answered from the first run's ids.
+    const requests = requestsOf(data, protocol)
     const raw = await loadLoops({ baseUrl, agent, signParams, settings }, requests[kind], { clientIds, durationMs, warmupMs, startAt })
     parentPort.postMessage({ raw })
   } catch (error) {
