@@ -42,14 +42,21 @@ export function sharedPageText(groups: DayGroup[], noAccountIcon: string): Share
 export function viewerPageText(shared: SharedPageText, alls: DayGroup[]): Buffer {
   const parts: Buffer[] = [shared.pieces[0]!]
   const runs = new Map<string, Buffer>()
+  // Most entries show no account: their run depends on the viewer alone, made once.
+  const plainRuns = new Map<number, Buffer>()
   let n = 0
   for (const g of alls) {
     for (const o of g.list) {
-      const text = viewerRun(o)
-      let run = runs.get(text)
+      const plain = o.micons === shared.noAccountIcon && o.aname === '' && o.cardnum === ''
+      let run = plain ? plainRuns.get(o.myuid) : undefined
       if (!run) {
-        run = Buffer.from(text)
-        runs.set(text, run)
+        const text = viewerRun(o)
+        run = runs.get(text)
+        if (!run) {
+          run = Buffer.from(text)
+          runs.set(text, run)
+        }
+        if (plain) plainRuns.set(o.myuid, run)
       }
       n += 1
       parts.push(run, shared.pieces[n]!)

@@ -69,9 +69,10 @@ export async function homeRecords(
   const { period, alls, members, span } = await keptOrBuilt(db, `viewer ${user.id} ${sharedKey}`, `${versions.shared} ${versions.viewer}`, async () => {
     const shared = await keptOrBuilt(db, `book ${sharedKey}`, versions.shared, async () => {
       if (range) {
+        // The members are counted again only when the book's rows changed, not at every entry.
         const [month, members] = await Promise.all([
           monthPage(db, assetBase, book.id, range, query.page, homePageDays, versions.days),
-          countMembers(db, book.id),
+          keptOrBuilt(db, `members ${book.id}`, versions.days, () => countMembers(db, book.id), 'days'),
         ])
         return { ...month, members, span: undefined }
       }
