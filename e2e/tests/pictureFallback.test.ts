@@ -216,6 +216,8 @@ describe('pictures that cannot be loaded', () => {
     // The class icons stand in as their names' first characters.
     expect(await brokenPictures(page.locator(BILL))).toEqual([])
     await expect(page.locator(`${BILL} [data-class="餐饮"] [data-picture-placeholder]`).textContent()).resolves.toBe('餐')
+    // The class is still named once: the stand-in character is not read out before its name.
+    expect(await page.locator(BILL).getByRole('button', { name: '餐饮', exact: true }).count()).toBe(1)
     await vellora.screenshot(page, 'pictures-offline-bill')
     // The network returns while the screen is open: the picture is tried again and shows.
     await context.setOffline(false)
