@@ -48,7 +48,7 @@ describe('check-in feed', () => {
 
     const card = feed.locator('[data-post]').first()
     await card.locator('[data-text]', { hasText: '今天记了三笔账' }).waitFor()
-    const pic = card.locator('[data-pic]').first()
+    const pic = card.locator('[data-pic] img').first()
     await page.waitForFunction((el) => (el as HTMLImageElement).complete && (el as HTMLImageElement).naturalWidth > 0, await pic.elementHandle())
     await expect(card.locator('[data-like-text]').textContent()).resolves.toBe('点赞')
     await expect(card.locator('[data-del-post]').count()).resolves.toBe(1)

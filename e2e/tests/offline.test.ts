@@ -254,7 +254,7 @@ describe('recording without a network', () => {
     await row.locator('.order-line__thumb').first().waitFor({ timeout: 20_000 })
     const [entry] = await serverEntries(user)
     expect(entry?.imgs).toMatch(/^assets\/accountimg\/\d{8}\/\w+\.png$/)
-    await expect.poll(() => row.locator('.order-line__thumb').first().evaluate((img) => (img as HTMLImageElement).naturalWidth), { timeout: 10_000 }).toBeGreaterThan(0)
+    await expect.poll(() => row.locator('.order-line__thumb img').first().evaluate((img) => (img as HTMLImageElement).naturalWidth).catch(() => 0), { timeout: 10_000 }).toBeGreaterThan(0)
   })
 })
 

@@ -122,10 +122,10 @@ describe('entry detail', () => {
     await expect(detailRow(page, 'remark').textContent()).resolves.toBe('备注公司楼下的面馆')
     const photos = detail.locator('[data-photo]')
     await expect(photos.count()).resolves.toBe(2)
-    await expect(photos.nth(1).getAttribute('src')).resolves.toMatch(/\/files\/assets\/account\/top3\.jpg$/)
+    await expect(photos.nth(1).locator('img').getAttribute('src')).resolves.toMatch(/\/files\/assets\/account\/top3\.jpg$/)
     await expect(detail.locator('[data-operations]').textContent()).resolves.toMatch(/删除\s*编辑/)
     await expect(detail.locator('[data-no-count] .van-switch--on').count()).resolves.toBe(0)
-    await page.waitForFunction(() => Array.from(document.querySelectorAll('[data-photo]')).every((img) => (img as HTMLImageElement).complete))
+    await page.waitForFunction(() => Array.from(document.querySelectorAll('[data-photo] img')).every((img) => (img as HTMLImageElement).complete))
     await vellora.screenshot(page, 'orderDetail-expense')
 
     await photos.nth(1).click()

@@ -2,7 +2,8 @@
 // of asset accounts (asset centre, account detail, the home's entry row, the record screen's
 // account chip) show a calm round placeholder of the same size instead of a broken picture, and
 // nothing else on the screen changes; once pictures load again the real ones are back. Once with
-// the picture requests refused, once offline from the data the app kept.
+// the picture requests refused, once offline from the data the app kept. The photos of an entry
+// and of a check-in, and the books' pictures, keep their boxes with a picture glyph in them.
 import { describe, expect, test } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
 import { useVellora } from '../support/fixture'
@@ -23,6 +24,8 @@ const STATS = '[data-route="pages/chartsNew/chartsNew"] [data-view="month"]'
 const BUDGET = '[data-route="pages/budget/budget"]'
 const ENTRY = '[data-route="pages/orderDetail/orderDetail"]'
 const SEARCH = '[data-route="pages/searchOrder/searchOrder"]'
+const FEED = '[data-route="pages/daka/daka"]'
+const BOOKS = '[data-route="pages/walletbook/walletbook"]'
 
 /** A user called 小鹿 with a cash account ("现金") and an expense of 12.00 paid from it today. */
 async function userWithAccount(phone: string, bookName: string): Promise<SignInRecord> {
@@ -50,6 +53,22 @@ async function classWithBudget(user: SignInRecord): Promise<string> {
   return mname
 }
 
+/**
+ * The fixture's user with a photo on the expense and a check-in with a photo, posted two and a
+ * half hours ago (its age reads the same through the whole test).
+ */
+async function userWithPhotos(phone: string, bookName: string): Promise<SignInRecord> {
+  const user = await userWithAccount(phone, bookName)
+  await database().updateTable('entries').set({ imgs: 'assets/account/top1.jpg' }).where('book_id', '=', user.bookid).execute()
+  await database().insertInto('daka_posts').values({
+    user_id: user.uid, contents: '早饭记好了', imgs: 'assets/account/top2.jpg', regions: '', daka_day: today(),
+    created_at: Math.floor(Date.now() / 1000) - 9000,
+  }).execute()
+  return user
+}
+
+const refusePictures = (page: Page) => page.route('**/*', (route) => (route.request().resourceType() === 'image' ? route.abort() : route.continue()))
+
 /** Every picture of the screen has settled (loaded or failed). */
 async function picturesSettled(screen: Locator): Promise<void> {
   await expect.poll(() => screen.evaluate((root) => Array.from(root.querySelectorAll('img')).every((img) => img.complete)), { timeout: 10_000 }).toBe(true)
@@ -70,8 +89,10 @@ async function pictureState(box: Locator, around: Locator) {
   await box.waitFor({ timeout: 10_000 })
   const placeholder = box.locator('[data-picture-placeholder]')
   const { width, height } = (await box.boundingBox())!
+  // A placeholder's character, or the name of the glyph it draws instead.
+  const drawn = async () => (await placeholder.textContent())?.trim() || `[${await placeholder.locator('[data-icon]').getAttribute('data-icon')}]`
   return {
-    shown: (await placeholder.count()) > 0 ? `placeholder ${(await placeholder.textContent())?.trim()}` : 'picture',
+    shown: (await placeholder.count()) > 0 ? `placeholder ${await drawn()}` : 'picture',
     size: [Math.round(width), Math.round(height)],
     around: await around.evaluate((node) => {
       // The text around the picture, leaving out what a placeholder itself says.
@@ -341,5 +362,102 @@ describe('pictures that cannot be loaded', () => {
       expect(failing[spot], spot).toEqual({ ...online[spot], shown: `placeholder ${expected[spot]}` })
     }
     await page.unroute('**/*')
+  })
+  test('refused picture requests: photos of an entry and a check-in, and the books\' pictures, keep their boxes; they come back with the network', async () => {
+    const user = await userWithPhotos('13900008804', '照片账本')
+    const { page, context } = await openWithSignIn(vellora, user, { lastBook: true, context: { serviceWorkers: 'block' } })
+    await waitForBook(page, '照片账本', { timeoutMs: 30_000 })
+
+    const home = async () => {
+      await page.goto('/')
+      await waitForBook(page, '照片账本', { timeoutMs: 30_000 })
+    }
+    const entryRow = () => page.locator(`${homeRoute} [data-order]`, { hasText: '早饭' })
+    const openEntry = async () => {
+      await home()
+      // The title, not the middle of the row: a tap on a thumbnail is the thumbnail's own.
+      await entryRow().locator('.order-line__title').click()
+      await page.locator(`${ENTRY} [data-amount]`).waitFor({ timeout: 20_000 })
+    }
+    const post = () => page.locator(`${FEED} [data-post]`, { hasText: '早饭记好了' })
+    const bookRow = () => page.locator(`${BOOKS} [data-book="${user.bookid}"]`)
+    const screens: { name: string; root: string; open: () => Promise<void>; spots: Record<string, () => readonly [Locator, Locator]> }[] = [
+      {
+        name: 'home',
+        root: homeRoute,
+        open: async () => {
+          await home()
+          await entryRow().locator('.order-line__thumb').waitFor({ timeout: 10_000 })
+        },
+        spots: { homeThumb: () => [entryRow().locator('.order-line__thumb'), entryRow()] as const },
+      },
+      {
+        name: 'entry',
+        root: ENTRY,
+        open: openEntry,
+        spots: { entryPhoto: () => [page.locator(`${ENTRY} [data-photo]`), page.locator(`${ENTRY} [data-row="photos"]`)] as const },
+      },
+      {
+        name: 'feed',
+        root: FEED,
+        open: async () => {
+          await page.goto('/pages/daka/daka')
+          await post().waitFor({ timeout: 20_000 })
+        },
+        spots: { feedPhoto: () => [post().locator('[data-pic]'), post()] as const },
+      },
+      {
+        name: 'books',
+        root: BOOKS,
+        open: async () => {
+          await page.goto('/pages/walletbook/walletbook')
+          await bookRow().waitFor({ timeout: 20_000 })
+        },
+        spots: { bookPicture: () => [bookRow().locator('.book-icon'), bookRow()] as const },
+      },
+    ]
+    const walkScreens = async (shots: string) => {
+      const out: Record<string, Awaited<ReturnType<typeof pictureState>>> = {}
+      for (const screen of screens) {
+        await screen.open()
+        for (const [spot, find] of Object.entries(screen.spots)) out[spot] = await pictureState(...find())
+        expect(await brokenPictures(page.locator(screen.root)), `${screen.name} (${shots})`).toEqual([])
+        await vellora.screenshot(page, `photos-${shots}-${screen.name}`)
+      }
+      return out
+    }
+
+    const online = await walkScreens('online')
+    await refusePictures(page)
+    const failing = await walkScreens('failing')
+    const expected: Record<string, string> = { homeThumb: '[photo-o]', entryPhoto: '[photo-o]', feedPhoto: '[photo-o]', bookPicture: '[notes-o]' }
+    expect(Object.keys(online).sort()).toEqual(Object.keys(expected).sort())
+    for (const spot of Object.keys(expected)) {
+      expect(online[spot]!.shown, spot).toBe('picture')
+      expect(failing[spot], spot).toEqual({ ...online[spot], shown: `placeholder ${expected[spot]}` })
+    }
+
+    // A placeholder opens no preview of a picture that is not there.
+    await openEntry()
+    const photo = page.locator(`${ENTRY} [data-photo]`)
+    await photo.locator('[data-picture-placeholder]').click()
+    const preview = page.locator('.van-image-preview')
+    await page.waitForTimeout(400)
+    expect(await preview.isVisible()).toBe(false)
+
+    // Pictures load again and the network returns while the detail is open: the photo is tried
+    // again in place, and a tap on it opens the preview.
+    await page.unroute('**/*')
+    await context.setOffline(true)
+    await context.setOffline(false)
+    await expect.poll(() => photo.locator('img').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0).catch(() => false), { timeout: 20_000 }).toBe(true)
+    await expect(pictureState(photo, page.locator(`${ENTRY} [data-row="photos"]`))).resolves.toEqual(online.entryPhoto)
+    await photo.click()
+    await preview.waitFor({ state: 'visible' })
+    await expect(preview.locator('.van-image-preview__index').textContent()).resolves.toBe('1 / 1')
+    await waitForSettled(preview)
+    await vellora.screenshot(page, 'photos-back-preview')
+
+    await expect(walkScreens('back')).resolves.toEqual(online)
   })
 })

@@ -332,7 +332,7 @@ describe('recording entries', () => {
     await backHome(page)
     const row = page.locator(`${HOME} .order-line`, { hasText: '带照片' })
     await row.locator('.order-line__thumb').nth(1).waitFor({ timeout: 10_000 })
-    const loaded = await row.locator('.order-line__thumb').evaluateAll((imgs) =>
+    const loaded = await row.locator('.order-line__thumb img').evaluateAll((imgs) =>
       imgs.map((img) => (img as HTMLImageElement).complete && (img as HTMLImageElement).naturalWidth > 0),
     )
     expect(loaded).toEqual([true, true])

@@ -63,4 +63,24 @@ describe('picture with a fallback', () => {
     await w.find('img').trigger('error')
     expect(w.find('.own').text()).toBe('餐')
   })
+
+  it('a photo keeps the box its class gives it, shows a picture glyph and opens only while it shows', async () => {
+    const w = mount(FallbackPicture, { props: { src: 'http://x/p.jpg', kind: 'photo', name: '早饭' }, attrs: { class: 'thumb' } })
+    // Neither a size nor a circle of its own: the caller's class decides both.
+    expect([box(w).width, box(w).height, box(w).borderRadius]).toEqual(['', '', ''])
+    expect(w.classes()).toContain('thumb')
+    await w.find('img').trigger('click')
+    expect(w.emitted('open')).toHaveLength(1)
+    await w.find('img').trigger('error')
+    const placeholder = w.find('[data-picture-placeholder]')
+    expect(placeholder.find('[data-icon="photo-o"]').exists()).toBe(true)
+    expect(placeholder.text()).toBe('')
+    await placeholder.trigger('click')
+    expect(w.emitted('open')).toHaveLength(1)
+    // A round photo, or an avatar left to its default, is a circle.
+    await w.setProps({ round: true })
+    expect(box(w).borderRadius).toBe('50%')
+    const avatar = mount(FallbackPicture, { props: { src: 'http://x/a.png', kind: 'avatar', size: 40 } })
+    expect(box(avatar).borderRadius).toBe('50%')
+  })
 })
