@@ -90,7 +90,9 @@ async function pictureState(box: Locator, around: Locator) {
   const placeholder = box.locator('[data-picture-placeholder]')
   const { width, height } = (await box.boundingBox())!
   // A placeholder's character, or the name of the glyph it draws instead.
-  const drawn = async () => (await placeholder.textContent())?.trim() || `[${await placeholder.locator('[data-icon]').getAttribute('data-icon')}]`
+  const glyph = placeholder.locator('[data-icon]')
+  const drawn = async () =>
+    (await placeholder.textContent())?.trim() || ((await glyph.count()) > 0 ? `[${await glyph.getAttribute('data-icon')}]` : '')
   return {
     shown: (await placeholder.count()) > 0 ? `placeholder ${await drawn()}` : 'picture',
     size: [Math.round(width), Math.round(height)],
@@ -413,7 +415,8 @@ describe('pictures that cannot be loaded', () => {
           await page.goto('/pages/walletbook/walletbook')
           await bookRow().waitFor({ timeout: 20_000 })
         },
-        spots: { bookPicture: () => [bookRow().locator('.book-icon'), bookRow()] as const },
+        // The picture stands first in the row.
+        spots: { bookPicture: () => [bookRow().locator(':scope > :first-child'), bookRow()] as const },
       },
     ]
     const walkScreens = async (shots: string) => {
