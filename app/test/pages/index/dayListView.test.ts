@@ -63,7 +63,7 @@ describe('day list', () => {
 
   it('a row opens its entry; a thumbnail opens the preview at that picture and not the entry', async () => {
     const w = mount(FillBill, { props: { pageDatas: twoDays(), isShowOrders: true } })
-    const thumbs = w.findAll('[data-order="7"] .order-line__thumb')
+    const thumbs = w.findAll('[data-order="7"] .order-line__thumb img')
     expect(thumbs).toHaveLength(2)
     await thumbs[1].trigger('click')
     // The viewer is loaded on first use.
