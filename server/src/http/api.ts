@@ -11,7 +11,8 @@ import { authenticate, readEnvelope } from './envelope'
 import { flattenParams, parseParams } from './params'
 import { failReply, notOpenMessage, okReply, serverFaultMessage } from './reply'
 import { readEndpoints } from './readEndpoints'
-import { madeReplyBody } from './replyText'
+import { bodyOf, replyPieces } from './replyText'
+import { packedReplyBody, replyEncodingFor } from './packedReplies'
 import { checkRequestTime } from './requestTime'
 import { acceptWriteOnce } from '../domains/signIn/acceptedWrites'
 import { noteRequestFacts, type RequestFacts } from './operations/requestFacts'
@@ -44,8 +45,14 @@ export function registerApi(app: FastifyInstance, opts: ApiOptions): void {
     noteRequestFacts(req, facts)
     const reply = await answer(req, key, path, facts)
     facts.code = reply.code
-    const body = madeReplyBody(reply)
-    return body === undefined ? reply : res.type('application/json; charset=utf-8').send(body)
+    const pieces = replyPieces(reply)
+    if (!pieces) return reply
+    res.type('application/json; charset=utf-8')
+    const encoding = replyEncodingFor(req.headers)
+    const packed = encoding && packedReplyBody(pieces, encoding)
+    if (!packed) return res.send(bodyOf(pieces))
+    const vary = res.getHeader('vary')
+    return res.header('content-encoding', encoding).header('vary', vary ? `${String(vary)}, Accept-Encoding` : 'Accept-Encoding').send(packed)
   }
   const answer = async (req: FastifyRequest, key: EndpointKey, path: string, facts: RequestFacts) => {
     const method = postEndpoints.includes(key) ? 'POST' : 'GET'

@@ -7,13 +7,18 @@ import type { FastifyInstance } from 'fastify'
 
 export const COMPRESS_THRESHOLD_BYTES = 1024
 
+/** The encodings replies are compressed with, the preferred first. */
+export const replyEncodings = ['br', 'gzip'] as const
+// Level 4 is about as fast as gzip and still smaller; level 11 is for the build's own copies.
+export const brotliOptions = { params: { [constants.BROTLI_PARAM_QUALITY]: 4 } }
+export const zlibOptions = { level: 6 }
+
 export async function registerCompression(app: FastifyInstance): Promise<void> {
   await app.register(fastifyCompress, {
     global: true,
     threshold: COMPRESS_THRESHOLD_BYTES,
-    encodings: ['br', 'gzip'],
-    // Level 4 is about as fast as gzip and still smaller; level 11 is for the build's own copies.
-    brotliOptions: { params: { [constants.BROTLI_PARAM_QUALITY]: 4 } },
-    zlibOptions: { level: 6 },
+    encodings: [...replyEncodings],
+    brotliOptions,
+    zlibOptions,
   })
 }

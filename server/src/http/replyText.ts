@@ -4,12 +4,20 @@
 import type { Reply } from '@vellora/protocol'
 import { jsonBytesOf } from '../domains/jsonText'
 
-export function madeReplyBody(reply: Reply<unknown>): Buffer | undefined {
+/** A reply's JSON in pieces: the texts made for this reply, and between them the fields written out before. */
+export interface ReplyPieces {
+  /** One text more than there are written fields. */
+  texts: string[]
+  written: Buffer[]
+}
+
+export function replyPieces(reply: Reply<unknown>): ReplyPieces | undefined {
   const data = reply.data
   if (typeof data !== 'object' || data === null || Array.isArray(data) || typeof (data as { toJSON?: unknown }).toJSON === 'function') return undefined
   const fields = Object.entries(data)
   if (!fields.some(([, v]) => jsonBytesOf(v) !== undefined)) return undefined
-  const parts: Buffer[] = []
+  const texts: string[] = []
+  const written: Buffer[] = []
   let text = `{"code":${JSON.stringify(reply.code)},"message":${JSON.stringify(reply.message)},"data":{`
   let first = true
   for (const [key, value] of fields) {
@@ -20,12 +28,28 @@ export function madeReplyBody(reply: Reply<unknown>): Buffer | undefined {
     text += `${first ? '' : ','}${JSON.stringify(key)}:`
     first = false
     if (bytes) {
-      parts.push(Buffer.from(text), bytes)
+      texts.push(text)
+      written.push(bytes)
       text = ''
     } else {
       text += json
     }
   }
-  parts.push(Buffer.from(`${text}}}`))
+  texts.push(`${text}}}`)
+  return { texts, written }
+}
+
+/** The pieces as one body. */
+export function bodyOf(pieces: ReplyPieces): Buffer {
+  const parts: Buffer[] = []
+  pieces.texts.forEach((text, i) => {
+    parts.push(Buffer.from(text))
+    if (i < pieces.written.length) parts.push(pieces.written[i]!)
+  })
   return Buffer.concat(parts)
+}
+
+export function madeReplyBody(reply: Reply<unknown>): Buffer | undefined {
+  const pieces = replyPieces(reply)
+  return pieces && bodyOf(pieces)
 }

@@ -5,8 +5,9 @@ import { request } from 'node:http'
 import { join } from 'node:path'
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { createTestServer, signInUser, signParams, type TestServer } from '../../src/testing'
+import { createTestServer, insertEntry, signInUser, signParams, type TestServer } from '../../src/testing'
 import { endpointPaths } from '@vellora/protocol'
+import { packedReplyBody } from '../../src/http/packedReplies'
 
 let server: TestServer
 let base: string
@@ -51,14 +52,17 @@ function decoded(reply: { headers: Record<string, unknown>; body: Buffer }): Buf
   return reply.body
 }
 
+const cases = [
+  { accept: 'br', encoding: 'br' },
+  { accept: 'gzip, deflate, br', encoding: 'br' },
+  { accept: 'gzip', encoding: 'gzip' },
+  { accept: '*', encoding: 'gzip' },
+  { accept: 'br;q=0, gzip', encoding: 'gzip' },
+  { accept: undefined, encoding: undefined },
+  { accept: 'identity', encoding: undefined },
+]
+
 describe('compression', () => {
-  const cases = [
-    { accept: 'br', encoding: 'br' },
-    { accept: 'gzip, deflate, br', encoding: 'br' },
-    { accept: 'gzip', encoding: 'gzip' },
-    { accept: undefined, encoding: undefined },
-    { accept: 'identity', encoding: undefined },
-  ]
 
   it.each(cases)('a built script asked with $accept comes as $encoding', async ({ accept, encoding }) => {
     const reply = await get('/assets/index-AbCd1234.js', accept)
@@ -88,6 +92,56 @@ describe('compression', () => {
     const reply = await get('/account/none', 'br, gzip')
     expect(reply.headers['content-encoding']).toBeUndefined()
     expect(JSON.parse(reply.body.toString('utf8')).code).not.toBe(0)
+  })
+})
+
+// A month's list goes out from the bytes kept for it, compressed once for as long as the reply
+// stays the same: whatever is reused, the decoded reply must be the reply of the moment.
+describe('a month\'s list', () => {
+  async function monthReplies() {
+    const user = await signInUser(server)
+    const bookId = Number(user.bookid)
+    const classId = (await server.app.database.db.selectFrom('classes').select('id').where('book_id', '=', bookId)
+      .where('jitype', '=', 'expend').executeTakeFirstOrThrow()).id
+    for (let d = 1; d <= 12; d++) {
+      await insertEntry(server.app.database.db, { bookId, userId: user.uid, jitype: 'expend', classId, amountFen: 100 * d, day: `2024-05-${String(d).padStart(2, '0')}`, remark: '午饭'.repeat(d) })
+    }
+    const month = (accept?: string) => get(`/account${endpointPaths.getRecords}?${new URLSearchParams(signParams(server.settings, user, { showyear: '2024', showmonth: '5', page: 1, bookId }))}`, accept)
+    return { user, bookId, classId, month }
+  }
+  const json = (reply: { headers: Record<string, unknown>; body: Buffer }) => JSON.parse(decoded(reply).toString('utf8')) as { code: number; data: { totals: { index_total_rest: string }; alls: unknown[] } }
+
+  it.each(cases)('asked with $accept comes as $encoding, the same reply as sent plain', async ({ accept, encoding }) => {
+    const { month } = await monthReplies()
+    const plain = await month()
+    for (let round = 0; round < 2; round++) {
+      const reply = await month(accept)
+      expect(reply.headers['content-encoding']).toBe(encoding)
+      expect(decoded(reply).equals(plain.body)).toBe(true)
+      if (encoding) expect(String(reply.headers.vary ?? '')).toMatch(/accept-encoding/i)
+    }
+  })
+
+  it('is compressed once while the reply stays the same', () => {
+    const list = Buffer.from(JSON.stringify(Array.from({ length: 200 }, (_, i) => ({ id: i, remark: '午饭' }))))
+    const pieces = (balance: string) => ({ texts: ['{"code":0,"message":"","data":{"alls":', `,"total":"${balance}"}}`], written: [list] })
+    const first = packedReplyBody(pieces('1.00'), 'br')
+    expect(packedReplyBody(pieces('1.00'), 'br')).toBe(first)
+    const changed = packedReplyBody(pieces('2.00'), 'br')!
+    expect(changed).not.toBe(first)
+    expect(JSON.parse(brotliDecompressSync(changed).toString('utf8')).data.total).toBe('2.00')
+    expect(gunzipSync(packedReplyBody(pieces('2.00'), 'gzip')!).equals(brotliDecompressSync(changed))).toBe(true)
+  })
+
+  it.each(['br', 'gzip'])('sent %s again after a change elsewhere in the book shows the change', async (accept) => {
+    const { user, bookId, classId, month } = await monthReplies()
+    const before = json(await month(accept))
+    // Another month: the list stays as kept, the book's balance beside it moves.
+    await insertEntry(server.app.database.db, { bookId, userId: user.uid, jitype: 'expend', classId, amountFen: 5000, day: '2024-07-01' })
+    const after = json(await month(accept))
+    expect(after.data.alls).toEqual(before.data.alls)
+    expect(after.data.totals.index_total_rest).not.toBe(before.data.totals.index_total_rest)
+    expect(after).toEqual(json(await month()))
   })
 })
 
