@@ -1,7 +1,7 @@
 // Debian's Chromium driven by playwright-core, dressed as a phone: 390 × 844, touch, zh-CN, Shanghai.
 import { mkdirSync } from 'node:fs'
 import { join } from 'node:path'
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import { chromium, type Browser, type BrowserContext, type Page, type Request } from 'playwright-core'
 import { findChromium } from '../../scripts/ensure-browser.mjs'
 import { screenshotDir } from './paths'
 
@@ -61,29 +61,93 @@ export function newPhoneContext(browser: Browser, baseUrl: string, options: Phon
 export interface PageProblems {
   /** console.error messages and uncaught page errors. */
   consoleErrors: string[]
-  /** Requests that failed on the network, and answers with an HTTP status of 400 or more. */
-  failedRequests: string[]
+  /**
+   * Requests that failed on the network, and answers with an HTTP status of 400 or more. Not
+   * among them: what a document was still downloading when the test itself took the page to
+   * another document (leaveDocument); the browser cancels those downloads, the app lost nothing.
+   */
+  readonly failedRequests: string[]
 }
+
+/** What watchPage knows of a page's documents, for leaveDocument. */
+interface DocumentWatch {
+  /** Counts the page's documents: raised when a new document comes in. */
+  document: number
+  /** The documents the test navigated away from. */
+  left: Set<number>
+  /** While the test's navigation runs: the address of its latest navigation request, once sent. */
+  leaving: { url: string | null } | null
+}
+
+const documentWatches = new WeakMap<Page, DocumentWatch>()
 
 /** Starts collecting the page's console errors and failed requests. */
 export function watchPage(page: Page): PageProblems {
-  const problems: PageProblems = { consoleErrors: [], failedRequests: [] }
+  const consoleErrors: string[] = []
+  const failures: { text: string; document: number | undefined; cancelled: boolean }[] = []
+  const watch: DocumentWatch = { document: 0, left: new Set(), leaving: null }
+  documentWatches.set(page, watch)
+  // The document a request was asked for by. A navigation request belongs to none: it starts
+  // before its document exists.
+  const askedBy = new WeakMap<Request, number>()
   page.on('console', (message) => {
     if (message.type() !== 'error') return
     // "Failed to load resource" names no address in its text; the location does.
     const where = message.location().url
-    problems.consoleErrors.push(where && !message.text().includes(where) ? `${message.text()} (${where})` : message.text())
+    consoleErrors.push(where && !message.text().includes(where) ? `${message.text()} (${where})` : message.text())
   })
-  page.on('pageerror', (error) => problems.consoleErrors.push(`uncaught: ${error.message}`))
+  page.on('pageerror', (error) => consoleErrors.push(`uncaught: ${error.message}`))
+  page.on('request', (request) => {
+    if (!request.isNavigationRequest()) askedBy.set(request, watch.document)
+    else if (watch.leaving && request.frame() === page.mainFrame()) watch.leaving.url = request.url()
+  })
+  // A same-document navigation (the app's own history entries) is reported too; the test's
+  // navigation has come in when the main frame shows the address its navigation request asked for.
+  page.on('framenavigated', (frame) => {
+    if (frame !== page.mainFrame() || !watch.leaving?.url || frame.url() !== watch.leaving.url) return
+    watch.left.add(watch.document)
+    watch.document += 1
+    watch.leaving = null
+  })
   page.on('requestfailed', (request) => {
-    problems.failedRequests.push(`${request.method()} ${request.url()}: ${request.failure()?.errorText ?? 'failed'}`)
+    const errorText = request.failure()?.errorText ?? 'failed'
+    failures.push({
+      text: `${request.method()} ${request.url()}: ${errorText}`,
+      document: askedBy.get(request),
+      cancelled: errorText === 'net::ERR_ABORTED',
+    })
   })
   page.on('response', (response) => {
     if (response.status() >= 400) {
-      problems.failedRequests.push(`${response.request().method()} ${response.url()}: HTTP ${response.status()}`)
+      failures.push({ text: `${response.request().method()} ${response.url()}: HTTP ${response.status()}`, document: undefined, cancelled: false })
     }
   })
-  return problems
+  return {
+    consoleErrors,
+    // Read when the test checks it, by which time every cancellation has been reported, whatever
+    // the order in which the browser told of the cancellation and of the new document.
+    get failedRequests() {
+      return failures
+        .filter(({ document, cancelled }) => !(cancelled && document !== undefined && watch.left.has(document)))
+        .map(({ text }) => text)
+    },
+  }
+}
+
+/**
+ * Runs a navigation of the test's own (page.goto, page.reload) away from the page's document.
+ * The downloads that document still had running (code it fetches once the browser is idle) are
+ * cancelled by the browser when the next document comes in: they are not the app's failures.
+ * A navigation the app makes itself is not run through here, so what it cancels still counts.
+ */
+export async function leaveDocument<T>(page: Page, navigate: () => Promise<T>): Promise<T> {
+  const watch = documentWatches.get(page)
+  if (watch) watch.leaving = { url: null }
+  try {
+    return await navigate()
+  } finally {
+    if (watch) watch.leaving = null
+  }
 }
 
 export interface OpenedPage {

@@ -1,6 +1,6 @@
 // The home screen in browser tests: waiting until it shows, and opening the client signed in.
 import type { Page } from 'playwright-core'
-import type { PhoneContextOptions } from './browser'
+import { leaveDocument, type PhoneContextOptions } from './browser'
 import type { VelloraFixture } from './fixture'
 import { storeSignIn, type SignInRecord, type StoreSignInOptions } from './session'
 
@@ -33,7 +33,8 @@ export interface OpenWithSignInOptions extends StoreSignInOptions {
 
 /**
  * Opens the client on the signed-out home screen, puts the sign-in record into its storage (none
- * with a null record) and reloads, or goes to `path`.
+ * with a null record) and reloads, or goes to `path`. The problems it returns are those of both
+ * documents, less the downloads of the first that leaving it cancelled.
  */
 export async function openWithSignIn(
   vellora: Pick<VelloraFixture, 'open'>,
@@ -45,7 +46,8 @@ export async function openWithSignIn(
   if (viewport) await page.setViewportSize(viewport)
   await waitForHome(page, { timeoutMs: homeTimeoutMs })
   if (record) await storeSignIn(page, record, stored)
-  if (path === undefined) await page.reload()
-  else await page.goto(path)
+  // The signed-out home may still be fetching code it loads once the browser is idle; leaving it
+  // cancels that, which is not a failure of the screen opened next.
+  await leaveDocument(page, () => (path === undefined ? page.reload() : page.goto(path)))
   return opened
 }
