@@ -7,7 +7,7 @@ import type { RecordsReply } from '@vellora/protocol'
 import type { Db, NewEntry } from '../../src/db/schema'
 import { homePageDays } from '../../src/domains/home/homeRecords'
 import { forgetKeptLists } from '../../src/domains/home/listCache'
-import { callApi, createTestServer, insertEntry, signInUser, type TestServer } from '../../src/testing'
+import { callApi, createMeanAccount, createTestServer, insertEntry, signInUser, type TestServer } from '../../src/testing'
 
 let server: TestServer
 beforeAll(async () => { server = await createTestServer() })
@@ -34,9 +34,11 @@ async function fixture(): Promise<Fixture> {
     .where('book_id', '=', bookId).where('jitype', '=', jitype).executeTakeFirstOrThrow()).id
   const classId = await classOf('expend')
   const incomeClassId = await classOf('income')
+  // The viewer's entries of days 3 and 9 name an account, which only the viewer sees.
+  const meanId = await createMeanAccount(db(), viewer.uid, { typeName: '储蓄卡', name: '工资卡', amountFen: 100_000 })
   const byDay = new Map<number, number[]>()
   for (let d = 1; d <= homePageDays + 2; d++) {
-    const ids = [await insertEntry(db(), { bookId, userId: viewer.uid, jitype: 'expend', classId, amountFen: 100 * d, day: may(d) })]
+    const ids = [await insertEntry(db(), { bookId, userId: viewer.uid, jitype: 'expend', classId, amountFen: 100 * d, day: may(d), meanId: d === 3 || d === 9 ? meanId : 0 })]
     if (d % 2 === 0) ids.push(await insertEntry(db(), { bookId, userId: other.uid, jitype: 'income', classId: incomeClassId, amountFen: 7 * d, day: may(d) }))
     byDay.set(d, ids)
   }
@@ -76,6 +78,9 @@ describe('month pages made of kept days', () => {
     expect(daysOf(first!)).toEqual([12, 11, 10, 9, 8, 7, 6, 5, 4, 3].map(may))
     expect(daysOf(second!)).toEqual([2, 1].map(may))
     expect(first!.totals).toMatchObject({ expend: '78.00', income: '2.94' })
+    const named = (r: RecordsReply) => r.alls.flatMap((g) => g.list).filter((o) => o.aname).map((o) => o.days)
+    expect(named(first!)).toEqual([may(9), may(3)])
+    expect(named((await everyPage(f))[2]!)).toEqual([])
   })
 
   it.each(changes)('show %s at once, on both pages, to both members', async (_name, change) => {

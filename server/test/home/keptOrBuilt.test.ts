@@ -21,6 +21,21 @@ describe('keptOrBuilt', () => {
     expect(builds).toBe(2)
   })
 
+  it('hands a build the value it replaces once that was built, and nothing while it is still building', async () => {
+    const db = fakeDb()
+    const seen: (string | undefined)[] = []
+    const build = (name: string) => async (replaced?: string) => { seen.push(replaced); return name }
+    await keptOrBuilt(db, 'k', 'v1', build('first'))
+    await keptOrBuilt(db, 'k', 'v2', build('second'))
+    let release!: () => void
+    const gate = new Promise<void>((r) => { release = r })
+    const slow = keptOrBuilt(db, 'k', 'v3', async (replaced?: string) => { seen.push(replaced); await gate; return 'third' })
+    await keptOrBuilt(db, 'k', 'v4', build('fourth'))
+    release()
+    await slow
+    expect(seen).toEqual([undefined, 'first', 'second', undefined])
+  })
+
   it('forgets a failed build, so the next request builds again', async () => {
     const db = fakeDb()
     await expect(keptOrBuilt(db, 'k', 'v1', () => Promise.reject(new Error('down')))).rejects.toThrow('down')

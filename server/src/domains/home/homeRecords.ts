@@ -1,15 +1,16 @@
 // The home screen's month (or whole book): the book's summary, the period, its totals, the whole
 // book's balance and one page of day groups.
-import { fenToText, type CalcDate, type HomeBook, type RecordsReply } from '@vellora/protocol'
+import { fenToText, type CalcDate, type DayGroup, type HomeBook, type RecordsReply } from '@vellora/protocol'
 import type { BookRow, Db, UserRow } from '../../db/schema'
 import { assetUrl } from '../assetUrls'
 import { countMembers, resolveBook } from '../books/books'
-import { periodContaining, periodOfMonth, todayIn, twoDigits, type YearMonth } from '../calendar'
-import { entryDaySpan, kindTotals, sharedDayPage, viewerDayGroups } from '../entries/entryLists'
+import { periodContaining, periodOfMonth, todayIn, twoDigits, type DayRange, type YearMonth } from '../calendar'
+import { entryDaySpan, kindTotals, sharedDayPage, viewerDayGroups, type KindTotals } from '../entries/entryLists'
 import { withJsonBytes } from '../jsonText'
 import { sharedPageText, viewerPageText } from '../entries/dayGroupText'
 import { keptOrBuilt, listVersions, monthListVersions } from './listCache'
 import { monthPage } from './monthPage'
+import { viewerMonth, type ViewerDays } from './viewerMonth'
 
 /** Day groups per page of the home list. */
 export const homePageDays = 10
@@ -40,6 +41,15 @@ export function bookPeriod(book: BookRow, period: YearMonth | undefined, nowMs: 
   return period ?? periodContaining(todayIn(book.time_zone, nowMs), book.start_date)
 }
 
+/** A viewer's kept list: what the reply shows of it, and for a month the viewer's days. */
+interface ViewerList {
+  period: KindTotals | undefined
+  alls: DayGroup[]
+  members: number
+  span: DayRange | undefined
+  days?: ViewerDays
+}
+
 export async function homeRecords(
   db: Db, user: UserRow, query: HomeQuery, nowMs: number, assetBase: string,
 ): Promise<RecordsReply> {
@@ -66,7 +76,7 @@ export async function homeRecords(
     ? await monthListVersions(db, book.id, user.id, range)
     : await Promise.all([listVersions(db, book.id, user.id, null), kindTotals(db, book.id, null)]).then(([versions, all]) => ({ versions, all }))
   const sharedKey = `${book.id} ${range ? `${range.sdate} ${range.edate}` : 'all'} ${query.page} ${assetBase}`
-  const { period, alls, members, span } = await keptOrBuilt(db, `viewer ${user.id} ${sharedKey}`, `${versions.shared} ${versions.viewer}`, async () => {
+  const { period, alls, members, span } = await keptOrBuilt(db, `viewer ${user.id} ${sharedKey}`, `${versions.shared} ${versions.viewer}`, async (replaced?: ViewerList) => {
     const shared = await keptOrBuilt(db, `book ${sharedKey}`, versions.shared, async () => {
       if (range) {
         // The members are counted again only when the book's rows changed, not at every entry.
@@ -81,11 +91,15 @@ export async function homeRecords(
         countMembers(db, book.id),
         entryDaySpan(db, book.id),
       ])
-      return { period: undefined, page, text: sharedPageText(page.groups, page.noAccountIcon), members, span }
+      return { period: undefined, page, text: sharedPageText(page.groups, page.noAccountIcon), parts: undefined, members, span }
     })
     // The list is the biggest part of the reply: written out once here, not at every request,
     // and from the text all members share.
-    const { page, text, ...rest } = shared
+    const { page, text, parts, ...rest } = shared
+    if (parts) {
+      const month = await viewerMonth(db, assetBase, parts, user.id, versions.viewer, replaced?.days)
+      return { ...rest, alls: withJsonBytes(month.alls, month.bytes), days: month.days }
+    }
     const alls = await viewerDayGroups(db, assetBase, page, user.id)
     return { ...rest, alls: withJsonBytes(alls, viewerPageText(text, alls)) }
   })

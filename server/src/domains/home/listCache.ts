@@ -104,6 +104,8 @@ interface Kept {
   versions: string
   /** The value, or its build while under way: requests that come meanwhile wait for the same one. */
   value: Promise<unknown>
+  /** The value once built. */
+  built?: unknown
 }
 
 const byDatabase = new WeakMap<Db, Record<KeptKind, Map<string, Kept>>>()
@@ -112,8 +114,10 @@ const byDatabase = new WeakMap<Db, Record<KeptKind, Map<string, Kept>>>()
  * The value kept under `key` if it was built under `versions`, else `build()`'s, then kept.
  * `key` names everything else the value depends on. While a build runs, a request with the same
  * key and versions waits for it rather than building its own; a build that fails is not kept.
+ * A build is handed the value it replaces, when there was one built under other versions, to
+ * take over what of it still holds.
  */
-export function keptOrBuilt<T>(db: Db, key: string, versions: string, build: () => Promise<T>, kind: KeptKind = 'lists'): Promise<T> {
+export function keptOrBuilt<T>(db: Db, key: string, versions: string, build: (replaced?: T) => Promise<T>, kind: KeptKind = 'lists'): Promise<T> {
   let rooms = byDatabase.get(db)
   if (!rooms) {
     rooms = { lists: new Map(), days: new Map() }
@@ -128,11 +132,11 @@ export function keptOrBuilt<T>(db: Db, key: string, versions: string, build: () 
       return found.value as Promise<T>
     }
   }
-  const entry: Kept = { versions, value: build() }
+  const entry: Kept = { versions, value: build(found?.built as T | undefined) }
   if (kept.size >= roomFor[kind]) kept.delete(kept.keys().next().value as string)
   kept.set(key, entry)
   const lists = kept
-  entry.value.catch(() => {
+  entry.value.then((value) => { entry.built = value }, () => {
     if (lists.get(key) === entry) lists.delete(key)
   })
   return entry.value as Promise<T>

@@ -15,9 +15,12 @@ export interface MonthPage {
   period: KindTotals
   page: SharedDayPage
   text: SharedPageText
+  /** The page's days as kept, newest first: the same object for a day while it is kept. */
+  parts: DayPart[]
 }
 
-interface DayPart {
+/** One day's group as every member sees it, and its text (of an array of that one group). */
+export interface DayPart {
   page: SharedDayPage
   text: SharedPageText
 }
@@ -42,6 +45,7 @@ export async function monthPage(
     period,
     page: { groups: parts.flatMap((p) => p.page.groups), meanIds: parts.flatMap((p) => p.page.meanIds), noAccountIcon },
     text: joinedPageText(parts.map((p) => p.text), noAccountIcon),
+    parts,
   }
 }
 

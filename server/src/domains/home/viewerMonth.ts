@@ -1,0 +1,52 @@
+// A viewer's page of a month, put together from the viewer's own copy of each day: when a change
+// rebuilds one day of the page, the viewer's other days are taken over as they were, so only
+// the changed day is made again for each viewer.
+import type { DayGroup } from '@vellora/protocol'
+import type { Db } from '../../db/schema'
+import { viewerPageText } from '../entries/dayGroupText'
+import { viewerDayGroups } from '../entries/entryLists'
+import type { DayPart } from './monthPage'
+
+/** The viewer's days of a page, by the day they were made from. */
+export interface ViewerDays {
+  /** The number of the viewer's asset accounts they show. */
+  accounts: string
+  byPart: Map<DayPart, { group: DayGroup; text: Buffer }>
+}
+
+export interface ViewerMonth {
+  alls: DayGroup[]
+  /** The JSON of alls, as UTF-8 bytes. */
+  bytes: Buffer
+  days: ViewerDays
+}
+
+/**
+ * The page of `parts` as `viewerId` sees it. `accounts` is the number of the viewer's asset
+ * accounts; `earlier`, the viewer's days of the page this one replaces: a day made from the
+ * same part under the same accounts is taken over.
+ */
+export async function viewerMonth(
+  db: Db, assetBase: string, parts: DayPart[], viewerId: number, accounts: string, earlier?: ViewerDays,
+): Promise<ViewerMonth> {
+  const reusable = earlier?.accounts === accounts ? earlier.byPart : undefined
+  const missing = parts.filter((p) => !reusable?.has(p))
+  const byPart = new Map<DayPart, { group: DayGroup; text: Buffer }>()
+  if (missing.length > 0) {
+    // The missing days together: one look at the viewer's accounts for all of them.
+    const groups = await viewerDayGroups(db, assetBase, {
+      groups: missing.flatMap((p) => p.page.groups), meanIds: missing.flatMap((p) => p.page.meanIds), noAccountIcon: missing[0]!.page.noAccountIcon,
+    }, viewerId)
+    missing.forEach((part, i) => byPart.set(part, { group: groups[i]!, text: viewerPageText(part.text, [groups[i]!]) }))
+  }
+  const days = parts.map((p) => byPart.get(p) ?? reusable!.get(p)!)
+  for (const [i, part] of parts.entries()) byPart.set(part, days[i]!)
+  // Each day's text is an array of its one group: the brackets between them become commas.
+  const pieces: Buffer[] = [Buffer.from('[')]
+  days.forEach((d, i) => {
+    if (i > 0) pieces.push(Buffer.from(','))
+    pieces.push(d.text.subarray(1, d.text.length - 1))
+  })
+  pieces.push(Buffer.from(']'))
+  return { alls: days.map((d) => d.group), bytes: Buffer.concat(pieces), days: { accounts, byPart } }
+}
