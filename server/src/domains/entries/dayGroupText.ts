@@ -67,23 +67,23 @@ export function viewerPageText(shared: SharedPageText, alls: DayGroup[]): Buffer
 }
 
 /**
- * The text of the groups of several pages, one after the other, as one page: each part made by
+ * The text of the groups of several pages, one after the other, as one page: each text made by
  * `sharedPageText` (the text of an array), the arrays' brackets between them turned into commas.
  */
-export function joinedPageText(parts: SharedPageText[], noAccountIcon: string): SharedPageText {
+export function joinedPageText(texts: SharedPageText[], noAccountIcon: string): SharedPageText {
   const comma = Buffer.from(',')
   const pieces: Buffer[] = []
   let carry: Buffer | undefined
-  for (const part of parts) {
-    const [first, ...rest] = part.pieces
-    if (!first) throw new Error('dayGroupText: a part without text')
-    // The part's opening bracket goes, but for the first part's.
+  for (const text of texts) {
+    const [first, ...rest] = text.pieces
+    if (!first) throw new Error('dayGroupText: a page without text')
+    // Its opening bracket goes, but for the first page's.
     const opening = carry === undefined ? first : Buffer.concat([carry, comma, first.subarray(1)])
     carry = undefined
     const all = [opening, ...rest]
     const last = all.pop()!
     pieces.push(...all)
-    // Its closing bracket waits: the next part's text comes after a comma instead.
+    // Its closing bracket waits: the next page's text comes after a comma instead.
     carry = last.subarray(0, last.length - 1)
   }
   pieces.push(carry === undefined ? Buffer.from('[]') : Buffer.concat([carry, Buffer.from(']')]))

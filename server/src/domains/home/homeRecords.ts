@@ -91,13 +91,13 @@ export async function homeRecords(
         countMembers(db, book.id),
         entryDaySpan(db, book.id),
       ])
-      return { period: undefined, page, text: sharedPageText(page.groups, page.noAccountIcon), parts: undefined, members, span }
+      return { period: undefined, page, text: sharedPageText(page.groups, page.noAccountIcon), days: undefined, members, span }
     })
     // The list is the biggest part of the reply: written out once here, not at every request,
     // and from the text all members share.
-    const { page, text, parts, ...rest } = shared
-    if (parts) {
-      const month = await viewerMonth(db, assetBase, parts, user.id, versions.viewer, replaced?.days)
+    const { page, text, days, ...rest } = shared
+    if (days) {
+      const month = await viewerMonth(db, assetBase, days, user.id, versions.viewer, replaced?.days)
       return { ...rest, alls: withJsonBytes(month.alls, month.bytes), days: month.days }
     }
     const alls = await viewerDayGroups(db, assetBase, page, user.id)

@@ -16,11 +16,11 @@ export interface MonthPage {
   page: SharedDayPage
   text: SharedPageText
   /** The page's days as kept, newest first: the same object for a day while it is kept. */
-  parts: DayPart[]
+  days: KeptDay[]
 }
 
 /** One day's group as every member sees it, and its text (of an array of that one group). */
-export interface DayPart {
+export interface KeptDay {
   page: SharedDayPage
   text: SharedPageText
 }
@@ -40,17 +40,17 @@ export async function monthPage(
   }
   const shown = rows.filter((r) => Number(r.live) > 0).slice((page - 1) * pageSize, page * pageSize)
   const noAccountIcon = assetUrl(assetBase, '')
-  const parts = await keptDayParts(db, assetBase, bookId, shown.map((r) => ({ day: r.day, version: `${r.changes} ${dayVersions}` })))
+  const days = await keptDayGroups(db, assetBase, bookId, shown.map((r) => ({ day: r.day, version: `${r.changes} ${dayVersions}` })))
   return {
     period,
-    page: { groups: parts.flatMap((p) => p.page.groups), meanIds: parts.flatMap((p) => p.page.meanIds), noAccountIcon },
-    text: joinedPageText(parts.map((p) => p.text), noAccountIcon),
-    parts,
+    page: { groups: days.flatMap((p) => p.page.groups), meanIds: days.flatMap((p) => p.page.meanIds), noAccountIcon },
+    text: joinedPageText(days.map((p) => p.text), noAccountIcon),
+    days,
   }
 }
 
 /** Each day's group as kept, the missing ones built together from one read of their entries. */
-function keptDayParts(db: Db, assetBase: string, bookId: number, days: { day: string; version: string }[]): Promise<DayPart[]> {
+function keptDayGroups(db: Db, assetBase: string, bookId: number, days: { day: string; version: string }[]): Promise<KeptDay[]> {
   const missing: string[] = []
   let built: Promise<SharedDayPage> | undefined
   // keptOrBuilt calls a build at once, so every missing day is listed before the read starts.

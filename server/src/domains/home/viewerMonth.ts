@@ -5,13 +5,13 @@ import type { DayGroup } from '@vellora/protocol'
 import type { Db } from '../../db/schema'
 import { viewerPageText } from '../entries/dayGroupText'
 import { viewerDayGroups } from '../entries/entryLists'
-import type { DayPart } from './monthPage'
+import type { KeptDay } from './monthPage'
 
-/** The viewer's days of a page, by the day they were made from. */
+/** The viewer's days of a page, by the kept day they were made from. */
 export interface ViewerDays {
   /** The number of the viewer's asset accounts they show. */
   accounts: string
-  byPart: Map<DayPart, { group: DayGroup; text: Buffer }>
+  byDay: Map<KeptDay, { group: DayGroup; text: Buffer }>
 }
 
 export interface ViewerMonth {
@@ -22,25 +22,25 @@ export interface ViewerMonth {
 }
 
 /**
- * The page of `parts` as `viewerId` sees it. `accounts` is the number of the viewer's asset
+ * The page of `kept` as `viewerId` sees it. `accounts` is the number of the viewer's asset
  * accounts; `earlier`, the viewer's days of the page this one replaces: a day made from the
- * same part under the same accounts is taken over.
+ * same kept day under the same accounts is taken over.
  */
 export async function viewerMonth(
-  db: Db, assetBase: string, parts: DayPart[], viewerId: number, accounts: string, earlier?: ViewerDays,
+  db: Db, assetBase: string, kept: KeptDay[], viewerId: number, accounts: string, earlier?: ViewerDays,
 ): Promise<ViewerMonth> {
-  const reusable = earlier?.accounts === accounts ? earlier.byPart : undefined
-  const missing = parts.filter((p) => !reusable?.has(p))
-  const byPart = new Map<DayPart, { group: DayGroup; text: Buffer }>()
+  const reusable = earlier?.accounts === accounts ? earlier.byDay : undefined
+  const missing = kept.filter((p) => !reusable?.has(p))
+  const byDay = new Map<KeptDay, { group: DayGroup; text: Buffer }>()
   if (missing.length > 0) {
     // The missing days together: one look at the viewer's accounts for all of them.
     const groups = await viewerDayGroups(db, assetBase, {
       groups: missing.flatMap((p) => p.page.groups), meanIds: missing.flatMap((p) => p.page.meanIds), noAccountIcon: missing[0]!.page.noAccountIcon,
     }, viewerId)
-    missing.forEach((part, i) => byPart.set(part, { group: groups[i]!, text: viewerPageText(part.text, [groups[i]!]) }))
+    missing.forEach((day, i) => byDay.set(day, { group: groups[i]!, text: viewerPageText(day.text, [groups[i]!]) }))
   }
-  const days = parts.map((p) => byPart.get(p) ?? reusable!.get(p)!)
-  for (const [i, part] of parts.entries()) byPart.set(part, days[i]!)
+  const days = kept.map((p) => byDay.get(p) ?? reusable!.get(p)!)
+  for (const [i, day] of kept.entries()) byDay.set(day, days[i]!)
   // Each day's text is an array of its one group: the brackets between them become commas.
   const pieces: Buffer[] = [Buffer.from('[')]
   days.forEach((d, i) => {
@@ -48,5 +48,5 @@ export async function viewerMonth(
     pieces.push(d.text.subarray(1, d.text.length - 1))
   })
   pieces.push(Buffer.from(']'))
-  return { alls: days.map((d) => d.group), bytes: Buffer.concat(pieces), days: { accounts, byPart } }
+  return { alls: days.map((d) => d.group), bytes: Buffer.concat(pieces), days: { accounts, byDay } }
 }
