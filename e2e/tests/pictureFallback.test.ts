@@ -11,7 +11,7 @@ import { useDatabase } from '../support/database'
 import { api, signInByPhone, storeSignIn, type SignInRecord } from '../support/session'
 import { homeRoute, openWithSignIn, waitForBook, waitForHome } from '../support/home'
 import { today } from '../support/dates'
-import { waitForSettled } from '../support/settle'
+import { pageHandled, waitForSettled } from '../support/settle'
 
 const vellora = useVellora()
 const database = useDatabase(vellora)
@@ -445,7 +445,8 @@ describe('pictures that cannot be loaded', () => {
     const photo = page.locator(`${ENTRY} [data-photo]`)
     await photo.locator('[data-picture-placeholder]').click()
     const preview = page.locator('.van-image-preview')
-    await page.waitForTimeout(400)
+    // The tap has been handled (its click and the frames after it) and nothing opened.
+    await pageHandled(page)
     expect(await preview.isVisible()).toBe(false)
 
     // Pictures load again and the network returns while the detail is open: the photo is tried

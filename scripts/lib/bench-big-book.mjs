@@ -158,7 +158,7 @@ export async function measureBigBookPostgres({ startServer, settings, endpointPa
     const threads = await loadThreadsFor(data, { endpointPaths, postEndpoints, settings })
     log(`  the servers reach PostgreSQL ${viaSocket() ? 'by its Unix socket' : 'over TCP on 127.0.0.1'}`)
     // Both servers run side by side, each on its own copy of the data, and each load is run
-    // against them in the order 1, 4, 4, 1: a machine whose speed drifts during the part then
+    // against them in the order 1, 4, 4, 1: a machine whose speed drifts during these runs then
     // weighs on both alike, and the two runs of each are averaged.
     const servers = {}
     try {
