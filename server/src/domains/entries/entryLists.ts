@@ -42,11 +42,7 @@ export const periodDayRows = compiledOnce((db: Db, bookId: number, first: string
   .where('book_id', '=', bookId).where('day', '>=', first).where('day', '<=', last)
   .orderBy('day', 'desc'))
 
-/** A page of the days with entries, newest first: in a period, or in the whole book. */
-const periodDays = compiledOnce((db: Db, bookId: number, first: string, last: string, limit: number, offset: number) =>
-  db.selectFrom('entries').select('day')
-    .where('book_id', '=', bookId).where('deleted', '=', 0).where('day', '>=', first).where('day', '<=', last)
-    .groupBy('day').orderBy('day', 'desc').limit(limit).offset(offset))
+/** A page of the days with entries of the whole book, newest first. */
 const bookDays = compiledOnce((db: Db, bookId: number, limit: number, offset: number) =>
   db.selectFrom('entries').select('day')
     .where('book_id', '=', bookId).where('deleted', '=', 0)
@@ -96,16 +92,12 @@ export interface SharedDayPage {
 }
 
 /**
- * One page of day groups, newest day first, `pageSize` days a page (page 1 is the first), as any
- * member sees it. Entries of a day newest first.
+ * One page of the whole book's day groups, newest day first, `pageSize` days a page (page 1 is
+ * the first), as any member sees it. Entries of a day newest first. (A month's pages are put
+ * together from kept days: home/monthPage.ts.)
  */
-export async function sharedDayPage(
-  db: Db, assetBase: string, bookId: number, range: DayRange | null, page: number, pageSize: number,
-): Promise<SharedDayPage> {
-  const offset = (page - 1) * pageSize
-  const days = (range
-    ? await periodDays(db, bookId, range.sdate, range.edate, pageSize, offset)
-    : await bookDays(db, bookId, pageSize, offset)).map((r) => r.day)
+export async function bookDayPage(db: Db, assetBase: string, bookId: number, page: number, pageSize: number): Promise<SharedDayPage> {
+  const days = (await bookDays(db, bookId, pageSize, (page - 1) * pageSize)).map((r) => r.day)
   return sharedDayGroups(db, assetBase, bookId, days)
 }
 

@@ -5,7 +5,7 @@ import type { BookRow, Db, UserRow } from '../../db/schema'
 import { assetUrl } from '../assetUrls'
 import { countMembers, resolveBook } from '../books/books'
 import { periodContaining, periodOfMonth, todayIn, twoDigits, type DayRange, type YearMonth } from '../calendar'
-import { entryDaySpan, kindTotals, sharedDayPage, viewerDayGroups, type KindTotals } from '../entries/entryLists'
+import { bookDayPage, entryDaySpan, kindTotals, viewerDayGroups, type KindTotals } from '../entries/entryLists'
 import { withJsonBytes } from '../jsonText'
 import { sharedPageText, viewerPageText } from '../entries/dayGroupText'
 import { keptOrBuilt, listVersions, monthListVersions } from './listCache'
@@ -87,7 +87,7 @@ export async function homeRecords(
         return { ...month, members, span: undefined }
       }
       const [page, members, span] = await Promise.all([
-        sharedDayPage(db, assetBase, book.id, null, query.page, homePageDays),
+        bookDayPage(db, assetBase, book.id, query.page, homePageDays),
         countMembers(db, book.id),
         entryDaySpan(db, book.id),
       ])
