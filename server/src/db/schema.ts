@@ -451,8 +451,9 @@ export interface BookTotalsTable {
 /** Numbers kept by triggers that change with every row a home month list shows (0552). */
 export interface ReplyVersionsTable {
   /**
-   * 'entries:YYYY-MM' (a calendar month) and 'entries#<slot>' (the entries whose id % 8 is the
-   * slot, 0911) count the changes of a book's entries; 'entries' counted them all before 0911.
+   * 'entries#<slot>' (the entries whose id % 8 is the slot, 0911) counts the changes of a book's
+   * entries; 'entries' counted them all before 0911, 'entries:YYYY-MM' those of a calendar month
+   * until 0931 (a month's lists go by its days' change numbers since).
    */
   scope: 'book' | 'accounts' | 'users' | 'entries' | `entries#${number}` | `entries:${string}`
   owner_id: number

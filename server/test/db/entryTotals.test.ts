@@ -46,6 +46,20 @@ async function dayStates(): Promise<Map<string, { entries: string; changes: numb
   return states
 }
 
+/** Each book's entries as they stand, and the number of its whole-book lists (the sum of its slots'). */
+async function bookStates(): Promise<Map<number, { entries: string; number: number }>> {
+  const entries = await db().selectFrom('entries').selectAll().orderBy('id').execute()
+  const rows = await db().selectFrom('reply_versions').select(['owner_id', (eb) => eb.fn.sum<number>('version').as('number')])
+    .where(sql<boolean>`scope like 'entries#%'`).groupBy('owner_id').execute()
+  const states = new Map<number, { entries: string; number: number }>()
+  for (const r of rows) states.set(r.owner_id, { entries: '', number: Number(r.number) })
+  for (const e of entries) {
+    const state = states.get(e.book_id) ?? { entries: '', number: Number.NaN }
+    states.set(e.book_id, { ...state, entries: state.entries + JSON.stringify(e) })
+  }
+  return states
+}
+
 /** What the totals tables hold, without the rows that came back to zero. */
 async function kept(): Promise<{ days: Row[]; books: Omit<Row, 'day'>[] }> {
   const nonZero = <T extends { income: number; expend: number }>(r: T) => r.income !== 0 || r.expend !== 0
@@ -98,6 +112,7 @@ describe('entry totals', () => {
     ]
     for (const [what, step] of steps) {
       const before = await dayStates()
+      const booksBefore = await bookStates()
       await step()
       expect(await kept(), what).toEqual(await fromEntries())
       // A day whose entries changed has a higher number; the others keep theirs.
@@ -107,6 +122,13 @@ describe('entry totals', () => {
         expect(after.changes, `${what}: ${day}`).not.toBeNaN()
         if (earlier?.entries === after.entries) expect(after.changes, `${what}: ${day}`).toBe(earlier.changes)
         else expect(after.changes, `${what}: ${day}`).toBeGreaterThan(earlier?.changes ?? 0)
+      }
+      // So does the number of a book's whole-book lists, of the old and the new book of a move.
+      for (const [book, after] of await bookStates()) {
+        const earlier = booksBefore.get(book)
+        if (after.entries === '' && !earlier) continue
+        if (earlier?.entries === after.entries) expect(after.number, `${what}: book ${book}`).toBe(earlier.number)
+        else expect(after.number, `${what}: book ${book}`).toBeGreaterThan(earlier?.number ?? 0)
       }
     }
 

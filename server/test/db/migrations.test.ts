@@ -172,6 +172,8 @@ describe.each([
     const days = async () => (await db.selectFrom('book_day_totals').select(['day', 'live', 'expend_fen', 'changes'])
       .where('book_id', '=', book).orderBy('day').execute()).map((d) => [d.day, Number(d.live), Number(d.expend_fen), Number(d.changes)])
     expect(await days()).toEqual([['2024-05-10', 2, 100, 0], ['2024-05-11', 1, 0, 0], ['2024-05-12', 0, 0, 0]])
+    // The month numbers the entries kept before are gone: a month's lists go by its days' numbers.
+    expect(await db.selectFrom('reply_versions').select('scope').where('scope', 'like', 'entries:%').execute()).toEqual([])
 
     await db.updateTable('entries').set({ deleted: 1 }).where('id', '=', 4).execute()
     await db.updateTable('entries').set({ deleted: 0 }).where('id', '=', 5).execute()

@@ -8,7 +8,7 @@ import { periodContaining, periodOfMonth, todayIn, twoDigits, type DayRange, typ
 import { bookDayPage, entryDaySpan, kindTotals, viewerDayGroups, type KindTotals } from '../entries/entryLists'
 import { withJsonBytes } from '../jsonText'
 import { sharedPageText, viewerPageText } from '../entries/dayGroupText'
-import { keptOrBuilt, listVersions, monthListVersions } from './listCache'
+import { keptOrBuilt, monthListVersions, wholeBookListVersions } from './listCache'
 import { monthPage } from './monthPage'
 import { viewerMonth, type ViewerDays } from './viewerMonth'
 
@@ -74,7 +74,7 @@ export async function homeRecords(
   // row) rather than kept with the list, which then only a change of its own months drops.
   const { versions, all } = range
     ? await monthListVersions(db, book.id, user.id, range)
-    : await Promise.all([listVersions(db, book.id, user.id, null), kindTotals(db, book.id, null)]).then(([versions, all]) => ({ versions, all }))
+    : await Promise.all([wholeBookListVersions(db, book.id, user.id), kindTotals(db, book.id, null)]).then(([versions, all]) => ({ versions, all }))
   const sharedKey = `${book.id} ${range ? `${range.sdate} ${range.edate}` : 'all'} ${query.page} ${assetBase}`
   const { period, alls, members, span } = await keptOrBuilt(db, `viewer ${user.id} ${sharedKey}`, `${versions.shared} ${versions.viewer}`, async (replaced?: ViewerList) => {
     const shared = await keptOrBuilt(db, `book ${sharedKey}`, versions.shared, async () => {

@@ -1,7 +1,7 @@
 // Home month lists kept in memory between requests. A kept list is used while the numbers the
-// database keeps for what it shows (reply_versions: the book's own rows, its entries of the
-// list's calendar months, the viewer's asset accounts, users' avatars) are the ones it was built
-// under; the numbers are read before the list is built, so a list is never older than its
+// database keeps for what it shows (reply_versions: the book's own rows, the viewer's asset
+// accounts, users' avatars; for a month the change numbers of its days in book_day_totals, for
+// the whole book its entries' numbers) are the ones it was built under; the numbers are read before the list is built, so a list is never older than its
 // numbers, whichever process wrote. An entry recorded in June leaves May's lists kept. What all
 // members see is kept once per book and page, and each viewer's list is made from it: a change
 // queries the book once however many members look.
@@ -21,8 +21,6 @@ export const keptDays = 1000
 export type KeptKind = 'lists' | 'days'
 const roomFor: Record<KeptKind, number> = { lists: keptLists, days: keptDays }
 
-type EntryScope = 'entries' | `entries:${string}`
-
 /** The scopes of a book's entries spread over its slots (what a list of the whole book shows). */
 const slotScopes = Array.from({ length: counterSlots }, (_, i) => `entries#${i}` as const)
 
@@ -32,42 +30,39 @@ const wholeBookVersion = compiledOnce((db: Db, bookId: number) => db.selectFrom(
   .where('owner_id', '=', bookId).where('scope', 'in', slotScopes))
 
 // One lookup of the key per number, put together: on SQLite a third of the time of one query
-// with OR over the five.
-function versionRowsOf(db: Db, bookId: number, userId: number, firstScope: EntryScope, lastScope: EntryScope) {
+// with OR over them.
+function versionRowsOf(db: Db, bookId: number, userId: number) {
   const one = (scope: ReplyVersionsTable['scope'], owner: number) => db.selectFrom('reply_versions').select(['scope', 'version'])
     .where('scope', '=', scope).where('owner_id', '=', owner)
-  return one('book', bookId).unionAll(one(firstScope, bookId)).unionAll(one(lastScope, bookId))
-    .unionAll(one('accounts', userId)).unionAll(one('users', 0))
+  return one('book', bookId).unionAll(one('accounts', userId)).unionAll(one('users', 0))
 }
 const versionRows = compiledOnce(versionRowsOf)
 
+// Sums as rows beside the numbers, typed as the scopes they stand beside; their names are no scope's.
+const scopeNamed = (name: string) => sql<ReplyVersionsTable['scope']>`${sql.lit(name)}`.as('scope')
+const summed = (column: 'income_fen' | 'expend_fen' | 'changes') => sql<number>`coalesce(sum(${sql.ref(column)}), 0)`.as('version')
+
 /**
- * The numbers and, as two more rows, the book's whole income and expense (the sums of its
- * slots): a month's list shows both, and one statement is one round trip to the database.
+ * The numbers of a month's list, with the period's days' change numbers summed as one more row
+ * (every change of an entry of a day moves its day's number, so the sum grows with each), and,
+ * as two more rows, the book's whole income and expense (the sums of its slots): a month's list
+ * shows both, and one statement is one round trip to the database.
  */
-const versionAndTotalRows = compiledOnce((db: Db, bookId: number, userId: number, firstScope: EntryScope, lastScope: EntryScope) => {
-  const sumOf = (name: string, column: 'income_fen' | 'expend_fen') => db.selectFrom('book_totals')
-    // Typed as the scopes it stands beside; its names are no scope's.
-    .select([sql<ReplyVersionsTable['scope']>`${sql.lit(name)}`.as('scope'), sql<number>`coalesce(sum(${sql.ref(column)}), 0)`.as('version')])
-    .where('book_id', '=', bookId)
-  return versionRowsOf(db, bookId, userId, firstScope, lastScope)
-    .unionAll(sumOf(incomeRow, 'income_fen')).unionAll(sumOf(expendRow, 'expend_fen'))
+const monthVersionRows = compiledOnce((db: Db, bookId: number, userId: number, first: string, last: string) => {
+  const bookSum = (name: string, column: 'income_fen' | 'expend_fen') => db.selectFrom('book_totals')
+    .select([scopeNamed(name), summed(column)]).where('book_id', '=', bookId)
+  return versionRowsOf(db, bookId, userId)
+    .unionAll(db.selectFrom('book_day_totals').select([scopeNamed(daysRow), summed('changes')])
+      .where('book_id', '=', bookId).where('day', '>=', first).where('day', '<=', last))
+    .unionAll(bookSum(incomeRow, 'income_fen')).unionAll(bookSum(expendRow, 'expend_fen'))
 })
+const daysRow = '#days'
 const incomeRow = '#income'
 const expendRow = '#expend'
 
-/**
- * The scopes of the book's entries a list of `range` shows: the calendar months of its first and
- * last day (a period is at most a month long, so it meets at most two), or all of the book's.
- */
-export function entryScopes(range: DayRange | null): [EntryScope, EntryScope] {
-  if (!range) return ['entries', 'entries']
-  return [`entries:${range.sdate.slice(0, 7)}`, `entries:${range.edate.slice(0, 7)}`]
-}
-
 /** The numbers a kept list depends on, each as one text. */
 export interface ListVersions {
-  /** What every member sees: the book's own rows, its entries of the list's months, users' avatars. */
+  /** What every member sees: the book's own rows, its entries of the list's days, users' avatars. */
   shared: string
   /** What only the viewer sees: the viewer's asset accounts. */
   viewer: string
@@ -75,29 +70,24 @@ export interface ListVersions {
   days: string
 }
 
-function versionsOf(rows: { scope: string; version: number | string }[], first: string, last: string, wholeVersion?: number): ListVersions {
+/** `entries`: the number of the entries the list shows. */
+function versionsOf(rows: { scope: string; version: number | string }[], entries: string): ListVersions {
   const of = (scope: string) => String(rows.find((r) => r.scope === scope)?.version ?? 0)
-  // The whole book's lists go by the sum of its slots' numbers, which grows with every change.
-  const entries = wholeVersion !== undefined ? `all:${wholeVersion}` : `${of(first)}.${of(last)}`
   return { shared: `${of('book')}.${entries}.${of('users')}`, viewer: of('accounts'), days: `${of('book')}.${of('users')}` }
 }
 
-/** The numbers a list of `bookId` over `range` (null: the whole book) seen by `userId` depends on. */
-export async function listVersions(db: Db, bookId: number, userId: number, range: DayRange | null): Promise<ListVersions> {
-  const [first, last] = entryScopes(range)
-  const [rows, whole] = await Promise.all([
-    versionRows(db, bookId, userId, first, last),
-    range ? undefined : wholeBookVersion(db, bookId),
-  ])
-  return versionsOf(rows, first, last, whole ? Number(whole[0]?.version ?? 0) : undefined)
+/** The numbers a list of the whole of `bookId` seen by `userId` depends on. */
+export async function wholeBookListVersions(db: Db, bookId: number, userId: number): Promise<ListVersions> {
+  const [rows, whole] = await Promise.all([versionRows(db, bookId, userId), wholeBookVersion(db, bookId)])
+  // The whole book's lists go by the sum of its slots' numbers, which grows with every change.
+  return versionsOf(rows, `all:${Number(whole[0]?.version ?? 0)}`)
 }
 
 /** A month's list: its numbers, and the book's whole totals beside them, read together. */
 export async function monthListVersions(db: Db, bookId: number, userId: number, range: DayRange): Promise<{ versions: ListVersions; all: KindTotals }> {
-  const [first, last] = entryScopes(range)
-  const rows = await versionAndTotalRows(db, bookId, userId, first, last)
+  const rows = await monthVersionRows(db, bookId, userId, range.sdate, range.edate)
   const total = (name: string) => Number(rows.find((r) => r.scope === name)?.version ?? 0)
-  return { versions: versionsOf(rows, first, last), all: { incomeFen: total(incomeRow), expendFen: total(expendRow) } }
+  return { versions: versionsOf(rows, `days:${total(daysRow)}`), all: { incomeFen: total(incomeRow), expendFen: total(expendRow) } }
 }
 
 interface Kept {
