@@ -3,7 +3,7 @@
 // whatever the entries' texts hold.
 import { describe, expect, it } from 'vitest'
 import type { DayGroup, Order } from '@vellora/protocol'
-import { joinedPageText, sharedPageText, viewerPageText } from '../../src/domains/entries/dayGroupText'
+import { sharedPageText, viewerPageText } from '../../src/domains/entries/dayGroupText'
 import { withJsonBytes } from '../../src/domains/jsonText'
 import { madeReplyBody } from '../../src/http/replyText'
 import { okReply } from '../../src/http/reply'
@@ -46,14 +46,6 @@ describe('kept list text', () => {
     const alls = asViewer(viewerId)
     const bytes = viewerPageText(sharedPageText(groups, 'http://h/'), alls)
     expect(bytes.toString('utf8')).toBe(JSON.stringify(alls))
-  })
-
-  it('is the same put together from each day\'s own text', () => {
-    const joined = joinedPageText(groups.map((g) => sharedPageText([g], 'http://h/')), 'http://h/')
-    expect(Buffer.concat(joined.pieces)).toEqual(Buffer.concat(sharedPageText(groups, 'http://h/').pieces))
-    const alls = asViewer(2)
-    expect(viewerPageText(joined, alls).toString('utf8')).toBe(JSON.stringify(alls))
-    expect(Buffer.concat(joinedPageText([], 'http://h/').pieces).toString('utf8')).toBe('[]')
   })
 
   it('goes into the reply as JSON.stringify would write the reply', () => {

@@ -65,27 +65,3 @@ export function viewerPageText(shared: SharedPageText, alls: DayGroup[]): Buffer
   if (n !== shared.pieces.length - 1) throw new Error('dayGroupText: the viewer\'s groups are not the shared page')
   return Buffer.concat(parts)
 }
-
-/**
- * The text of the groups of several pages, one after the other, as one page: each text made by
- * `sharedPageText` (the text of an array), the arrays' brackets between them turned into commas.
- */
-export function joinedPageText(texts: SharedPageText[], noAccountIcon: string): SharedPageText {
-  const comma = Buffer.from(',')
-  const pieces: Buffer[] = []
-  let carry: Buffer | undefined
-  for (const text of texts) {
-    const [first, ...rest] = text.pieces
-    if (!first) throw new Error('dayGroupText: a page without text')
-    // Its opening bracket goes, but for the first page's.
-    const opening = carry === undefined ? first : Buffer.concat([carry, comma, first.subarray(1)])
-    carry = undefined
-    const all = [opening, ...rest]
-    const last = all.pop()!
-    pieces.push(...all)
-    // Its closing bracket waits: the next page's text comes after a comma instead.
-    carry = last.subarray(0, last.length - 1)
-  }
-  pieces.push(carry === undefined ? Buffer.from('[]') : Buffer.concat([carry, Buffer.from(']')]))
-  return { pieces, noAccountIcon }
-}

@@ -5,11 +5,11 @@ import type { BookRow, Db, UserRow } from '../../db/schema'
 import { assetUrl } from '../assetUrls'
 import { countMembers, resolveBook } from '../books/books'
 import { periodContaining, periodOfMonth, todayIn, twoDigits, type DayRange, type YearMonth } from '../calendar'
-import { bookDayPage, entryDaySpan, kindTotals, viewerDayGroups, type KindTotals } from '../entries/entryLists'
+import { bookDayPage, entryDaySpan, kindTotals, viewerDayGroups, type KindTotals, type SharedDayPage } from '../entries/entryLists'
 import { withJsonBytes } from '../jsonText'
-import { sharedPageText, viewerPageText } from '../entries/dayGroupText'
+import { sharedPageText, viewerPageText, type SharedPageText } from '../entries/dayGroupText'
 import { keptOrBuilt, monthListVersions, wholeBookListVersions } from './listCache'
-import { monthPage } from './monthPage'
+import { monthPage, type MonthPage } from './monthPage'
 import { viewerMonth, type ViewerDays } from './viewerMonth'
 
 /** Day groups per page of the home list. */
@@ -40,6 +40,9 @@ export function backgroundOf(user: UserRow, assetBase: string): string {
 export function bookPeriod(book: BookRow, period: YearMonth | undefined, nowMs: number): YearMonth {
   return period ?? periodContaining(todayIn(book.time_zone, nowMs), book.start_date)
 }
+
+/** What all members see of a list: a month's kept days, or a page of the whole book as text. */
+type SharedList = (MonthPage | { page: SharedDayPage; text: SharedPageText; span: DayRange | undefined }) & { members: number }
 
 /** A viewer's kept list: what the reply shows of it, and for a month the viewer's days. */
 interface ViewerList {
@@ -77,31 +80,30 @@ export async function homeRecords(
     : await Promise.all([wholeBookListVersions(db, book.id, user.id), kindTotals(db, book.id, null)]).then(([versions, all]) => ({ versions, all }))
   const sharedKey = `${book.id} ${range ? `${range.sdate} ${range.edate}` : 'all'} ${query.page} ${assetBase}`
   const { period, alls, members, span } = await keptOrBuilt(db, `viewer ${user.id} ${sharedKey}`, `${versions.shared} ${versions.viewer}`, async (replaced?: ViewerList) => {
-    const shared = await keptOrBuilt(db, `book ${sharedKey}`, versions.shared, async () => {
+    const shared = await keptOrBuilt(db, `book ${sharedKey}`, versions.shared, async (): Promise<SharedList> => {
       if (range) {
         // The members are counted again only when the book's rows changed, not at every entry.
         const [month, members] = await Promise.all([
           monthPage(db, assetBase, book.id, range, query.page, homePageDays, versions.days),
           keptOrBuilt(db, `members ${book.id}`, versions.days, () => countMembers(db, book.id), 'days'),
         ])
-        return { ...month, members, span: undefined }
+        return { ...month, members }
       }
       const [page, members, span] = await Promise.all([
         bookDayPage(db, assetBase, book.id, query.page, homePageDays),
         countMembers(db, book.id),
         entryDaySpan(db, book.id),
       ])
-      return { period: undefined, page, text: sharedPageText(page.groups, page.noAccountIcon), days: undefined, members, span }
+      return { page, text: sharedPageText(page.groups, page.noAccountIcon), members, span }
     })
     // The list is the biggest part of the reply: written out once here, not at every request,
     // and from the text all members share.
-    const { page, text, days, ...rest } = shared
-    if (days) {
-      const month = await viewerMonth(db, assetBase, days, user.id, versions.viewer, replaced?.days)
-      return { ...rest, alls: withJsonBytes(month.alls, month.bytes), days: month.days }
+    if ('days' in shared) {
+      const month = await viewerMonth(db, assetBase, shared.days, user.id, versions.viewer, replaced?.days)
+      return { period: shared.period, members: shared.members, span: undefined, alls: withJsonBytes(month.alls, month.bytes), days: month.days }
     }
-    const alls = await viewerDayGroups(db, assetBase, page, user.id)
-    return { ...rest, alls: withJsonBytes(alls, viewerPageText(text, alls)) }
+    const alls = await viewerDayGroups(db, assetBase, shared.page, user.id)
+    return { period: undefined, members: shared.members, span: shared.span, alls: withJsonBytes(alls, viewerPageText(shared.text, alls)) }
   })
   // The period's totals; the whole book's when the list is of the whole book.
   const shown = period ?? all

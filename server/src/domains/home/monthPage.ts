@@ -6,15 +6,12 @@
 import type { Db } from '../../db/schema'
 import type { DayRange } from '../calendar'
 import { periodDayRows, sharedDayGroups, type KindTotals, type SharedDayPage } from '../entries/entryLists'
-import { joinedPageText, sharedPageText, type SharedPageText } from '../entries/dayGroupText'
-import { assetUrl } from '../assetUrls'
+import { sharedPageText, type SharedPageText } from '../entries/dayGroupText'
 import { keptOrBuilt } from './listCache'
 
 export interface MonthPage {
   /** The period's income and expense. */
   period: KindTotals
-  page: SharedDayPage
-  text: SharedPageText
   /** The page's days as kept, newest first: the same object for a day while it is kept. */
   days: KeptDay[]
 }
@@ -39,14 +36,8 @@ export async function monthPage(
     period.expendFen += Number(r.expend_fen)
   }
   const shown = rows.filter((r) => Number(r.live) > 0).slice((page - 1) * pageSize, page * pageSize)
-  const noAccountIcon = assetUrl(assetBase, '')
   const days = await keptDayGroups(db, assetBase, bookId, shown.map((r) => ({ day: r.day, version: `${r.changes} ${dayVersions}` })))
-  return {
-    period,
-    page: { groups: days.flatMap((p) => p.page.groups), meanIds: days.flatMap((p) => p.page.meanIds), noAccountIcon },
-    text: joinedPageText(days.map((p) => p.text), noAccountIcon),
-    days,
-  }
+  return { period, days }
 }
 
 /** Each day's group as kept, the missing ones built together from one read of their entries. */

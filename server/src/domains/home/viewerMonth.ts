@@ -12,6 +12,8 @@ export interface ViewerDays {
   /** The number of the viewer's asset accounts they show. */
   accounts: string
   byDay: Map<KeptDay, { group: DayGroup; text: Buffer }>
+  /** The page these days made: the kept days in order, and what the viewer got of them. */
+  page: { kept: KeptDay[]; alls: DayGroup[]; bytes: Buffer }
 }
 
 export interface ViewerMonth {
@@ -30,6 +32,8 @@ export async function viewerMonth(
   db: Db, assetBase: string, kept: KeptDay[], viewerId: number, accounts: string, earlier?: ViewerDays,
 ): Promise<ViewerMonth> {
   const reusable = earlier?.accounts === accounts ? earlier.byDay : undefined
+  // A change elsewhere in the month (a day not on the page) leaves the page as it was.
+  if (reusable && sameDays(earlier!.page.kept, kept)) return { alls: earlier!.page.alls, bytes: earlier!.page.bytes, days: earlier! }
   const missing = kept.filter((p) => !reusable?.has(p))
   const byDay = new Map<KeptDay, { group: DayGroup; text: Buffer }>()
   if (missing.length > 0) {
@@ -48,5 +52,11 @@ export async function viewerMonth(
     pieces.push(d.text.subarray(1, d.text.length - 1))
   })
   pieces.push(Buffer.from(']'))
-  return { alls: days.map((d) => d.group), bytes: Buffer.concat(pieces), days: { accounts, byDay } }
+  const alls = days.map((d) => d.group)
+  const bytes = Buffer.concat(pieces)
+  return { alls, bytes, days: { accounts, byDay, page: { kept, alls, bytes } } }
+}
+
+function sameDays(a: KeptDay[], b: KeptDay[]): boolean {
+  return a.length === b.length && a.every((day, i) => day === b[i])
 }
