@@ -24,6 +24,7 @@ const STATS = '[data-route="pages/chartsNew/chartsNew"] [data-view="month"]'
 const BUDGET = '[data-route="pages/budget/budget"]'
 const ENTRY = '[data-route="pages/orderDetail/orderDetail"]'
 const SEARCH = '[data-route="pages/searchOrder/searchOrder"]'
+const CALENDAR = '[data-route="pages/calendarView/calendarView"]'
 const FEED = '[data-route="pages/daka/daka"]'
 const BOOKS = '[data-route="pages/walletbook/walletbook"]'
 
@@ -104,6 +105,13 @@ async function pictureState(box: Locator, around: Locator) {
     }),
     aroundHeight: Math.round((await around.boundingBox())!.height),
   }
+}
+
+/** The text of a node as a screen reader meets it: without what is hidden from readers. */
+function visibleToReaders(node: Element): string {
+  const copy = node.cloneNode(true) as HTMLElement
+  copy.querySelectorAll('[aria-hidden="true"]').forEach((p) => p.remove())
+  return (copy.textContent ?? '').replace(/\s+/g, '')
 }
 
 /** The pictures looked at on each screen: the box and the row or card it stands in. */
@@ -323,6 +331,20 @@ describe('pictures that cannot be loaded', () => {
         },
       },
       {
+        name: 'calendar',
+        root: CALENDAR,
+        open: async () => {
+          await page.locator(`${homeRoute} [data-shortcut="calendar"]`).click()
+          await page.locator(`${CALENDAR} [data-day-list] [data-order]`, { hasText: '早饭' }).waitFor({ timeout: 20_000 })
+        },
+        spots: {
+          calendarIcon: () => {
+            const row = page.locator(`${CALENDAR} [data-day-list] [data-order]`, { hasText: '早饭' })
+            return [row.locator('.cal__class .fallback-picture'), row] as const
+          },
+        },
+      },
+      {
         name: 'entry',
         root: ENTRY,
         open: async () => {
@@ -357,14 +379,30 @@ describe('pictures that cannot be loaded', () => {
     const failing = await walkScreens('failing')
 
     const initial = Array.from(className)[0]
-    const expected: Record<string, string> = { shareIcon: initial!, rankIcon: initial!, budgetIcon: initial!, searchIcon: initial!, headIcon: initial!, accountIcon: '现' }
+    const expected: Record<string, string> = {
+      shareIcon: initial!, rankIcon: initial!, budgetIcon: initial!, searchIcon: initial!, calendarIcon: initial!, headIcon: initial!, accountIcon: '现',
+    }
     expect(Object.keys(online).sort()).toEqual(Object.keys(expected).sort())
     for (const spot of Object.keys(expected)) {
       expect(online[spot]!.shown, spot).toBe('picture')
       expect(failing[spot], spot).toEqual({ ...online[spot], shown: `placeholder ${expected[spot]}` })
     }
+    // A drawn initial is not read out before the class's name.
+    for (const [name, row] of [
+      ['search', page.locator(`${SEARCH} [data-order]`).first()],
+      ['calendar', page.locator(`${CALENDAR} [data-day-list] [data-order]`, { hasText: '早饭' })],
+    ] as const) {
+      await page.goto('/')
+      await waitForBook(page, '图片统计', { timeoutMs: 30_000 })
+      await screens.find((s) => s.name === name)!.open()
+      await row.locator('[data-picture-placeholder]').first().waitFor({ timeout: 10_000 })
+      const read = await row.evaluate(visibleToReaders)
+      expect(read, name).toContain(className)
+      expect(read, name).not.toContain(`${initial}${className}`)
+    }
     await page.unroute('**/*')
   })
+
   test('refused picture requests: photos of an entry and a check-in, and the books\' pictures, keep their boxes; they come back with the network', async () => {
     const user = await userWithPhotos('13900008804', '照片账本')
     const { page, context } = await openWithSignIn(vellora, user, { lastBook: true, context: { serviceWorkers: 'block' } })
