@@ -1,10 +1,11 @@
 // Home month lists kept in memory between requests. A kept list is used while the numbers the
 // database keeps for what it shows (reply_versions: the book's own rows, the viewer's asset
 // accounts, users' avatars; for a month the change numbers of its days in book_day_totals, for
-// the whole book its entries' numbers) are the ones it was built under; the numbers are read before the list is built, so a list is never older than its
-// numbers, whichever process wrote. An entry recorded in June leaves May's lists kept. What all
-// members see is kept once per book and page, and each viewer's list is made from it: a change
-// queries the book once however many members look.
+// the whole book its entries' numbers) are the ones it was built under; the numbers are read
+// before the list is built, so a list is never older than its numbers, whichever process wrote.
+// An entry recorded in June leaves May's lists kept. What all members see is kept once per book
+// and page, and each viewer's list is made from it: a change queries the book once however many
+// members look.
 import { sql } from 'kysely'
 import { compiledOnce } from '../../db/compiledQuery'
 import type { Db, ReplyVersionsTable } from '../../db/schema'
