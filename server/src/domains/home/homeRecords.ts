@@ -8,7 +8,8 @@ import { periodContaining, periodOfMonth, todayIn, twoDigits, type DayRange, typ
 import { bookDayPage, entryDaySpan, kindTotals, viewerDayGroups, type KindTotals, type SharedDayPage } from '../entries/entryLists'
 import { withJsonBytes } from '../jsonText'
 import { sharedPageText, viewerPageText, type SharedPageText } from '../entries/dayGroupText'
-import { keptOrBuilt, monthListVersions, wholeBookListVersions } from './listCache'
+import { keptBook, readMemberBook } from './keptBooks'
+import { keptOrBuilt, monthListVersions, wholeBookListVersions, type MonthNumbers } from './listCache'
 import { monthPage, type MonthPage } from './monthPage'
 import { viewerMonth, type ViewerDays } from './viewerMonth'
 
@@ -53,10 +54,33 @@ interface ViewerList {
   days?: ViewerDays
 }
 
+/** A month's range of the book and its numbers; undefined for a list of the whole book. */
+function monthRangeOf(book: BookRow, query: HomeQuery, nowMs: number): DayRange | null {
+  return book.index_ordertype === 'all' ? null : periodOfMonth(bookPeriod(book, query.period, nowMs), book.start_date)
+}
+
+/**
+ * The book asked for, and for a month its list's numbers. A book row kept from an earlier
+ * request gives the month at once, and its number and the viewer's membership come back with
+ * the list's numbers: the row is used when both still hold. Otherwise the book is read (with its
+ * number, and kept), or the user's current or first book when the asked one is not theirs.
+ */
+async function bookAndNumbers(db: Db, user: UserRow, query: HomeQuery, nowMs: number): Promise<{ book?: BookRow; numbers?: MonthNumbers }> {
+  const kept = keptBook(db, query.bookId)
+  const keptRange = kept && monthRangeOf(kept.row, query, nowMs)
+  if (kept && keptRange) {
+    const numbers = await monthListVersions(db, kept.row.id, user.id, keptRange)
+    if (numbers.member && numbers.book === kept.version) return { book: kept.row, numbers }
+  }
+  // The asked book was just looked for: what is left is the current book, then the first joined.
+  const book = (await readMemberBook(db, user.id, query.bookId)) ?? await resolveBook(db, user, 0)
+  return { book }
+}
+
 export async function homeRecords(
   db: Db, user: UserRow, query: HomeQuery, nowMs: number, assetBase: string,
 ): Promise<RecordsReply> {
-  const book = await resolveBook(db, user, query.bookId)
+  const { book, numbers } = await bookAndNumbers(db, user, query, nowMs)
   const bg = backgroundOf(user, assetBase)
   if (!book) {
     const today = todayIn('Asia/Shanghai', nowMs)
@@ -71,12 +95,11 @@ export async function homeRecords(
   }
   const ym = bookPeriod(book, query.period, nowMs)
   const monthRange = periodOfMonth(ym, book.start_date)
-  const wholeBook = book.index_ordertype === 'all'
-  const range = wholeBook ? null : monthRange
+  const range = monthRangeOf(book, query, nowMs)
   // The whole book's balance changes with every entry of the book, so it is read each time (one
   // row) rather than kept with the list, which then only a change of its own months drops.
   const { versions, all } = range
-    ? await monthListVersions(db, book.id, user.id, range)
+    ? numbers ?? await monthListVersions(db, book.id, user.id, range)
     : await Promise.all([wholeBookListVersions(db, book.id, user.id), kindTotals(db, book.id, null)]).then(([versions, all]) => ({ versions, all }))
   const sharedKey = `${book.id} ${range ? `${range.sdate} ${range.edate}` : 'all'} ${query.page} ${assetBase}`
   const { period, alls, members, span } = await keptOrBuilt(db, `viewer ${user.id} ${sharedKey}`, `${versions.shared} ${versions.viewer}`, async (replaced?: ViewerList) => {

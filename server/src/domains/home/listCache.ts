@@ -12,6 +12,7 @@ import type { Db, ReplyVersionsTable } from '../../db/schema'
 import type { DayRange } from '../calendar'
 import type { KindTotals } from '../entries/entryLists'
 import { counterSlots } from '../../db/counterSlots'
+import { bookNumberText, forgetKeptBooks } from './keptBooks'
 
 /** Lists kept per database; the least recently used go first. */
 export const keptLists = 300
@@ -56,7 +57,11 @@ const monthVersionRows = compiledOnce((db: Db, bookId: number, userId: number, f
     .unionAll(db.selectFrom('book_day_totals').select([scopeNamed(daysRow), summed('changes')])
       .where('book_id', '=', bookId).where('day', '>=', first).where('day', '<=', last))
     .unionAll(bookSum(incomeRow, 'income_fen')).unionAll(bookSum(expendRow, 'expend_fen'))
+    // Whether the viewer is a member: a book row kept from an earlier request is used only then.
+    .unionAll(db.selectFrom('book_members').select([scopeNamed(memberRow), sql<number>`count(*)`.as('version')])
+      .where('book_id', '=', bookId).where('user_id', '=', userId))
 })
+const memberRow = '#member'
 const daysRow = '#days'
 const incomeRow = '#income'
 const expendRow = '#expend'
@@ -84,11 +89,27 @@ export async function wholeBookListVersions(db: Db, bookId: number, userId: numb
   return versionsOf(rows, `all:${Number(whole[0]?.version ?? 0)}`)
 }
 
+/** What a month's list is checked against, read together. */
+export interface MonthNumbers {
+  versions: ListVersions
+  /** The book's whole income and expense. */
+  all: KindTotals
+  /** The book's own number (see keptBooks.ts). */
+  book: string
+  /** Whether the viewer is a member of the book. */
+  member: boolean
+}
+
 /** A month's list: its numbers, and the book's whole totals beside them, read together. */
-export async function monthListVersions(db: Db, bookId: number, userId: number, range: DayRange): Promise<{ versions: ListVersions; all: KindTotals }> {
+export async function monthListVersions(db: Db, bookId: number, userId: number, range: DayRange): Promise<MonthNumbers> {
   const rows = await monthVersionRows(db, bookId, userId, range.sdate, range.edate)
   const total = (name: string) => Number(rows.find((r) => r.scope === name)?.version ?? 0)
-  return { versions: versionsOf(rows, `days:${total(daysRow)}`), all: { incomeFen: total(incomeRow), expendFen: total(expendRow) } }
+  return {
+    versions: versionsOf(rows, `days:${total(daysRow)}`),
+    all: { incomeFen: total(incomeRow), expendFen: total(expendRow) },
+    book: bookNumberText(rows.find((r) => r.scope === 'book')?.version),
+    member: total(memberRow) > 0,
+  }
 }
 
 interface Kept {
@@ -133,7 +154,8 @@ export function keptOrBuilt<T>(db: Db, key: string, versions: string, build: (re
   return entry.value as Promise<T>
 }
 
-/** Drops every list and day kept for the database (a test builds its reference replies so). */
+/** Drops every list, day and book row kept for the database (a test builds its reference replies so). */
 export function forgetKeptLists(db: Db): void {
   byDatabase.delete(db)
+  forgetKeptBooks(db)
 }
