@@ -54,7 +54,7 @@ interface ViewerList {
   days?: ViewerDays
 }
 
-/** A month's range of the book and its numbers; undefined for a list of the whole book. */
+/** The days of the month a book's list shows; null for a list of the whole book. */
 function monthRangeOf(book: BookRow, query: HomeQuery, nowMs: number): DayRange | null {
   return book.index_ordertype === 'all' ? null : periodOfMonth(bookPeriod(book, query.period, nowMs), book.start_date)
 }
@@ -95,7 +95,7 @@ export async function homeRecords(
   }
   const ym = bookPeriod(book, query.period, nowMs)
   const monthRange = periodOfMonth(ym, book.start_date)
-  const range = monthRangeOf(book, query, nowMs)
+  const range = book.index_ordertype === 'all' ? null : monthRange
   // The whole book's balance changes with every entry of the book, so it is read each time (one
   // row) rather than kept with the list, which then only a change of its own months drops.
   const { versions, all } = range
