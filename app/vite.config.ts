@@ -8,6 +8,7 @@ import { pwaOptions } from './pwa.config'
 import { vantIconFont } from './build/vantIconFont'
 import { precompress } from './build/precompress'
 import { moduleSizes } from './build/moduleSizes'
+import { compactTokenSheetPlugin } from './build/compactTokenSheet'
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string
@@ -19,7 +20,7 @@ export default defineConfig(() => {
   // Where `npm run dev` finds the reference server.
   const server = process.env.VELLORA_SERVER || `http://${env.HOST || '127.0.0.1'}:${env.PORT || '8080'}`
   return {
-    plugins: [vue(), vantIconFont(fileURLToPath(new URL('./node_modules/.vellora', import.meta.url))), VitePWA(pwaOptions), moduleSizes(), precompress()],
+    plugins: [vue(), compactTokenSheetPlugin(), vantIconFont(fileURLToPath(new URL('./node_modules/.vellora', import.meta.url))), VitePWA(pwaOptions), moduleSizes(), precompress()],
     define: {
       ...clientDefine(pkg, env),
       // Every component is written with setup (ours and Vant's): Vue's support for the older

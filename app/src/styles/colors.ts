@@ -2,13 +2,17 @@
 // than a CSS variable. The values are read from tokens.css, the one list of them.
 import tokenSheet from './tokens.css?raw'
 
-/** Every `--name: value;` declared in the token sheet (the first declaration of a name wins). */
+/**
+ * Every `--name: value;` declared in the token sheet (the first declaration of a name wins), a
+ * value's white space as single spaces: the build hands over the sheet with its white space cut
+ * down (build/compactTokenSheet.ts), and a value reads the same either way.
+ */
 export function parseTokens(css: string): Map<string, string> {
   const tokens = new Map<string, string>()
   const withoutComments = css.replace(/\/\*[\s\S]*?\*\//g, '')
   for (const match of withoutComments.matchAll(/(--[\w-]+)\s*:\s*([^;]+);/g)) {
     const [, name, value] = match as unknown as [string, string, string]
-    if (!tokens.has(name)) tokens.set(name, value.trim())
+    if (!tokens.has(name)) tokens.set(name, value.trim().replace(/\s+/g, ' '))
   }
   return tokens
 }
