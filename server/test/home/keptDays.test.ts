@@ -17,6 +17,8 @@ const db = () => server.app.database.db
 interface Fixture {
   viewer: { uid: number; bookid: number; token: string }
   other: { uid: number; bookid: number; token: string }
+  /** A member with a picture of their own who has recorded nothing yet. */
+  quiet: number
   bookId: number
   classId: number
   /** The entries by day, days 1 to 12 of May 2024: more days than a page holds. */
@@ -30,6 +32,9 @@ async function fixture(): Promise<Fixture> {
   const other = await signInUser(server)
   const bookId = Number(viewer.bookid)
   await db().insertInto('book_members').values({ book_id: bookId, user_id: other.uid, role: 'member', joined_at: 1 }).execute()
+  const quiet = (await signInUser(server)).uid
+  await db().updateTable('users').set({ avatar: 'uploads/avatar/quiet.png' }).where('id', '=', quiet).execute()
+  await db().insertInto('book_members').values({ book_id: bookId, user_id: quiet, role: 'member', joined_at: 1 }).execute()
   const classOf = async (jitype: 'expend' | 'income') => (await db().selectFrom('classes').select('id')
     .where('book_id', '=', bookId).where('jitype', '=', jitype).executeTakeFirstOrThrow()).id
   const classId = await classOf('expend')
@@ -42,7 +47,7 @@ async function fixture(): Promise<Fixture> {
     if (d % 2 === 0) ids.push(await insertEntry(db(), { bookId, userId: other.uid, jitype: 'income', classId: incomeClassId, amountFen: 7 * d, day: may(d) }))
     byDay.set(d, ids)
   }
-  return { viewer: { ...viewer, bookid: bookId }, other: { ...other, bookid: bookId }, bookId, classId, byDay }
+  return { viewer: { ...viewer, bookid: bookId }, other: { ...other, bookid: bookId }, quiet, bookId, classId, byDay }
 }
 
 async function pageOf(f: Fixture, who: Fixture['viewer'], page: number): Promise<RecordsReply> {
@@ -56,6 +61,7 @@ const daysOf = (r: RecordsReply) => r.alls.map((g) => g.days)
 const changes: [string, (d: Db, f: Fixture) => Promise<unknown>][] = [
   ['an entry added to a day of the first page', (d, f) => insertEntry(d, { bookId: f.bookId, userId: f.other.uid, jitype: 'expend', classId: f.classId, amountFen: 55, day: may(8) })],
   ['an entry added to a day of the second page', (d, f) => insertEntry(d, { bookId: f.bookId, userId: f.other.uid, jitype: 'expend', classId: f.classId, amountFen: 55, day: may(1) })],
+  ['a first entry of a member who had recorded nothing', (d, f) => insertEntry(d, { bookId: f.bookId, userId: f.quiet, jitype: 'expend', classId: f.classId, amountFen: 77, day: may(6) })],
   ['a newer day than any (the first page\'s last day moves on)', (d, f) => insertEntry(d, { bookId: f.bookId, userId: f.other.uid, jitype: 'expend', classId: f.classId, amountFen: 66, day: may(20) })],
   // Written as a row: a transfer through the entry rules needs two asset accounts.
   ['a day of transfers only', (d, f) => d.insertInto('entries').values({

@@ -101,13 +101,33 @@ export async function bookDayPage(db: Db, assetBase: string, bookId: number, pag
   return sharedDayGroups(db, assetBase, bookId, days)
 }
 
+/** What day groups name besides their entries: the book's classes, and recorders' pictures by id. */
+export interface BookLook {
+  classes: { id: number; name: string; icon: string }[]
+  avatars: Map<number, string>
+}
+
+/** The book's classes and the pictures of `userIds`, read. */
+export async function readBookLook(db: Db, bookId: number, userIds: number[]): Promise<BookLook> {
+  const [classes, avatars] = await Promise.all([bookClasses(db, bookId), readAvatars(db, userIds)])
+  return { classes, avatars }
+}
+
+/** The pictures of `userIds` (a user removed has none). */
+export async function readAvatars(db: Db, userIds: number[]): Promise<Map<number, string>> {
+  const users = await db.selectFrom('users').select(['id', 'avatar']).where('id', 'in', userIds).execute()
+  return new Map(users.map((u) => [u.id, u.avatar]))
+}
+
 /**
  * The day groups of `days` (newest first) as every member sees them. When the days are the
  * newest days with entries of a span, the entries from the last day to the first are exactly
  * theirs: one query of a fixed shape; entries of days between them that are not asked for are
- * left out.
+ * left out. `lookOf` gives the classes and pictures the entries name (read when not given).
  */
-export async function sharedDayGroups(db: Db, assetBase: string, bookId: number, days: string[]): Promise<SharedDayPage> {
+export async function sharedDayGroups(
+  db: Db, assetBase: string, bookId: number, days: string[], lookOf: (userIds: number[]) => Promise<BookLook> = (ids) => readBookLook(db, bookId, ids),
+): Promise<SharedDayPage> {
   const noAccountIcon = assetUrl(assetBase, '')
   if (days.length === 0) return { groups: [], meanIds: [], noAccountIcon }
 
@@ -117,14 +137,14 @@ export async function sharedDayGroups(db: Db, assetBase: string, bookId: number,
   const rows = (await pageEntries(db, bookId, days[days.length - 1]!, days[0]!)) as ListedEntry[]
   if (rows.length === 0) return { groups: days.map((d) => emptyGroup(d)), meanIds: days.map(() => []), noAccountIcon }
   const userIds = [...new Set(rows.map((r) => r[8]))]
-  const [classes, users] = await Promise.all([
-    bookClasses(db, bookId),
-    db.selectFrom('users').select(['id', 'avatar']).where('id', 'in', userIds).execute(),
-  ])
+  const { classes, avatars } = await lookOf(userIds)
   // Addresses made once per class and recorder, not once per entry.
   const url = (path: string) => assetUrl(assetBase, path)
   const classOf = new Map(classes.map((c) => [c.id, { name: c.name, icon: url(c.icon) }]))
-  const avatarOf = new Map(users.map((u) => [u.id, url(u.avatar)]))
+  const avatarOf = new Map(userIds.flatMap((id) => {
+    const avatar = avatars.get(id)
+    return avatar === undefined ? [] : [[id, url(avatar)] as const]
+  }))
   const transfer = { name: transferClassName, icon: url(transferIcon) }
   const otherClass = { income: { name: '', icon: url(incomeOtherIcon) }, expend: { name: '', icon: url(expendOtherIcon) } }
 

@@ -5,7 +5,7 @@
 // number is read before its entries, so a kept group is never older than its number.
 import type { Db } from '../../db/schema'
 import type { DayRange } from '../calendar'
-import { periodDayRows, sharedDayGroups, type KindTotals, type SharedDayPage } from '../entries/entryLists'
+import { periodDayRows, readAvatars, readBookLook, sharedDayGroups, type BookLook, type KindTotals, type SharedDayPage } from '../entries/entryLists'
 import { sharedPageText, type SharedPageText } from '../entries/dayGroupText'
 import { keptOrBuilt } from './listCache'
 
@@ -36,16 +36,43 @@ export async function monthPage(
     period.expendFen += Number(r.expend_fen)
   }
   const shown = rows.filter((r) => Number(r.live) > 0).slice((page - 1) * pageSize, page * pageSize)
-  const days = await keptDayGroups(db, assetBase, bookId, shown.map((r) => ({ day: r.day, version: `${r.changes} ${dayVersions}` })))
+  const days = await keptDayGroups(db, assetBase, bookId, shown.map((r) => ({ day: r.day, version: `${r.changes} ${dayVersions}` })), dayVersions)
   return { period, days }
 }
 
+/** A book's look as kept, with the recorders found to be gone (who have no picture to add). */
+interface KeptLook extends BookLook {
+  absent: Set<number>
+}
+
+/**
+ * The book's classes and the recorders' pictures as kept under `version` (the book's and users'
+ * numbers, read before): a day built again after a change reads only its entries. Pictures of
+ * recorders not seen yet under the number are read and added.
+ */
+async function keptBookLook(db: Db, bookId: number, userIds: number[], version: string): Promise<BookLook> {
+  const look = await keptOrBuilt(db, `look ${bookId}`, version, async (): Promise<KeptLook> => {
+    const read = await readBookLook(db, bookId, userIds)
+    return { ...read, absent: new Set(userIds.filter((id) => !read.avatars.has(id))) }
+  }, 'days')
+  const unseen = userIds.filter((id) => !look.avatars.has(id) && !look.absent.has(id))
+  if (unseen.length > 0) {
+    const more = await readAvatars(db, unseen)
+    for (const id of unseen) {
+      const avatar = more.get(id)
+      if (avatar === undefined) look.absent.add(id)
+      else look.avatars.set(id, avatar)
+    }
+  }
+  return look
+}
+
 /** Each day's group as kept, the missing ones built together from one read of their entries. */
-function keptDayGroups(db: Db, assetBase: string, bookId: number, days: { day: string; version: string }[]): Promise<KeptDay[]> {
+function keptDayGroups(db: Db, assetBase: string, bookId: number, days: { day: string; version: string }[], lookVersion: string): Promise<KeptDay[]> {
   const missing: string[] = []
   let built: Promise<SharedDayPage> | undefined
   // keptOrBuilt calls a build at once, so every missing day is listed before the read starts.
-  const buildAll = () => (built ??= Promise.resolve().then(() => sharedDayGroups(db, assetBase, bookId, missing)))
+  const buildAll = () => (built ??= Promise.resolve().then(() => sharedDayGroups(db, assetBase, bookId, missing, (ids) => keptBookLook(db, bookId, ids, lookVersion))))
   return Promise.all(days.map(({ day, version }) => keptOrBuilt(db, `day ${bookId} ${day} ${assetBase}`, version, async () => {
     missing.push(day)
     const all = await buildAll()
