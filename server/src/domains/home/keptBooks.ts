@@ -6,20 +6,7 @@
 // A row is read together with its number in one statement, so it is never older than it.
 import { compiledOnce } from '../../db/compiledQuery'
 import type { BookRow, Db } from '../../db/schema'
-
-/** Book rows kept per database; the least recently used go first. */
-export const keptBookRows = 1000
-
-interface KeptBook {
-  row: BookRow
-  /** The book's number the row was read with. */
-  version: string
-}
-
-const byDatabase = new WeakMap<Db, Map<number, KeptBook>>()
-
-/** A book's number as text, the same whichever database gave it. */
-export const bookNumberText = (version: unknown): string => String(Number(version ?? 0))
+import { bookNumberText, keepBuilt, keptBuilt } from './listCache'
 
 // The membership as a subquery, as the other reads of a member's book (books.ts).
 const memberBookWithNumber = compiledOnce((db: Db, bookId: number, userId: number) => db.selectFrom('books')
@@ -31,14 +18,9 @@ const memberBookWithNumber = compiledOnce((db: Db, bookId: number, userId: numbe
     .where('book_members.user_id', '=', userId)))
 
 /** The book kept for `bookId`, if any: to be used only once its number is read again and is the same. */
-export function keptBook(db: Db, bookId: number): KeptBook | undefined {
-  const kept = byDatabase.get(db)
-  const found = kept?.get(bookId)
-  if (found) {
-    kept!.delete(bookId)
-    kept!.set(bookId, found)
-  }
-  return found
+export function keptBook(db: Db, bookId: number): { row: BookRow; version: string } | undefined {
+  const kept = keptBuilt<BookRow>(db, String(bookId), 'books')
+  return kept && { row: kept.value, version: kept.versions }
 }
 
 /** The book, when the user is one of its members; read with its number and kept. */
@@ -47,18 +29,6 @@ export async function readMemberBook(db: Db, userId: number, bookId: number): Pr
   const [found] = await memberBookWithNumber(db, bookId, userId)
   if (!found) return undefined
   const { book_version: version, ...row } = found
-  let kept = byDatabase.get(db)
-  if (!kept) {
-    kept = new Map()
-    byDatabase.set(db, kept)
-  }
-  kept.delete(bookId)
-  if (kept.size >= keptBookRows) kept.delete(kept.keys().next().value as number)
-  kept.set(bookId, { row, version: bookNumberText(version) })
+  keepBuilt(db, String(bookId), bookNumberText(version), row, 'books')
   return row
-}
-
-/** Drops the rows kept for the database. */
-export function forgetKeptBooks(db: Db): void {
-  byDatabase.delete(db)
 }

@@ -12,16 +12,24 @@ import type { Db, ReplyVersionsTable } from '../../db/schema'
 import type { DayRange } from '../calendar'
 import type { KindTotals } from '../entries/entryLists'
 import { counterSlots } from '../../db/counterSlots'
-import { bookNumberText, forgetKeptBooks } from './keptBooks'
 
 /** Lists kept per database; the least recently used go first. */
 export const keptLists = 300
 /** Day groups kept per database, of which month lists are put together (see monthPage.ts). */
 export const keptDays = 1000
 
-/** What is kept, each in its own room: lists (whole replies' lists) or the days they are made of. */
-export type KeptKind = 'lists' | 'days'
-const roomFor: Record<KeptKind, number> = { lists: keptLists, days: keptDays }
+/** Book rows kept per database (see keptBooks.ts). */
+export const keptBookRows = 1000
+
+/**
+ * What is kept, each in its own room: lists (whole replies' lists), the days they are made of,
+ * and the rows of the books they show.
+ */
+export type KeptKind = 'lists' | 'days' | 'books'
+const roomFor: Record<KeptKind, number> = { lists: keptLists, days: keptDays, books: keptBookRows }
+
+/** A book's number as text, the same whichever database gave it. */
+export const bookNumberText = (version: unknown): string => String(Number(version ?? 0))
 
 /** The scopes of a book's entries spread over its slots (what a list of the whole book shows). */
 const slotScopes = Array.from({ length: counterSlots }, (_, i) => `entries#${i}` as const)
@@ -122,6 +130,22 @@ interface Kept {
 
 const byDatabase = new WeakMap<Db, Record<KeptKind, Map<string, Kept>>>()
 
+function roomOf(db: Db, kind: KeptKind): Map<string, Kept> {
+  let rooms = byDatabase.get(db)
+  if (!rooms) {
+    rooms = { lists: new Map(), days: new Map(), books: new Map() }
+    byDatabase.set(db, rooms)
+  }
+  return rooms[kind]
+}
+
+/** Puts `entry` under `key` as the most recently used, the least recently used going when the room is full. */
+function place(kept: Map<string, Kept>, key: string, entry: Kept, kind: KeptKind): void {
+  kept.delete(key)
+  if (kept.size >= roomFor[kind]) kept.delete(kept.keys().next().value as string)
+  kept.set(key, entry)
+}
+
 /**
  * The value kept under `key` if it was built under `versions`, else `build()`'s, then kept.
  * `key` names everything else the value depends on. While a build runs, a request with the same
@@ -130,23 +154,14 @@ const byDatabase = new WeakMap<Db, Record<KeptKind, Map<string, Kept>>>()
  * take over what of it still holds.
  */
 export function keptOrBuilt<T>(db: Db, key: string, versions: string, build: (replaced?: T) => Promise<T>, kind: KeptKind = 'lists'): Promise<T> {
-  let rooms = byDatabase.get(db)
-  if (!rooms) {
-    rooms = { lists: new Map(), days: new Map() }
-    byDatabase.set(db, rooms)
-  }
-  const kept = rooms[kind]
+  const kept = roomOf(db, kind)
   const found = kept.get(key)
-  if (found) {
-    kept.delete(key)
-    if (found.versions === versions) {
-      kept.set(key, found)
-      return found.value as Promise<T>
-    }
+  if (found?.versions === versions) {
+    place(kept, key, found, kind)
+    return found.value as Promise<T>
   }
   const entry: Kept = { versions, value: build(found?.built as T | undefined) }
-  if (kept.size >= roomFor[kind]) kept.delete(kept.keys().next().value as string)
-  kept.set(key, entry)
+  place(kept, key, entry, kind)
   const lists = kept
   entry.value.then((value) => { entry.built = value }, () => {
     if (lists.get(key) === entry) lists.delete(key)
@@ -154,8 +169,24 @@ export function keptOrBuilt<T>(db: Db, key: string, versions: string, build: (re
   return entry.value as Promise<T>
 }
 
+/**
+ * The value built and kept under `key`, with the versions it was built under, counted as a use:
+ * for a value whose versions are known only after it is used (keptBooks.ts).
+ */
+export function keptBuilt<T>(db: Db, key: string, kind: KeptKind): { value: T; versions: string } | undefined {
+  const kept = roomOf(db, kind)
+  const found = kept.get(key)
+  if (!found || !('built' in found)) return undefined
+  place(kept, key, found, kind)
+  return { value: found.built as T, versions: found.versions }
+}
+
+/** Keeps `value`, read under `versions`, under `key`. */
+export function keepBuilt<T>(db: Db, key: string, versions: string, value: T, kind: KeptKind): void {
+  place(roomOf(db, kind), key, { versions, value: Promise.resolve(value), built: value }, kind)
+}
+
 /** Drops every list, day and book row kept for the database (a test builds its reference replies so). */
 export function forgetKeptLists(db: Db): void {
   byDatabase.delete(db)
-  forgetKeptBooks(db)
 }

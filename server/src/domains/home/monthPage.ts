@@ -40,30 +40,15 @@ export async function monthPage(
   return { period, days }
 }
 
-/** A book's look as kept, with the recorders found to be gone (who have no picture to add). */
-interface KeptLook extends BookLook {
-  absent: Set<number>
-}
-
 /**
  * The book's classes and the recorders' pictures as kept under `version` (the book's and users'
  * numbers, read before): a day built again after a change reads only its entries. Pictures of
  * recorders not seen yet under the number are read and added.
  */
 async function keptBookLook(db: Db, bookId: number, userIds: number[], version: string): Promise<BookLook> {
-  const look = await keptOrBuilt(db, `look ${bookId}`, version, async (): Promise<KeptLook> => {
-    const read = await readBookLook(db, bookId, userIds)
-    return { ...read, absent: new Set(userIds.filter((id) => !read.avatars.has(id))) }
-  }, 'days')
-  const unseen = userIds.filter((id) => !look.avatars.has(id) && !look.absent.has(id))
-  if (unseen.length > 0) {
-    const more = await readAvatars(db, unseen)
-    for (const id of unseen) {
-      const avatar = more.get(id)
-      if (avatar === undefined) look.absent.add(id)
-      else look.avatars.set(id, avatar)
-    }
-  }
+  const look = await keptOrBuilt(db, `look ${bookId}`, version, () => readBookLook(db, bookId, userIds), 'days')
+  const unseen = userIds.filter((id) => !look.avatars.has(id))
+  if (unseen.length > 0) for (const [id, avatar] of await readAvatars(db, unseen)) look.avatars.set(id, avatar)
   return look
 }
 
