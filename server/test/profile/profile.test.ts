@@ -27,7 +27,9 @@ describe('start password', () => {
     expect((await callApi(server, 'getSetting', {}, me)).data.pwd).toBe('')
     expect((await callApi(server, 'setPwd', { pwd: '0123' }, me)).code).toBe(0)
     const row = await db().selectFrom('users').select('pwd_hash').where('id', '=', me.uid).executeTakeFirstOrThrow()
-    expect(row.pwd_hash).not.toContain('0123')
+    // The hash's hex digits may hold "0123" by chance; no field of the stored value is the password.
+    expect(row.pwd_hash).toMatch(/^scrypt\$/)
+    expect(row.pwd_hash.split('$')).not.toContain('0123')
     const setting = (await callApi(server, 'getSetting', {}, me)).data
     expect(setting.pwd).not.toBe('')
     expect(setting.pwd).not.toBe('0123')
