@@ -99,6 +99,7 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
   const services: Services = {
     sms: consoleSmsSender(settings.DEV_CODES_FILE),
     now: () => Date.now(),
+    received: metrics.received,
     push: createPushService({
       db: database.db, keys: vapidKeys, subject: settings.VAPID_SUBJECT, log: app.log,
       addresses: publicAddressPolicy(allowedPushHosts(settings.PUSH_ALLOWED_HOSTS)),

@@ -9,6 +9,7 @@ import type { PushService } from '../domains/push/pushDelivery'
 import { refuse } from '../domains/refusal'
 import type { Settings } from '../settings'
 import type { Envelope } from './envelope'
+import type { ReceivedCounts } from './operations/metrics'
 
 export interface Services {
   sms: SmsSender
@@ -16,6 +17,8 @@ export interface Services {
   push: PushService
   /** Current time in milliseconds. */
   now: () => number
+  /** Counts, for the metrics, the entries that came in by imports and under the phone's own ids. */
+  received: ReceivedCounts
 }
 
 export interface RequestContext {

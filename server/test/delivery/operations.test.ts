@@ -2,6 +2,7 @@
 // every request in one line while never holding a secret, at any level.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { callApi, createTestServer, signInUser, type TestServer } from '../../src/testing'
+import { alipayCsv } from '../imports/billFiles'
 
 describe('health and metrics', () => {
   let server: TestServer
@@ -37,6 +38,50 @@ describe('health and metrics', () => {
   ])('/metrics from $name: $status', async ({ remoteAddress, headers, status }) => {
     const res = await server.app.inject({ url: '/metrics', remoteAddress, headers })
     expect(res.statusCode).toBe(status)
+  })
+})
+
+describe('the entries the metrics count as received', () => {
+  let server: TestServer
+  // Without the five-second double-tap guard, only the phone's id makes a resend answer with the first entry.
+  beforeAll(async () => { server = await createTestServer({ REPEATED_SAVE_MS: 0 }) })
+  afterAll(() => server.close())
+
+  /** A sample's value in the metrics text; 0 when the line is not there yet. */
+  async function sample(line: string): Promise<number> {
+    const text = (await server.app.inject({ url: '/metrics', remoteAddress: '127.0.0.1' })).body
+    const found = text.split('\n').find((l) => l.startsWith(`${line} `))
+    return found ? Number(found.slice(line.length + 1)) : 0
+  }
+
+  it('counts entries under the phone\'s own id as recorded or resent, also when the copies arrive at once', async () => {
+    const me = await signInUser(server)
+    const food = await server.app.database.db.selectFrom('classes').select('id')
+      .where('book_id', '=', me.bookid).where('name', '=', '餐饮').executeTakeFirstOrThrow()
+    const save = (clientId: string) => callApi(server, 'orderAdds', {
+      switchType: 'expend', chooseDate: '2024-05-12', moneys: '12.50', mainid: food.id, clientId,
+    }, me)
+    expect((await save('c-once')).code).toBe(0)
+    expect((await save('c-once')).code).toBe(0)
+    expect((await Promise.all([1, 2, 3, 4].map(() => save('c-at-once')))).map((r) => r.code)).toEqual([0, 0, 0, 0])
+    // A save without the phone's id (an older phone) is not one of them.
+    expect((await callApi(server, 'orderAdds', { switchType: 'expend', chooseDate: '2024-05-12', moneys: '3', mainid: food.id }, me)).code).toBe(0)
+    expect(await sample('vellora_outbox_entries_total{result="recorded"}')).toBe(2)
+    expect(await sample('vellora_outbox_entries_total{result="resent"}')).toBe(4)
+  })
+
+  it('counts an import and the entries it recorded, and not a refused one', async () => {
+    const me = await signInUser(server)
+    const file = alipayCsv([
+      { time: '2024-05-03 12:01:09', party: '美团外卖', item: '午餐', kind: '支出', amount: '25.80', status: '交易成功' },
+      { time: '2024-05-04 08:00:00', party: '张三', item: '还钱', kind: '收入', amount: '100.00', status: '交易成功' },
+    ])
+    const preview = await callApi(server, 'importPreview', { file: file.toString('base64'), fileName: 'bill.csv' }, me)
+    expect(preview.code, preview.message).toBe(0)
+    expect((await callApi(server, 'importCommit', { draftId: preview.data.draftId }, me)).code).toBe(0)
+    expect((await callApi(server, 'importCommit', { draftId: preview.data.draftId }, me)).code).not.toBe(0)
+    expect(await sample('vellora_imports_total')).toBe(1)
+    expect(await sample('vellora_imported_entries_total')).toBe(2)
   })
 })
 

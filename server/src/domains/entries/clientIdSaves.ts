@@ -13,6 +13,12 @@ import { refuse } from '../refusal'
 
 class AlreadyClaimed extends Error {}
 
+/** The entry a client id names, and whether an earlier request had recorded it already. */
+export interface ClientIdSave {
+  id: number
+  resent: boolean
+}
+
 const recordedRow = compiledOnce((db: Db, userId: number, clientId: string) => db.selectFrom('entry_client_ids').select('entry_id')
   .where('user_id', '=', userId).where('client_id', '=', clientId))
 
@@ -29,41 +35,42 @@ const claim = compiledOnce((db: Db, userId: number, clientId: string, entryId: n
 
 /**
  * Runs `save` in a transaction that also claims (user, client id); when the id was recorded
- * before, answers with that entry's id and saves nothing. `saveClaimed`, when given, is tried
+ * before, answers with that entry's id and saves nothing (`resent`). `saveClaimed`, when given, is tried
  * first: a save that writes the entry and its claim in one statement (undefined: not done), and
  * fails with the unique key's error when the id is claimed.
  */
 export async function saveOncePerClientId(
   db: Db, userId: number, clientId: string, nowMs: number, save: (trx: Transaction<Schema>) => Promise<number>,
   saveClaimed?: () => Promise<number | undefined>,
-): Promise<number> {
+): Promise<ClientIdSave> {
   // The one-statement save goes first, without looking for the id: an id seen before fails its
   // claim, and the statement with it, so only a request sent again pays for the look. When the
   // statement finds a check failed (say the class was removed since the first save), the look
   // comes before the full save, which would refuse.
   try {
     const quick = await saveClaimed?.()
-    if (quick !== undefined) return quick
+    if (quick !== undefined) return { id: quick, resent: false }
   } catch (err) {
     if (!isUniqueViolation(err)) throw err
     const recorded = await recordedEntry(db, userId, clientId)
-    if (recorded !== undefined) return recorded
+    if (recorded !== undefined) return { id: recorded, resent: true }
   }
   const first = await recordedEntry(db, userId, clientId)
-  if (first !== undefined) return first
+  if (first !== undefined) return { id: first, resent: true }
   try {
-    return await db.transaction().execute(async (trx) => {
-      const id = await save(trx)
-      const claimed = await claim(trx, userId, clientId, id, Math.floor(nowMs / 1000))
+    const id = await db.transaction().execute(async (trx) => {
+      const saved = await save(trx)
+      const claimed = await claim(trx, userId, clientId, saved, Math.floor(nowMs / 1000))
       if (claimed.length === 0) throw new AlreadyClaimed()
-      return id
+      return saved
     })
+    return { id, resent: false }
   } catch (err) {
     if (!(err instanceof AlreadyClaimed) && !isUniqueViolation(err)) throw err
   }
   const recorded = await recordedEntry(db, userId, clientId)
   if (recorded === undefined) refuse('正在保存，请稍后再试')
-  return recorded
+  return { id: recorded, resent: true }
 }
 
 /** The other request's claim committed between our look and our insert (both databases). */

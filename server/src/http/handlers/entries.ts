@@ -38,10 +38,10 @@ export const entryEndpoints: EndpointTable = {
     }
     // A new entry under the phone's own id records once for good, however often it is sent.
     if (p.clientId && !p.orderId) {
-      return {
-        id: await saveOncePerClientId(ctx.db, ctx.user.id, p.clientId, ctx.nowMs, (trx) => saveEntry(trx, ctx.user.id, form, ctx.nowMs),
-          () => recordClaimedNewEntry(ctx.db, ctx.user.id, form, ctx.nowMs, p.clientId)),
-      }
+      const saved = await saveOncePerClientId(ctx.db, ctx.user.id, p.clientId, ctx.nowMs, (trx) => saveEntry(trx, ctx.user.id, form, ctx.nowMs),
+        () => recordClaimedNewEntry(ctx.db, ctx.user.id, form, ctx.nowMs, p.clientId))
+      ctx.services.received.phoneEntry(saved.resent ? 'resent' : 'recorded')
+      return { id: saved.id }
     }
     // The same save sent twice in a moment (a double tap) records once.
     const id = await saveOnce(ctx.db, ctx.envelope.token, p, ctx.nowMs, ctx.settings.REPEATED_SAVE_MS, () => saveEntry(ctx.db, ctx.user.id, form, ctx.nowMs))

@@ -10,9 +10,13 @@ export const importEndpoints: EndpointTable = {
     bytes: Buffer.from(p.file, 'base64'), mapping: p.mapping, nowMs: ctx.nowMs,
   })),
 
-  importCommit: signedIn('importCommit', (ctx, p) => commitImport(ctx.db, {
-    userId: ctx.user.id, draftId: p.draftId, ticked: p.ticked, classes: p.classes, nowMs: ctx.nowMs,
-  })),
+  importCommit: signedIn('importCommit', async (ctx, p) => {
+    const reply = await commitImport(ctx.db, {
+      userId: ctx.user.id, draftId: p.draftId, ticked: p.ticked, classes: p.classes, nowMs: ctx.nowMs,
+    })
+    ctx.services.received.imported(reply.count)
+    return reply
+  }),
 
   importUndo: signedIn('importUndo', (ctx, p) => undoImport(ctx.db, ctx.user.id, p.batchId, ctx.nowMs)),
 

@@ -1,5 +1,6 @@
 // Counters an operator watches, in the Prometheus text format at GET /metrics: requests by
-// endpoint key and outcome, their latency, the database pool, background runs and pushes.
+// endpoint key and outcome, their latency, the database pool, background runs, pushes, and the
+// entries received by imports and under the phone's own ids (what the phone's outbox sends).
 // Each server has a registry of its own (tests build many servers in one process).
 import { timingSafeEqual } from 'node:crypto'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
@@ -18,10 +19,40 @@ export function outcomeOf(facts: Pick<RequestFacts, 'code' | 'fault'>): Outcome 
   return 'refused'
 }
 
+/** What the endpoints count of the entries they received. */
+export interface ReceivedCounts {
+  /** An import recorded `entries` entries. */
+  imported(entries: number): void
+  /**
+   * A new entry under the id the phone made for it: recorded now, or sent again (the phone's
+   * outbox resends an entry whose answer it never got) and answered with the first one.
+   */
+  phoneEntry(result: 'recorded' | 'resent'): void
+}
+
 export interface ServerMetrics {
   registry: Registry
   backgroundRuns: Counter<'job' | 'result'>
   pushes: Counter<'result'>
+  received: ReceivedCounts
+}
+
+function receivedCounts(registry: Registry): ReceivedCounts {
+  const imports = new Counter({ name: 'vellora_imports_total', help: 'Bill imports recorded', registers: [registry] })
+  const importedEntries = new Counter({
+    name: 'vellora_imported_entries_total', help: 'Entries recorded by bill imports', registers: [registry],
+  })
+  const phoneEntries = new Counter({
+    name: 'vellora_outbox_entries_total', labelNames: ['result'], registers: [registry],
+    help: 'New entries received under the phone\'s own id (the outbox\'s key), recorded or resent',
+  })
+  return {
+    imported(entries) {
+      imports.inc()
+      importedEntries.inc(entries)
+    },
+    phoneEntry: (result) => phoneEntries.inc({ result }),
+  }
 }
 
 export function createMetrics(database: DatabaseHandle): ServerMetrics {
@@ -45,6 +76,7 @@ export function createMetrics(database: DatabaseHandle): ServerMetrics {
       labelNames: ['job', 'result'], registers: [registry],
     }),
     pushes: new Counter({ name: 'vellora_pushes_total', help: 'Web pushes by result', labelNames: ['result'], registers: [registry] }),
+    received: receivedCounts(registry),
   }
 }
 
