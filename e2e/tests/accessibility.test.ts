@@ -36,7 +36,7 @@ interface Arranged {
   classId: number
 }
 
-/** A user with an entry, an asset account, a card and a reminder, so that lists are not empty. */
+/** A user with entries, an asset account, a card, a reminder and repeating entries, so that lists are not empty. */
 async function arrange(): Promise<Arranged> {
   const me = await signInByPhone(vellora.server, '13900002401')
   const classes = await call(me, 'getAccountClass', {})
@@ -46,6 +46,13 @@ async function arrange(): Promise<Arranged> {
   await call(me, 'orderAdds', { switchType: 'income', moneys: '300', chooseDate: today(), mainid: (await call(me, 'getAccountClass', {})).incomeClass[0]!.id })
   await call(me, 'addCard', { itype: 'card', bank_name: '招商银行', card_no: '6222000011112222', card_user: '张三', remark: '' })
   await call(me, 'addReminds', { remindType: '2', remindCtn: '记账', remindDate: '', remindMinutes: '20:00', cycleType: 'days' })
+  // Repeating entries that start next year: the list shows them, the months already kept stay as they are.
+  const nextYear = `${Number(today().slice(0, 4)) + 1}-01-15`
+  await call(me, 'addRepeat', { switchType: 'expend', moneys: '3000', mainid: classId, remark: '房租', chooseDate: nextYear, cycleType: 'months', cycleVal: '15' })
+  await call(me, 'addRepeat', {
+    switchType: 'income', moneys: '8000', mainid: (await call(me, 'getAccountClass', {})).incomeClass[0]!.id, remark: '工资',
+    chooseDate: nextYear, cycleType: 'months', cycleVal: '15',
+  })
   return { me, entryId, accountId, classId }
 }
 
@@ -146,6 +153,62 @@ describe('accessibility of every screen', () => {
       await page.getByRole('dialog', { name: sheet.name }).waitFor({ state: 'visible' })
       await page.waitForFunction(() => document.querySelector('[class*="-enter-active"]') === null)
       found.push(...describeFindings(`${sheet.route} (${sheet.name})`, await blockingViolations(page, sheet.route)))
+    }
+    expect(found).toEqual([])
+  }, 120_000)
+
+  test('signed in: a repeating entry, a rule being chosen, and an entry waiting on the phone', async () => {
+    const me = await signInByPhone(vellora.server, '13900002405')
+    const classes = await call(me, 'getAccountClass', {})
+    const { orderId } = await call(me, 'addRepeat', {
+      switchType: 'expend', moneys: '3000', mainid: classes.expendClass[0]!.id, remark: '房租', chooseDate: today(),
+      cycleType: 'months', cycleVal: String(Number(today().slice(8))),
+    })
+    const { page, context } = await vellora.open('/')
+    await waitForHome(page)
+    await storeSignIn(page, me, { lastBook: true })
+    const found: string[] = []
+    const check = async (route: string, state: string) => {
+      await page.waitForFunction(() => document.querySelector('[class*="-enter-active"], [class*="-leave-active"]') === null)
+      found.push(...describeFindings(`${route} (${state})`, await blockingViolations(page, route)))
+    }
+
+    await openRoute(page, 'pages/orderDetail/orderDetail', `oid=${orderId}`)
+    await page.locator('.od-repeat').waitFor({ state: 'visible' })
+    await check('pages/orderDetail/orderDetail', 'recorded by a rule')
+
+    const BILL = 'section[data-route="pages/bill/bill"]'
+    await openRoute(page, 'pages/bill/bill', `bookId=${me.bookid}&midbtn=1`)
+    await page.locator(`${BILL} [data-repeat]`).click()
+    const sheet = page.locator('[data-repeat-sheet]')
+    await sheet.waitFor({ state: 'visible' })
+    await sheet.locator('[data-chooser-tab="months"]').click()
+    await sheet.locator('[data-repeat-end]').first().waitFor({ state: 'visible' })
+    await check('pages/bill/bill', '设置重复, monthly')
+    await sheet.locator('[data-chooser-ok]').click()
+    await sheet.waitFor({ state: 'hidden' })
+    await check('pages/bill/bill', 'a rule chosen')
+
+    // An entry saved without a network waits on the home, with its note, and opens its sheet.
+    const HOME = 'section[data-route="pages/index/index"]'
+    await openRoute(page, 'pages/index/index', '')
+    await context.setOffline(true)
+    try {
+      await page.locator('[data-tab="mid"]').click()
+      const cls = page.locator(`${BILL} [data-panel="expend"] .class-grid__item`).first()
+      await cls.waitFor({ state: 'visible' })
+      await cls.click()
+      for (const key of ['8', '8']) await page.locator(`${BILL} .ji-keypad [data-key="${key}"]`).click()
+      await page.locator(`${BILL} [data-key="save"]`).click()
+      await page.locator(BILL).waitFor({ state: 'hidden', timeout: 10_000 })
+      await page.locator(`${HOME} [data-pending-note]`).waitFor({ state: 'visible', timeout: 10_000 })
+      await page.locator(`${HOME} [data-pending-state="waiting"]`).waitFor({ state: 'visible' })
+      await check('pages/index/index', 'an entry waiting to be sent')
+      await page.locator(`${HOME} [data-pending]`).first().click()
+      await page.locator('[data-pending-detail]').waitFor({ state: 'visible' })
+      await check('pages/index/index', '待同步的账单')
+    } finally {
+      await context.setOffline(false)
     }
     expect(found).toEqual([])
   }, 120_000)

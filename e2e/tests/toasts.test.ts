@@ -55,6 +55,9 @@ describe('offline messages', () => {
 
     await context.setOffline(true)
     await page.locator('.van-toast', { hasText: '当前没有网络，请连接网络' }).waitFor({ state: 'visible', timeout: 10_000 })
+    // A message a screen reader reads out as it shows, not a dialog without a name.
+    await expect(page.getByRole('status').filter({ hasText: '当前没有网络，请连接网络' }).count()).resolves.toBe(1)
+    await expect(page.getByRole('dialog').filter({ hasText: '当前没有网络，请连接网络' }).count()).resolves.toBe(0)
     // The profile tab asks the server for several things as it opens; each fails offline.
     await page.locator('[data-tab="1"]').click()
     await page.locator('.van-toast', { hasText: '网络异常 请稍后再试' }).waitFor({ state: 'visible', timeout: 10_000 })

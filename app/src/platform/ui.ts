@@ -65,10 +65,18 @@ interface ToastSlot {
   shown: string
 }
 
+/**
+ * A toast is a message, not a dialog: a screen reader reads it out as it shows, and does not
+ * take it for a window waiting for an answer. Vant's toast sits in a popup, which calls itself a
+ * dialog; attributes given with the options land on that popup and replace its role.
+ */
+const toastAttrs = { role: 'status', 'aria-live': 'polite' } as Record<string, string>
+
 function showInSlot(showToast: ToastModule['showToast'], slot: ToastSlot, text: string, options: Omit<VantToastOptions, 'message'>): void {
   if (slot.instance && slot.shown === text) return
   const instance = slot.instance
   const opened = {
+    ...toastAttrs,
     ...options,
     message: text,
     onClose: () => { if (slot.instance === current) slot.shown = '' },
@@ -129,6 +137,7 @@ export function showLoading(title = '', options: { mask?: boolean } = {}): void 
   withToasts(({ showLoadingToast }) => {
     loading?.close()
     loading = showLoadingToast({
+      ...({ ...toastAttrs, 'aria-label': title || '加载中' } as Record<string, string>),
       message: title,
       forbidClick: options.mask ?? true,
       duration: 0,
