@@ -176,6 +176,14 @@ describe('accessibility of every screen', () => {
     await openRoute(page, 'pages/orderDetail/orderDetail', `oid=${orderId}`)
     await page.locator('.od-repeat').waitFor({ state: 'visible' })
     await check('pages/orderDetail/orderDetail', 'recorded by a rule')
+    // A question before a change that cannot be undone.
+    await page.locator('.od-ops__button--delete').click()
+    const question = page.locator('.van-dialog', { hasText: '删除后无法恢复，是否要删除？' })
+    await question.waitFor({ state: 'visible' })
+    await check('pages/orderDetail/orderDetail', 'asked before deleting')
+    await vellora.screenshot(page, 'question-before-deleting')
+    await question.getByRole('button', { name: '取消' }).click()
+    await question.waitFor({ state: 'hidden' })
 
     const BILL = 'section[data-route="pages/bill/bill"]'
     await openRoute(page, 'pages/bill/bill', `bookId=${me.bookid}&midbtn=1`)
@@ -185,6 +193,7 @@ describe('accessibility of every screen', () => {
     await sheet.locator('[data-chooser-tab="months"]').click()
     await sheet.locator('[data-repeat-end]').first().waitFor({ state: 'visible' })
     await check('pages/bill/bill', '设置重复, monthly')
+    await vellora.screenshot(page, 'repeat-sheet-end-chosen')
     await sheet.locator('[data-chooser-ok]').click()
     await sheet.waitFor({ state: 'hidden' })
     await check('pages/bill/bill', 'a rule chosen')

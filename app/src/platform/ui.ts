@@ -1,5 +1,6 @@
 // Dialogs as functions, over Vant. One loading indicator for the whole app.
 import { reactive, markRaw } from 'vue'
+import { accentTextColor, tokenValue } from '@/styles/colors'
 import type { ToastOptions as VantToastOptions, ToastWrapperInstance } from './vantToast'
 
 export type ToastIcon = 'none' | 'success' | 'error'
@@ -181,8 +182,10 @@ export async function modal(options: ModalOptions): Promise<ModalResult> {
     title: options.title,
     message: options.content,
     confirmButtonText: options.confirmText ?? '确定',
-    confirmButtonColor: options.confirmColor ?? '#07c160',
+    confirmButtonColor: options.confirmColor ?? accentTextColor,
     className: 'vellora-modal',
+    // Vant names its dialog by an id that is the title's text; the label gives it its name.
+    ...({ 'aria-label': options.title || options.content } as Record<string, string>),
   }
   // The dialog's code comes with the first dialog, not with the first screen.
   const { showDialog, showConfirmDialog } = await import('./vantDialog')
@@ -193,7 +196,7 @@ export async function modal(options: ModalOptions): Promise<ModalResult> {
       await showConfirmDialog({
         ...common,
         cancelButtonText: options.cancelText ?? '取消',
-        cancelButtonColor: options.cancelColor ?? '#333333',
+        cancelButtonColor: options.cancelColor ?? tokenValue('--vl-text'),
       })
     }
     return { confirm: true, cancel: false }

@@ -6,6 +6,7 @@ import { modal } from '@/platform/ui'
 import { openAppSettings } from '@/platform/systemSettings'
 import { isPickerError, NO_PERMISSION_MESSAGE } from '@/platform/imagePicker'
 import { StorageKeys } from '@/app/storageKeys'
+import { confirmDangerColor, mutedTextColor } from '@/styles/colors'
 
 export type ConsultKind = 'photo'
 
@@ -32,8 +33,8 @@ export async function verifyAuth(error: unknown): Promise<void> {
     title: '无法访问相册中照片',
     content: '请先开启相册权限，允许应用访问你的相册照片',
     confirmText: '前往系统设置',
-    confirmColor: '#F56C6C',
-    cancelColor: '#999999',
+    confirmColor: confirmDangerColor,
+    cancelColor: mutedTextColor,
   })
   if (confirm) openAppSettings('details')
 }

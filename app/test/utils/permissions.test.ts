@@ -9,6 +9,7 @@ import { setPlatformOverride } from '@/platform/system'
 import { getStorage } from '@/platform/storage'
 import { StorageKeys } from '@/app/storageKeys'
 import { applyAuthConsult, verifyAuth } from '@/utils/permissions'
+import { confirmDangerColor, mutedTextColor } from '@/styles/colors'
 
 beforeEach(() => {
   vi.mocked(modal).mockReset()
@@ -53,7 +54,7 @@ describe('verifyAuth', () => {
     expect(vi.mocked(openAppSettings).mock.calls).toEqual(asks ? [['details']] : [])
     if (asks) {
       expect(modal).toHaveBeenCalledWith(
-        expect.objectContaining({ title: '无法访问相册中照片', confirmText: '前往系统设置', confirmColor: '#F56C6C', cancelColor: '#999999' }),
+        expect.objectContaining({ title: '无法访问相册中照片', confirmText: '前往系统设置', confirmColor: confirmDangerColor, cancelColor: mutedTextColor }),
       )
     }
   })

@@ -5,7 +5,7 @@ import { reactive } from 'vue'
 import { textToFen, type BookClass, type RepeatBook, type RepeatRule } from '@vellora/protocol'
 import { apis, onRequest } from '@/api/apis'
 import { actionSheet, toast } from '@/platform/ui'
-import { dangerColor } from '@/styles/colors'
+import { dangerTextColor } from '@/styles/colors'
 import { chooseMeansAccount } from '@/utils/meansAccountPicker'
 import { choiceOfRule, choiceProblem, noRepeat, repeatFields, type RepeatChoice } from '@/utils/repeatChoice'
 import type { PageQueryOf } from '@/app/routes'
@@ -126,7 +126,7 @@ export function createRepeatsScreen() {
       return load()
     }
     if (picked === '删除') {
-      await actionSheet(['确认删除'], { tip: '删除后不再自动记账，已记的账单会保留', colors: [dangerColor] })
+      await actionSheet(['确认删除'], { tip: '删除后不再自动记账，已记的账单会保留', colors: [dangerTextColor] })
       await onRequest(apis.delRepeat, 'GET', { repeatId: rule.id }, {}, true)
       toast('删除成功', { icon: 'success', duration: 1500, mask: true })
       return load()
