@@ -36,7 +36,7 @@ interface Arranged {
   classId: number
 }
 
-/** A user with entries, an asset account, a card, a reminder and repeating entries, so that lists are not empty. */
+/** A user with entries, an asset account, a card, a reminder, budgets and repeating entries, so that lists are not empty. */
 async function arrange(): Promise<Arranged> {
   const me = await signInByPhone(vellora.server, '13900002401')
   const classes = await call(me, 'getAccountClass', {})
@@ -46,6 +46,11 @@ async function arrange(): Promise<Arranged> {
   await call(me, 'orderAdds', { switchType: 'income', moneys: '300', chooseDate: today(), mainid: (await call(me, 'getAccountClass', {})).incomeClass[0]!.id })
   await call(me, 'addCard', { itype: 'card', bank_name: '招商银行', card_no: '6222000011112222', card_user: '张三', remark: '' })
   await call(me, 'addReminds', { remindType: '2', remindCtn: '记账', remindDate: '', remindMinutes: '20:00', cycleType: 'days' })
+  // This month's budgets: the whole book's, not used up, and one class's, overspent by the entry above.
+  const [year, month] = today().split('-')
+  const budget = { bookId: String(me.bookid), showyear: year!, showmonth: String(Number(month)) }
+  await call(me, 'budgetSetting', { ...budget, moneys: '1000', class_id: '0', class_name: '' })
+  await call(me, 'budgetSetting', { ...budget, moneys: '10', class_id: String(classId), class_name: classes.expendClass[0]!.mname })
   // Repeating entries that start next year: the list shows them, the months already kept stay as they are.
   const nextYear = `${Number(today().slice(0, 4)) + 1}-01-15`
   await call(me, 'addRepeat', { switchType: 'expend', moneys: '3000', mainid: classId, remark: '房租', chooseDate: nextYear, cycleType: 'months', cycleVal: '15' })

@@ -60,6 +60,23 @@ export function kindStyle(kind: Kind): Record<'--kind' | '--kind-text' | '--kind
   return { '--kind': kindColors[kind], '--kind-text': kindTextColors[kind], '--kind-fill': kindFillColors[kind] }
 }
 
+// The marks' colours and the shades their text takes (see the token sheet).
+const textShades = new Map([
+  ['--vl-color-brand', '--vl-color-brand-text'],
+  ['--vl-color-expense', '--vl-color-expense-text'],
+  ['--vl-color-income', '--vl-color-income-text'],
+  ['--vl-color-danger', '--vl-color-danger-text'],
+].map(([mark, text]) => [tokenValue(mark!).toLowerCase(), tokenValue(text!)]))
+
+/**
+ * The shade for text of a colour given for a mark, such as the colour a reply names for a
+ * budget's ring: the brand's, the kinds' and the danger colour's marks are too light for text,
+ * and their text shades read 4.5:1. Any other colour is given back as it is.
+ */
+export function textShadeOf(color: string): string {
+  return textShades.get(color.trim().toLowerCase()) ?? color
+}
+
 /** Marks in the brand colour: switches, radios, progress. */
 export const accentColor = tokenValue('--vl-color-brand')
 /** Text in the brand colour. */

@@ -2,7 +2,7 @@
 // stands on, and every fill that carries white text does against white, while the kinds keep
 // their own hues for marks and charts.
 import { describe, expect, it } from 'vitest'
-import { tokenValue } from '@/styles/colors'
+import { textShadeOf, tokenValue } from '@/styles/colors'
 
 function channels(hex: string): [number, number, number] {
   const h = hex.replace('#', '')
@@ -74,5 +74,18 @@ describe('contrast of the design tokens', () => {
   ])('%s keeps its hue in %s', (base, shade) => {
     const delta = Math.abs(hue(tokenValue(base)) - hue(tokenValue(shade)))
     expect(Math.min(delta, 360 - delta)).toBeLessThanOrEqual(3)
+  })
+})
+
+describe('text in a colour a reply names', () => {
+  // The colours of a budget's ring: left, used up, overspent.
+  it.each(['#07c160', '#E9B748', '#e64340', '#E64340 '])('%s as text reads 4.5:1 on the cards', (color) => {
+    for (const surface of ['--vl-surface', '--vl-surface-page']) {
+      expect(contrast(textShadeOf(color), tokenValue(surface))).toBeGreaterThanOrEqual(4.5)
+    }
+  })
+
+  it('keeps a colour it has no shade for', () => {
+    expect(textShadeOf('#123456')).toBe('#123456')
   })
 })
