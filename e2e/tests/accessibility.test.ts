@@ -12,6 +12,7 @@ import { waitForHome } from '../support/home'
 import { today } from '../support/dates'
 import { repoRoot } from '../support/paths'
 import { blockingViolations, unusedExceptions, type Finding } from '../support/axe'
+import { alipayCsv } from '../../server/test/imports/billFiles'
 
 const vellora = useVellora()
 
@@ -224,6 +225,42 @@ describe('accessibility of every screen', () => {
     } finally {
       await context.setOffline(false)
     }
+    expect(found).toEqual([])
+  }, 120_000)
+
+  test('signed in: a bill previewed for import, imported, and in the past imports', async () => {
+    const me = await signInByPhone(vellora.server, '13900002406')
+    const { page } = await vellora.open('/')
+    await waitForHome(page)
+    await storeSignIn(page, me, { lastBook: true })
+    const found: string[] = []
+    const route = 'pages/importBill/importBill'
+    const check = async (state: string) => {
+      await page.waitForFunction(() => document.querySelector('[class*="-enter-active"], [class*="-leave-active"]') === null)
+      found.push(...describeFindings(`${route} (${state})`, await blockingViolations(page, route)))
+    }
+    await openRoute(page, route, '')
+    const screen = page.locator(`section[data-route="${route}"]`)
+    const day = today()
+    await screen.locator('[data-file-input]').setInputFiles({
+      name: '支付宝账单.csv', mimeType: 'text/csv', buffer: alipayCsv([
+        { time: `${day} 12:01:09`, party: '美团外卖', item: '午餐', kind: '支出', amount: '25.80', status: '交易成功' },
+        { time: `${day} 08:00:00`, party: '张三', item: '还钱', kind: '收入', amount: '100.00', status: '交易成功' },
+        { time: `${day} 10:00:00`, party: '某商城', item: '耳机', kind: '支出', amount: '19.00', status: '交易关闭' },
+      ]),
+    })
+    await screen.locator('[data-count]', { hasText: '共2笔' }).waitFor({ timeout: 15_000 })
+    await check('previewed')
+    await screen.locator('[data-commit]').click()
+    await screen.locator('[data-done]').waitFor({ timeout: 15_000 })
+    await screen.locator('[data-history] [data-batch]').first().waitFor()
+    await check('imported')
+    await screen.locator('[data-undo]').first().click()
+    await page.locator('.van-dialog').waitFor({ state: 'visible' })
+    await check('asked before undoing')
+    await page.locator('.van-dialog__confirm').click()
+    await screen.locator('[data-history] [data-batch]', { hasText: '已撤销' }).waitFor()
+    await check('undone')
     expect(found).toEqual([])
   }, 120_000)
 
