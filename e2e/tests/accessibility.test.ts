@@ -7,6 +7,7 @@ import { describe, expect, test } from 'vitest'
 import type { Page } from 'playwright-core'
 import type { EndpointKey } from '@vellora/protocol'
 import { useVellora } from '../support/fixture'
+import { useDatabase } from '../support/database'
 import { api, signInByPhone, storeSignIn, type SignInRecord } from '../support/session'
 import { waitForHome } from '../support/home'
 import { today } from '../support/dates'
@@ -15,6 +16,7 @@ import { blockingViolations, unusedExceptions, type Finding } from '../support/a
 import { alipayCsv } from '../../server/test/imports/billFiles'
 
 const vellora = useVellora()
+const database = useDatabase(vellora)
 
 /** Each route of the table with the text of its query fields ("noQuery" or "{ bookId: ... }"). */
 const routeQueries = new Map(
@@ -204,13 +206,14 @@ describe('accessibility of every screen', () => {
     await sheet.waitFor({ state: 'hidden' })
     await check('pages/bill/bill', 'a rule chosen')
 
-    // An entry saved without a network waits on the home, with its note, and opens its sheet.
+    // An entry saved without a network waits on the home, with its note, and opens its sheet;
+    // sent once the network is back, it is refused (its class was removed meanwhile) and says why.
     const HOME = 'section[data-route="pages/index/index"]'
     await openRoute(page, 'pages/index/index', '')
     await context.setOffline(true)
     try {
       await page.locator('[data-tab="mid"]').click()
-      const cls = page.locator(`${BILL} [data-panel="expend"] .class-grid__item`).first()
+      const cls = page.locator(`${BILL} [data-panel="expend"] [data-class="餐饮"]`)
       await cls.waitFor({ state: 'visible' })
       await cls.click()
       for (const key of ['8', '8']) await page.locator(`${BILL} .ji-keypad [data-key="${key}"]`).click()
@@ -222,9 +225,17 @@ describe('accessibility of every screen', () => {
       await page.locator(`${HOME} [data-pending]`).first().click()
       await page.locator('[data-pending-detail]').waitFor({ state: 'visible' })
       await check('pages/index/index', '待同步的账单')
+      await page.locator('[data-pending-detail] .van-popup__close-icon').click()
+      await page.locator('[data-pending-detail]').waitFor({ state: 'hidden' })
+      await database().updateTable('classes').set({ deleted: 1 }).where('book_id', '=', me.bookid).where('name', '=', '餐饮').execute()
     } finally {
       await context.setOffline(false)
     }
+    await page.locator(`${HOME} [data-pending-state="refused"]`).waitFor({ state: 'visible', timeout: 20_000 })
+    await check('pages/index/index', 'an entry the server refused')
+    await page.locator(`${HOME} [data-pending]`).first().click()
+    await page.locator('[data-pending-detail]').waitFor({ state: 'visible' })
+    await check('pages/index/index', '未能同步的账单')
     expect(found).toEqual([])
   }, 120_000)
 
