@@ -110,6 +110,23 @@ function describeFindings(route: string, findings: Finding[]): string[] {
   return findings.map((f) => `${route}: ${f.rule} (${f.impact}) ${f.help}: ${f.targets.slice(0, 5).join(' | ')}`)
 }
 
+/** A page of the client signed in as the user of this phone number, on the home. */
+async function signedInPage(phone: string) {
+  const me = await signInByPhone(vellora.server, phone)
+  const { page, context } = await vellora.open('/')
+  await waitForHome(page)
+  await storeSignIn(page, me, { lastBook: true })
+  return { me, page, context }
+}
+
+/** Checks the screen as it stands once its transitions are over; `found` collects what fails. */
+function stateChecker(page: Page, found: string[]) {
+  return async (route: string, state: string) => {
+    await page.waitForFunction(() => document.querySelector('[class*="-enter-active"], [class*="-leave-active"]') === null)
+    found.push(...describeFindings(`${route} (${state})`, await blockingViolations(page, route)))
+  }
+}
+
 describe('accessibility of every screen', () => {
   test('the route table is read', () => {
     expect(routes).toContain('pages/index/index')
@@ -146,10 +163,7 @@ describe('accessibility of every screen', () => {
   }, 600_000)
 
   test('signed in: open sheets and dialogs', async () => {
-    const me = await signInByPhone(vellora.server, '13900002404')
-    const { page } = await vellora.open('/')
-    await waitForHome(page)
-    await storeSignIn(page, me, { lastBook: true })
+    const { me, page } = await signedInPage('13900002404')
     const found: string[] = []
     const sheets: { route: string; open: () => Promise<void>; name: string }[] = [
       { route: 'pages/index/index', name: '切换账本', open: () => page.locator(`section[data-route="pages/index/index"]`).getByText('切换账本').click() },
@@ -166,20 +180,14 @@ describe('accessibility of every screen', () => {
   }, 120_000)
 
   test('signed in: a repeating entry, a rule being chosen, and an entry waiting on the phone', async () => {
-    const me = await signInByPhone(vellora.server, '13900002405')
+    const { me, page, context } = await signedInPage('13900002405')
     const classes = await call(me, 'getAccountClass', {})
     const { orderId } = await call(me, 'addRepeat', {
       switchType: 'expend', moneys: '3000', mainid: classes.expendClass[0]!.id, remark: '房租', chooseDate: today(),
       cycleType: 'months', cycleVal: String(Number(today().slice(8))),
     })
-    const { page, context } = await vellora.open('/')
-    await waitForHome(page)
-    await storeSignIn(page, me, { lastBook: true })
     const found: string[] = []
-    const check = async (route: string, state: string) => {
-      await page.waitForFunction(() => document.querySelector('[class*="-enter-active"], [class*="-leave-active"]') === null)
-      found.push(...describeFindings(`${route} (${state})`, await blockingViolations(page, route)))
-    }
+    const check = stateChecker(page, found)
 
     await openRoute(page, 'pages/orderDetail/orderDetail', `oid=${orderId}`)
     await page.locator('.od-repeat').waitFor({ state: 'visible' })
@@ -240,16 +248,11 @@ describe('accessibility of every screen', () => {
   }, 120_000)
 
   test('signed in: a bill previewed for import, imported, and in the past imports', async () => {
-    const me = await signInByPhone(vellora.server, '13900002406')
-    const { page } = await vellora.open('/')
-    await waitForHome(page)
-    await storeSignIn(page, me, { lastBook: true })
+    const { page } = await signedInPage('13900002406')
     const found: string[] = []
     const route = 'pages/importBill/importBill'
-    const check = async (state: string) => {
-      await page.waitForFunction(() => document.querySelector('[class*="-enter-active"], [class*="-leave-active"]') === null)
-      found.push(...describeFindings(`${route} (${state})`, await blockingViolations(page, route)))
-    }
+    const checkState = stateChecker(page, found)
+    const check = (state: string) => checkState(route, state)
     await openRoute(page, route, '')
     const screen = page.locator(`section[data-route="${route}"]`)
     const day = today()
