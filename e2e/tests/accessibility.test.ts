@@ -169,12 +169,12 @@ describe('accessibility of every screen', () => {
       { route: 'pages/index/index', name: '切换账本', open: () => page.locator(`section[data-route="pages/index/index"]`).getByText('切换账本').click() },
       { route: 'pages/bill/bill', name: '选择日期', open: () => page.locator('section[data-route="pages/bill/bill"] .ji-area__date').click() },
     ]
+    const check = stateChecker(page, found)
     for (const sheet of sheets) {
       await openRoute(page, sheet.route, sheet.route === 'pages/bill/bill' ? `bookId=${me.bookid}&midbtn=1` : '')
       await sheet.open()
       await page.getByRole('dialog', { name: sheet.name }).waitFor({ state: 'visible' })
-      await page.waitForFunction(() => document.querySelector('[class*="-enter-active"]') === null)
-      found.push(...describeFindings(`${sheet.route} (${sheet.name})`, await blockingViolations(page, sheet.route)))
+      await check(sheet.route, sheet.name)
     }
     expect(found).toEqual([])
   }, 120_000)
